@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+
+/** A modal dialog: `name` identifies it to tests; `render` draws it and calls `close` with the answer. */
+export interface DialogSpec<T> {
+  name: string;
+  data?: unknown;
+  render: (close: (answer?: T) => void) => ReactNode;
+}
+
+/** A full screen pushed on top of the current one. */
+export interface PageSpec {
+  name: string;
+  data?: unknown;
+  render: () => ReactNode;
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/**
+ * What screens need from the interface around them. The web host lives in app/ui/HostView;
+ * tests script a fake.
+ */
+export interface UiHost {
+  /** A short floating message at the bottom; messages are shown one after another. */
+  showMessage(text: string, durationMs?: number): void;
+  /** A centred modal dialog; tapping outside or the back action resolve to undefined. */
+  showDialog<T>(dialog: DialogSpec<T>): Promise<T | undefined>;
+  /** The time-of-day picker; undefined when dismissed. */
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined>;
+  /** Pushes a full screen; resolves with the value it was popped with. */
+  push<T = unknown>(page: PageSpec): Promise<T | undefined>;
+  /** Pops the top full screen. */
+  pop(result?: unknown): void;
+  /** Replaces everything with a new root screen. */
+  replaceRoot(page: PageSpec): void;
+}
+
+let current: UiHost | null = null;
+
+export function setHost(host: UiHost | null): void {
+  current = host;
+}
+
+export function host(): UiHost {
+  if (!current) throw new Error('UI host not installed');
+  return current;
+}

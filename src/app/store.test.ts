@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryBackend, PreferenceStore } from './store';
+
+afterEach(() => PreferenceStore.useBackend(null));
+
+describe('PreferenceStore', () => {
+  it('loads once, reads typed values, and returns a written value at once', async () => {
+    const backend = memoryBackend({ habits: '[]', themeColor: 3, darkMode: false, badges_a: ['first'] });
+    PreferenceStore.useBackend(backend);
+    const store = await PreferenceStore.open();
+    expect(await PreferenceStore.open()).toBe(store);
+    expect(store.readString('habits')).toBe('[]');
+    expect(store.readInt('themeColor')).toBe(3);
+    expect(store.readBool('darkMode')).toBe(false);
+    expect(store.readStringList('badges_a')).toEqual(['first']);
+    expect(store.readString('missing')).toBeUndefined();
+
+    const write = store.writeString('app_lang', 'en');
+    expect(store.readString('app_lang')).toBe('en');
+    expect(await write).toBe(true);
+    expect(backend.data.get('app_lang')).toBe('en');
+  });
+
+  it.each([
+    ['readString', 5],
+    ['readInt', 'five'],
+    ['readInt', 2.5],
+    ['readBool', 'true'],
+    ['readStringList', [1, 2]],
+    ['readStringList', 'first'],
+  ] as const)('%s of a value of the wrong type (%j) reads as nothing', async (reader, value) => {
+    PreferenceStore.useBackend(memoryBackend({ key: value }));
+    const store = await PreferenceStore.open();
+    expect(store[reader]('key')).toBeUndefined();
+  });
+
+  it('reports a failed write and keeps the later writes of a key in order', async () => {
+    const backend = memoryBackend();
+    let fail = true;
+    const put = backend.put;
+    backend.put = async (key, value) => {
+      if (fail) throw new Error('QuotaExceededError');
+      await put(key, value);
+    };
+    PreferenceStore.useBackend(backend);
+    const store = await PreferenceStore.open();
+    expect(await store.writeString('habits', 'a')).toBe(false);
+    fail = false;
+    const writes = [store.writeString('habits', 'b'), store.writeString('habits', 'c')];
+    expect(await Promise.all(writes)).toEqual([true, true]);
+    expect(backend.data.get('habits')).toBe('c');
+  });
+
+  it('persists in IndexedDB across instances and hears writes from another context', async () => {
+    const store = await PreferenceStore.open();
+    await store.writeInt('xp_a@b.c', 40);
+    PreferenceStore.useBackend(null);
+    const second = await PreferenceStore.open();
+    expect(second.readInt('xp_a@b.c')).toBe(40);
+
+    const heard = new Promise<string>((resolve) => second.subscribe(resolve));
+    const other = new BroadcastChannel('virelo-store');
+    other.postMessage({ key: 'darkMode', value: false });
+    expect(await heard).toBe('darkMode');
+    expect(second.readBool('darkMode')).toBe(false);
+    other.close();
+  });
+});
