@@ -1,0 +1,10 @@
+/**
+ * The process-wide slot holding the live Home tab's reload. Writers behind Home's back (a
+ * notification's "Done", a backup restore) write the stored list first and then call it.
+ */
+export const reloadHook: { current: (() => unknown) | null } = { current: null };
+
+export function callReloadHook(): void {
+  const reload = reloadHook.current;
+  if (reload) void Promise.resolve().then(reload);
+}
