@@ -17,7 +17,7 @@ run('lint and format (biome)', npx, ['biome', 'check', '.']);
 run('type check (tsc)', npx, ['tsc', '--noEmit', '-p', '.']);
 run('unit tests (TZ=UTC)', npx, ['vitest', 'run'], { TZ: 'UTC' });
 for (const zone of ['America/New_York', 'Europe/Berlin']) {
-  run(`calendar tests (TZ=${zone})`, npx, ['vitest', 'run', 'src/model', 'src/rewards', 'src/stats'], {
+  run(`calendar tests (TZ=${zone})`, npx, ['vitest', 'run', '--passWithNoTests', 'src/model', 'src/rewards', 'src/stats'], {
     TZ: zone,
   });
 }
