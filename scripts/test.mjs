@@ -17,9 +17,14 @@ run('lint and format (biome)', npx, ['biome', 'check', '.']);
 run('type check (tsc)', npx, ['tsc', '--noEmit', '-p', '.']);
 run('unit tests (TZ=UTC)', npx, ['vitest', 'run'], { TZ: 'UTC' });
 for (const zone of ['America/New_York', 'Europe/Berlin']) {
-  run(`calendar tests (TZ=${zone})`, npx, ['vitest', 'run', '--passWithNoTests', 'src/model', 'src/rewards', 'src/stats'], {
-    TZ: zone,
-  });
+  run(
+    `calendar tests (TZ=${zone})`,
+    npx,
+    ['vitest', 'run', '--passWithNoTests', 'src/model', 'src/rewards', 'src/stats'],
+    {
+      TZ: zone,
+    },
+  );
 }
 run('build', npx, ['vite', 'build']);
 const chromium = findChromium();
