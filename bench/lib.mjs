@@ -1,0 +1,123 @@
+// Shared pieces of the browser benchmarks: a preview server of the build, Debian's chromium, the
+// heavy data set (30 habits of all kinds with five years of daily history, XP, badges, moods).
+import { spawn } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium } from 'playwright-core';
+
+export const EMAIL = 'bench@virelo.app';
+
+export async function startPreview(port) {
+  const server = spawn(
+    'npx',
+    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    {
+      stdio: 'ignore',
+      detached: true,
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      await sleep(100);
+    }
+  }
+  return { url, stop: () => process.kill(-server.pid, 'SIGTERM') };
+}
+
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
+  });
+}
+
+const pad = (n) => String(n).padStart(2, '0');
+const key = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const real = (x) => (Number.isInteger(x) ? `${x}.0` : String(x));
+
+/** The habit list as the app stores it: 30 habits, five years of daily history up to `today`. */
+export function heavyHabitsJson(today = new Date()) {
+  const habits = [];
+  const start = new Date(today.getFullYear() - 5, today.getMonth(), today.getDate());
+  for (let i = 0; i < 30; i++) {
+    const frequency = i % 3;
+    const measurable = i % 5 === 1;
+    const weekdays = frequency === 1 ? [1, 3, 5] : [1, 2, 3, 4, 5, 6, 7];
+    const dates = [];
+    const amounts = [];
+    const doneAt = [];
+    let seed = i * 7919 + 17;
+    for (let d = new Date(start); d <= today; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      if (key(d) === key(today) || seed % 100 >= 80) continue;
+      const k = key(d);
+      if (measurable) amounts.push(`"${k}":${real(10 + (seed % 3))}`);
+      else dates.push(`"${k}"`);
+      doneAt.push(`"${k}":"${k}T08:${pad(seed % 60)}:00.000"`);
+    }
+    habits.push(
+      `{"name":"Habit ${i + 1}","iconIndex":${i % 10},"id":${1000 + i},"dates":[${dates.join(',')}],` +
+        `"weekdays":[${weekdays.join(',')}],"frequency":${frequency},"timesPerWeek":${frequency === 2 ? 4 : 7},` +
+        `"target":${measurable ? '10.0' : '0.0'},"unit":"${measurable ? 'pages' : ''}","isQuit":${i % 7 === 3},` +
+        `"reminderEnabled":false,"reminderHour":null,"reminderMinute":null,"amounts":{${amounts.join(',')}},` +
+        `"doneAt":{${doneAt.join(',')}}}`,
+    );
+  }
+  return `[${habits.join(',')}]`;
+}
+
+/** Every stored entry of a signed-in user with the heavy data set. */
+export function heavyStore(today = new Date()) {
+  const entries = {
+    onboarding_done: true,
+    auth_logged_in: true,
+    auth_name: 'Bench',
+    auth_email: EMAIL,
+    app_lang: 'en',
+    habits: heavyHabitsJson(today),
+    [`xp_${EMAIL}`]: 123456,
+    [`badges_${EMAIL}`]: ['first', 'streak3', 'streak7'],
+    rating_done: true,
+  };
+  const start = new Date(today.getFullYear() - 5, today.getMonth(), today.getDate());
+  for (let d = new Date(start); d < today; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+    entries[`mood_${EMAIL}_${key(d)}`] = 1 + (d.getDate() % 5);
+  }
+  return entries;
+}
+
+/** Writes entries into the app's IndexedDB store from a page of the app's origin. */
+export async function seed(page, entries) {
+  await page.evaluate(async (values) => {
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('virelo');
+      req.onupgradeneeded = () => req.result.createObjectStore('prefs');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('prefs', 'readwrite');
+      for (const [k, v] of Object.entries(values)) tx.objectStore('prefs').put(v, k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
