@@ -1,0 +1,108 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { passwordSalt } from '../app/config';
+import { Session } from '../app/session';
+import { PreferenceStore } from '../app/store';
+
+/**
+ * The store refused a write of the account or the session. What was already on disk stays;
+ * the caller tells the user instead of pretending the account or session exists.
+ */
+export class AuthStoreError extends Error {
+  constructor(readonly key: string) {
+    super(`could not store ${key}`);
+    this.name = 'AuthStoreError';
+  }
+}
+
+function normaliseEmail(email: string): string {
+  return email.toLowerCase().trim();
+}
+
+/**
+ * Compares two texts in time that depends only on their lengths, so a wrong guess does not tell how
+ * much of a stored value it matched.
+ */
+function sameText(a: string, b: string): boolean {
+  let diff = a.length ^ b.length;
+  const n = Math.max(a.length, b.length);
+  for (let i = 0; i < n; i++) diff |= (a.charCodeAt(i) | 0) ^ (b.charCodeAt(i) | 0);
+  return diff === 0;
+}
+
+async function mustWrite(write: Promise<boolean>, key: string): Promise<void> {
+  if (!(await write)) throw new AuthStoreError(key);
+}
+
+/**
+ * The one local account of this device (name, e-mail, salted password hash) and the open session.
+ * Nothing here ever leaves the device; the password itself is never stored, logged or shown.
+ */
+export const AuthService = {
+  /** True when an account exists on this device ("auth_email" is stored). */
+  async hasAccount(): Promise<boolean> {
+    const store = await PreferenceStore.open();
+    return store.readString('auth_email') !== undefined;
+  },
+
+  /**
+   * Creates the account; false when one already exists (nothing is written then). Does not open
+   * the session: the caller runs `startSession` next. Rejects with AuthStoreError when the store
+   * refuses a write.
+   */
+  async register(name: string, email: string, password: string): Promise<boolean> {
+    const store = await PreferenceStore.open();
+    if (store.readString('auth_email') !== undefined) return false;
+    // The e-mail goes last: its presence is what says an account exists, so a failure part-way
+    // never leaves an account on disk whose hash is missing.
+    const hash = store.writeString('auth_hash', AuthService._hash(password));
+    const named = store.writeString('auth_name', name.trim());
+    await mustWrite(hash, 'auth_hash');
+    await mustWrite(named, 'auth_name');
+    await mustWrite(store.writeString('auth_email', normaliseEmail(email)), 'auth_email');
+    return true;
+  },
+
+  /** True when the e-mail (any letter case, blanks around it) and the exact password match the account. */
+  async login(email: string, password: string): Promise<boolean> {
+    const store = await PreferenceStore.open();
+    const storedEmail = store.readString('auth_email');
+    const storedHash = store.readString('auth_hash');
+    if (storedEmail === undefined || storedHash === undefined) return false;
+    const emailMatches = sameText(storedEmail, normaliseEmail(email));
+    const hashMatches = sameText(storedHash, AuthService._hash(password));
+    return emailMatches && hashMatches;
+  },
+
+  /** SHA-256 of the UTF-8 text salt + ":" + password, as 64 lowercase hex digits. */
+  _hash(password: string): string {
+    return bytesToHex(sha256(utf8ToBytes(`${passwordSalt}:${password}`)));
+  },
+
+  /** Opens the session for the stored account. Rejects with AuthStoreError when it cannot be stored. */
+  async startSession(): Promise<void> {
+    const store = await PreferenceStore.open();
+    Session.name = store.readString('auth_name');
+    Session.email = store.readString('auth_email');
+    await mustWrite(store.writeBool('auth_logged_in', true), 'auth_logged_in');
+  },
+
+  /**
+   * Closes the session; the account, habits and rewards stay, and so does the session in memory
+   * until the next `startSession`. Yields false when the store refused the write (the session
+   * would then come back at the next start).
+   */
+  async logout(): Promise<boolean> {
+    const store = await PreferenceStore.open();
+    return store.writeBool('auth_logged_in', false);
+  },
+
+  /** Restores the session of the last start; true exactly when a session is open with an e-mail. */
+  async restoreSession(): Promise<boolean> {
+    const store = await PreferenceStore.open();
+    if (store.readBool('auth_logged_in') !== true) return false;
+    Session.name = store.readString('auth_name');
+    Session.email = store.readString('auth_email');
+    return Session.email !== undefined;
+  },
+};
