@@ -1,0 +1,46 @@
+import bedtime from '@material-design-icons/svg/filled/bedtime.svg?raw';
+import brush from '@material-design-icons/svg/filled/brush.svg?raw';
+import code from '@material-design-icons/svg/filled/code.svg?raw';
+import directionsRun from '@material-design-icons/svg/filled/directions_run.svg?raw';
+import fitnessCenter from '@material-design-icons/svg/filled/fitness_center.svg?raw';
+import localDining from '@material-design-icons/svg/filled/local_dining.svg?raw';
+import menuBook from '@material-design-icons/svg/filled/menu_book.svg?raw';
+import musicNote from '@material-design-icons/svg/filled/music_note.svg?raw';
+import selfImprovement from '@material-design-icons/svg/filled/self_improvement.svg?raw';
+import waterDrop from '@material-design-icons/svg/filled/water_drop.svg?raw';
+
+/**
+ * The ten habit icons as SVG markup. A habit stores its position here (`iconIndex`), so the order
+ * is part of the stored data and never changes.
+ */
+export const habitIcons: readonly string[] = [
+  fitnessCenter,
+  menuBook,
+  waterDrop,
+  selfImprovement,
+  bedtime,
+  code,
+  directionsRun,
+  localDining,
+  musicNote,
+  brush,
+];
+
+/** The Material names of `habitIcons`, in the same order. */
+export const habitIconNames: readonly string[] = [
+  'fitness_center',
+  'menu_book',
+  'water_drop',
+  'self_improvement',
+  'bedtime',
+  'code',
+  'directions_run',
+  'local_dining',
+  'music_note',
+  'brush',
+];
+
+/** The icon of a stored index; an index from outside the table (a hand-edited backup) draws icon 0. */
+export function habitIcon(index: number): string {
+  return habitIcons[Number.isInteger(index) && index >= 0 && index < habitIcons.length ? index : 0];
+}
