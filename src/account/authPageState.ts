@@ -1,0 +1,105 @@
+import type { PageSpec } from '../app/host';
+import { host } from '../app/host';
+import { t } from '../app/language';
+import { ScreenState } from '../app/screen';
+import { AuthService } from './authService';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * The account screen: create the one account of this device, or sign in to it. `shellPage`
+ * builds the main shell that replaces this screen once a session is open.
+ */
+export class AuthPageState extends ScreenState {
+  createMode = true;
+  busy = false;
+  name = '';
+  email = '';
+  password = '';
+
+  constructor(private readonly shellPage: () => PageSpec) {
+    super();
+  }
+
+  override initState(): void {
+    void this._chooseMode();
+  }
+
+  /** Sign-in mode when an account exists; create mode (shown meanwhile) otherwise. */
+  async _chooseMode(): Promise<void> {
+    const exists = await AuthService.hasAccount();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.createMode = !exists;
+    });
+  }
+
+  /** The mode link; the typed texts stay. */
+  _toggleMode(): void {
+    this.setState(() => {
+      this.createMode = !this.createMode;
+    });
+  }
+
+  setName(value: string): void {
+    this.setState(() => {
+      this.name = value;
+    });
+  }
+
+  setEmail(value: string): void {
+    this.setState(() => {
+      this.email = value;
+    });
+  }
+
+  setPassword(value: string): void {
+    this.setState(() => {
+      this.password = value;
+    });
+  }
+
+  /** The main button. */
+  async _submit(): Promise<void> {
+    if (this.busy) return;
+    const email = this.email.trim();
+    // The password counts as typed, blanks included; characters, not UTF-16 units.
+    const password = this.password;
+    if (!email || [...password].length < MIN_PASSWORD_LENGTH) {
+      host().showMessage(
+        t('أدخل بريدك وكلمة مرور (٦ حروف فأكثر)', 'Enter your email and a password (6+ characters)'),
+      );
+      return;
+    }
+    this.setState(() => {
+      this.busy = true;
+    });
+    try {
+      if (this.createMode) {
+        const created = await AuthService.register(this.name.trim(), email, password);
+        if (!created) {
+          this._fail(t('الحساب موجود مسبقاً — سجّل دخولك', 'Account already exists — sign in instead'));
+          return;
+        }
+      } else {
+        const matches = await AuthService.login(email, password);
+        if (!matches) {
+          this._fail(t('بريد أو كلمة مرور خاطئة ❌', 'Wrong email or password ❌'));
+          return;
+        }
+      }
+      await AuthService.startSession();
+    } catch {
+      this._fail(t('تعذّر الحفظ على الجهاز، حاول مجدداً', "Couldn't save on this device — try again"));
+      return;
+    }
+    if (this.mounted) host().replaceRoot(this.shellPage());
+  }
+
+  private _fail(message: string): void {
+    if (this.mounted) host().showMessage(message);
+    this.setState(() => {
+      this.busy = false;
+    });
+  }
+}
