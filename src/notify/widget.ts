@@ -1,2 +1,87 @@
-/** Asks the home-screen widget to refresh. (Placeholder until the widget channel lands.) */
-export async function refreshWidget(): Promise<void> {}
+import { now } from '../app/clock';
+import { appId } from '../app/config';
+import { PreferenceStore } from '../app/store';
+import { decodeHabits } from '../model';
+
+/**
+ * A named channel to the home-screen widget. Callers only invoke methods by name; what listens
+ * on the other side is registered here, so a test (or another platform) can put its own.
+ */
+export type MethodHandler = (method: string, args?: unknown) => unknown;
+
+const handlers = new Map<string, MethodHandler>();
+
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+}
+
+export function methodChannel(name: string): MethodChannel {
+  return {
+    name,
+    async invokeMethod(method, args) {
+      const handler = handlers.get(name) ?? defaultHandler(name);
+      if (!handler) throw new Error(`No handler on channel ${name}`);
+      return handler(method, args);
+    },
+  };
+}
+
+/** Puts `handler` on the channel `name`; null restores the built-in listener. */
+export function setMethodCallHandler(name: string, handler: MethodHandler | null): void {
+  if (handler) handlers.set(name, handler);
+  else handlers.delete(name);
+}
+
+export function widgetChannelName(): string {
+  return `${appId}/widget`;
+}
+
+function defaultHandler(name: string): MethodHandler | undefined {
+  if (name !== widgetChannelName()) return undefined;
+  return async (method) => {
+    if (method === 'refresh') await updateAppBadge();
+  };
+}
+
+interface BadgeNavigator {
+  setAppBadge?: (count?: number) => Promise<void>;
+  clearAppBadge?: () => Promise<void>;
+}
+
+/** How many habits are due today and not done yet; undefined when the list does not read. */
+export async function openHabitsToday(): Promise<number | undefined> {
+  const store = await PreferenceStore.open();
+  let habits: ReturnType<typeof decodeHabits>;
+  try {
+    habits = decodeHabits(store.readString('habits') ?? '[]');
+  } catch {
+    return undefined;
+  }
+  const today = now();
+  return habits.filter((h) => h.isDueOn(today) && !h.isDoneOn(today)).length;
+}
+
+/**
+ * The web's stand-in for the home-screen widget: the installed app's icon badge shows what is
+ * left to do today. Works in the page and in the service worker; browsers without badges skip it.
+ */
+async function updateAppBadge(): Promise<void> {
+  const nav = (globalThis as { navigator?: BadgeNavigator }).navigator;
+  if (!nav?.setAppBadge || !nav.clearAppBadge) return;
+  const open = await openHabitsToday();
+  if (open === undefined) return;
+  if (open > 0) await nav.setAppBadge(open);
+  else await nav.clearAppBadge();
+}
+
+/** Asks the widget to refresh and returns at once; the reply and any failure are ignored. */
+export function refreshWidget(): void {
+  try {
+    methodChannel(widgetChannelName())
+      .invokeMethod('refresh')
+      .catch(() => {});
+  } catch {
+    // A widget that cannot be reached changes nothing for the caller.
+  }
+}

@@ -1,0 +1,419 @@
+import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+import { now, nowMs } from '../app/clock';
+import { Language } from '../app/language';
+import type {
+  NotificationContent,
+  NotificationResponse,
+  NotificationScheduler,
+  SchedulerSetup,
+} from './scheduler';
+
+/**
+ * The notification scheduler of the web. Browsers cannot fire a local notification at a set time
+ * while the app is closed, so the schedules are kept in IndexedDB and fired by the running page;
+ * a reminder missed while the app was closed is shown once when it starts again the same day.
+ * Notifications go through the service worker registration, the only place with action buttons.
+ */
+
+/** One daily schedule: its time of day and the local day of its next firing. */
+export interface ScheduleRecord {
+  id: number;
+  hour: number;
+  minute: number;
+  /**
+   * Local calendar day of the next firing (month 0–11); with hour and minute it is a wall-clock
+   * moment in whatever zone the device is in when it comes.
+   */
+  nextDay: CalendarDay;
+  content: NotificationContent;
+}
+
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+function calendarDay(date: Date): CalendarDay {
+  return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() };
+}
+
+export interface ScheduleStore {
+  all(): Promise<ScheduleRecord[]>;
+  get(id: number): Promise<ScheduleRecord | undefined>;
+  put(record: ScheduleRecord): Promise<void>;
+  remove(id: number): Promise<void>;
+}
+
+export function idbScheduleStore(dbName = 'virelo-reminders', storeName = 'schedules'): ScheduleStore {
+  let db: UseStore | null = null;
+  const use = () => {
+    db ??= createStore(dbName, storeName);
+    return db;
+  };
+  return {
+    all: async () => (await entries<number, ScheduleRecord>(use())).map(([, r]) => r).filter(isRecord),
+    get: async (id) => {
+      const record = await get<ScheduleRecord>(id, use());
+      return isRecord(record) ? record : undefined;
+    },
+    put: (record) => set(record.id, record, use()),
+    remove: (id) => del(id, use()),
+  };
+}
+
+export function memoryScheduleStore(): ScheduleStore & { data: Map<number, ScheduleRecord> } {
+  const data = new Map<number, ScheduleRecord>();
+  return {
+    data,
+    all: async () => [...data.values()].map((r) => structuredClone(r)),
+    get: async (id) => (data.has(id) ? structuredClone(data.get(id)) : undefined),
+    put: async (record) => {
+      data.set(record.id, structuredClone(record));
+    },
+    remove: async (id) => {
+      data.delete(id);
+    },
+  };
+}
+
+function isRecord(value: unknown): value is ScheduleRecord {
+  const r = value as ScheduleRecord | undefined;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    Number.isInteger(r.id) &&
+    Number.isInteger(r.hour) &&
+    Number.isInteger(r.minute) &&
+    Number.isInteger(r.nextDay?.year) &&
+    Number.isInteger(r.nextDay?.month) &&
+    Number.isInteger(r.nextDay?.day) &&
+    typeof r.content?.title === 'string'
+  );
+}
+
+/** The parts of a service worker registration used here. */
+export interface NotificationHost {
+  /** The registration's scope, against which the icon is resolved. */
+  scope?: string;
+  showNotification(title: string, options: NotificationOptions): Promise<void>;
+  getNotifications(filter?: { tag?: string }): Promise<Array<{ close(): void }>>;
+}
+
+export interface Timers {
+  set(fn: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+export interface WebSchedulerOptions {
+  store?: ScheduleStore;
+  timers?: Timers;
+  /** Where notifications are shown; undefined when the page has no service worker. */
+  host?: () => Promise<NotificationHost | undefined>;
+  /** Reads and asks for the notification permission. */
+  permission?: { current(): NotificationPermission | undefined; request(): Promise<NotificationPermission> };
+  /** Runs `task` alone across this app's tabs, so that two open tabs fire a reminder once. */
+  exclusive?: <T>(task: () => Promise<T>) => Promise<T>;
+  /** Hooks the re-check to the page coming back to the front (timers sleep in background tabs). */
+  onWake?: (check: () => void) => void;
+  /** Hooks the handler of answers that the service worker passes to an open window. */
+  onWorkerMessage?: (listener: (data: unknown, reply: (answer: unknown) => void) => void) => void;
+}
+
+/** The message the service worker posts to a window: a notification answer to handle. */
+export const RESPONSE_MESSAGE = 'virelo-notification-response';
+
+/** Re-arm a timer at least this often, so sleep, clock or zone changes are noticed. */
+const MAX_TIMER_MS = 10 * 60 * 1000;
+
+/** The wall-clock moment of a record's next firing, in the zone the device is in now. */
+function occurrenceOf(record: ScheduleRecord): Date {
+  const { year, month, day } = record.nextDay;
+  return new Date(year, month, day, record.hour, record.minute, 0, 0);
+}
+
+/** The first day on which hour:minute comes strictly after `from`. */
+function dayAfter(hour: number, minute: number, from: Date): CalendarDay {
+  const today = new Date(from.getFullYear(), from.getMonth(), from.getDate(), hour, minute, 0, 0);
+  if (today.getTime() > from.getTime()) return calendarDay(today);
+  return calendarDay(new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1));
+}
+
+/** The latest moment at or before `from` at which hour:minute came round. */
+function latestAtOrBefore(hour: number, minute: number, from: Date): Date {
+  const today = new Date(from.getFullYear(), from.getMonth(), from.getDate(), hour, minute, 0, 0);
+  if (today.getTime() <= from.getTime()) return today;
+  return new Date(from.getFullYear(), from.getMonth(), from.getDate() - 1, hour, minute, 0, 0);
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** Options of the browser that the DOM typings do not list yet. */
+interface FullNotificationOptions extends NotificationOptions {
+  actions?: Array<{ action: string; title: string }>;
+  renotify?: boolean;
+  timestamp?: number;
+}
+
+export class WebScheduler implements NotificationScheduler {
+  private readonly store: ScheduleStore;
+  private readonly timers: Timers;
+  private readonly host: () => Promise<NotificationHost | undefined>;
+  private readonly permission: NonNullable<WebSchedulerOptions['permission']>;
+  private readonly exclusive: NonNullable<WebSchedulerOptions['exclusive']>;
+  private readonly options: WebSchedulerOptions;
+  private readonly armed = new Map<number, unknown>();
+  private setup: SchedulerSetup | null = null;
+  private started: Promise<void> | null = null;
+  private icon = '';
+
+  constructor(options: WebSchedulerOptions = {}) {
+    this.options = options;
+    this.store = options.store ?? idbScheduleStore();
+    this.timers = options.timers ?? {
+      set: (fn, ms) => setTimeout(fn, ms),
+      clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    };
+    this.host = options.host ?? serviceWorkerHost;
+    this.permission = options.permission ?? browserPermission;
+    this.exclusive = options.exclusive ?? acrossTabs;
+  }
+
+  /** Takes the handlers, then shows what was missed today and arms a timer per schedule. */
+  initialise(setup: SchedulerSetup): Promise<void> {
+    this.setup = setup;
+    this.icon = setup.icon;
+    this.started ??= this.start().catch((error: unknown) => {
+      this.started = null;
+      throw error;
+    });
+    return this.started;
+  }
+
+  private async start(): Promise<void> {
+    (this.options.onWorkerMessage ?? listenToWorker)((data, reply) => {
+      const response = readResponseMessage(data);
+      if (!response) return;
+      reply({ type: RESPONSE_MESSAGE, accepted: true });
+      void this.setup?.onResponse(response).catch(() => {});
+    });
+    (this.options.onWake ?? wakeOnReturn)(() => void this.check(false).catch(() => {}));
+    await this.check(true);
+  }
+
+  async scheduleDaily(id: number, firstAt: Date, content: NotificationContent): Promise<void> {
+    const record: ScheduleRecord = {
+      id,
+      hour: firstAt.getHours(),
+      minute: firstAt.getMinutes(),
+      nextDay: calendarDay(firstAt),
+      content,
+    };
+    await this.store.put(record);
+    this.arm(record);
+  }
+
+  async show(id: number, content: NotificationContent): Promise<void> {
+    // The user asked for this one, so an undecided permission is asked for now; without it the
+    // notification is simply not shown, as the platform does.
+    if (this.permission.current() === 'default') await this.permission.request().catch(() => 'default');
+    if (this.permission.current() !== 'granted') return;
+    await this.display(id, content);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.disarm(id);
+    await this.store.remove(id);
+    const host = await this.host().catch(() => undefined);
+    const shown = (await host?.getNotifications({ tag: String(id) }).catch(() => [])) ?? [];
+    for (const n of shown) n.close();
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const current = this.permission.current();
+    if (current === undefined) return false;
+    if (current !== 'default') return current === 'granted';
+    try {
+      return (await this.permission.request()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Fires every schedule whose moment has come and moves it to its next day. At start
+   * (`missed`), a moment that passed while the app was closed is shown only when it was today
+   * and the response handler's owner still wants it; an older one is skipped.
+   */
+  async check(missed: boolean): Promise<void> {
+    const records = await this.store.all();
+    for (const record of records) await this.fireIfDue(record.id, missed);
+  }
+
+  private async fireIfDue(id: number, missed: boolean): Promise<void> {
+    const next = await this.exclusive(async () => {
+      // Read again inside the lock: another tab may have fired it, or it was cancelled.
+      const record = await this.store.get(id);
+      if (!record) return undefined;
+      const current = now();
+      if (occurrenceOf(record).getTime() > current.getTime()) {
+        // A clock set back can leave the next firing days ahead; bring it back to the next due day.
+        const tomorrow = new Date(current.getFullYear(), current.getMonth(), current.getDate() + 1);
+        const latestDue = new Date(
+          tomorrow.getFullYear(),
+          tomorrow.getMonth(),
+          tomorrow.getDate(),
+          record.hour,
+          record.minute,
+        );
+        if (occurrenceOf(record).getTime() <= latestDue.getTime()) return record;
+        const realigned = { ...record, nextDay: dayAfter(record.hour, record.minute, current) };
+        await this.store.put(realigned);
+        return realigned;
+      }
+      const latest = latestAtOrBefore(record.hour, record.minute, current);
+      const due = latest.getTime() >= occurrenceOf(record).getTime() && sameDay(latest, current);
+      const advanced = { ...record, nextDay: dayAfter(record.hour, record.minute, current) };
+      await this.store.put(advanced);
+      if (due && (!missed || (await this.wantsMissed(record)))) {
+        await this.display(record.id, record.content).catch(() => {});
+      }
+      return advanced;
+    });
+    if (next) this.arm(next);
+    else this.disarm(id);
+  }
+
+  private async wantsMissed(record: ScheduleRecord): Promise<boolean> {
+    try {
+      return (await this.setup?.shouldShowMissed?.(record.content.payload)) ?? true;
+    } catch {
+      return true;
+    }
+  }
+
+  private arm(record: ScheduleRecord): void {
+    this.disarm(record.id);
+    const wait = Math.max(0, occurrenceOf(record).getTime() - nowMs());
+    const handle = this.timers.set(
+      () => {
+        this.armed.delete(record.id);
+        void this.fireIfDue(record.id, false).catch(() => {});
+      },
+      Math.min(wait, MAX_TIMER_MS),
+    );
+    this.armed.set(record.id, handle);
+  }
+
+  private disarm(id: number): void {
+    if (!this.armed.has(id)) return;
+    this.timers.clear(this.armed.get(id));
+    this.armed.delete(id);
+  }
+
+  private async display(id: number, content: NotificationContent): Promise<void> {
+    const host = await this.host();
+    const icon = resolveIcon(this.icon, host?.scope ?? globalThis.location?.href);
+    if (!host) {
+      // Without a service worker (a development server) only a plain page notification is possible.
+      if (typeof Notification !== 'function') throw new Error('Notifications are not available');
+      new Notification(content.title, { body: content.body, tag: String(id), data: content.payload, icon });
+      return;
+    }
+    const options: FullNotificationOptions = {
+      body: content.body,
+      tag: String(id),
+      data: content.payload,
+      icon,
+      badge: icon,
+      lang: Language.code,
+      dir: Language.isAr ? 'rtl' : 'ltr',
+      // A high-importance channel: it sounds, and a reminder that replaces yesterday's still
+      // alerts. Channel name and description have no counterpart on the web (the browser lists
+      // the site as one channel); dismissal on tap stays the platform's.
+      silent: false,
+      renotify: true,
+      requireInteraction: false,
+      timestamp: nowMs(),
+      actions: content.details.actions.map((a) => ({ action: a.id, title: a.title })),
+    };
+    await host.showNotification(content.title, options);
+  }
+}
+
+function resolveIcon(icon: string, base: string | undefined): string | undefined {
+  if (!icon) return undefined;
+  try {
+    return new URL(icon, base).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads a response posted by the service worker; anything else is ignored. */
+export function readResponseMessage(data: unknown): NotificationResponse | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const message = data as { type?: unknown; actionId?: unknown; payload?: unknown };
+  if (message.type !== RESPONSE_MESSAGE) return undefined;
+  return {
+    actionId: typeof message.actionId === 'string' ? message.actionId : undefined,
+    payload: typeof message.payload === 'string' ? message.payload : undefined,
+  };
+}
+
+async function serviceWorkerHost(): Promise<NotificationHost | undefined> {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!container) return undefined;
+  const registration = await container.getRegistration();
+  if (!registration) return undefined;
+  const ready = registration.active ? registration : await container.ready;
+  return ready as unknown as NotificationHost;
+}
+
+const browserPermission = {
+  current(): NotificationPermission | undefined {
+    return typeof Notification === 'undefined' ? undefined : Notification.permission;
+  },
+  request(): Promise<NotificationPermission> {
+    // Older browsers answer through a callback instead of a promise.
+    return new Promise((resolve, reject) => {
+      const answer = Notification.requestPermission(resolve);
+      if (answer) answer.then(resolve, reject);
+    });
+  },
+};
+
+let localQueue: Promise<unknown> = Promise.resolve();
+
+function acrossTabs<T>(task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (locks) return locks.request('virelo-reminders', task) as Promise<T>;
+  const run = localQueue.then(task, task);
+  localQueue = run.catch(() => {});
+  return run;
+}
+
+function wakeOnReturn(check: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check();
+  });
+  globalThis.addEventListener?.('focus', check);
+  globalThis.addEventListener?.('pageshow', check);
+}
+
+function listenToWorker(listener: (data: unknown, reply: (answer: unknown) => void) => void): void {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!container) return;
+  container.addEventListener('message', (event: MessageEvent) => {
+    const port = event.ports[0];
+    listener(event.data, (answer) => port?.postMessage(answer));
+  });
+  container.startMessages?.();
+}
+
+export function createWebScheduler(options?: WebSchedulerOptions): WebScheduler {
+  return new WebScheduler(options);
+}
