@@ -1,2 +1,8 @@
-// The model's public entry. (Being written: the Habit record, day keys, labels, queries.)
-export class Habit {}
+// The habit model: the record and its stored form, day keys and labels, and every figure computed
+// from a habit's history. Pure: no DOM, React or storage here.
+export { decodeHabits, encodeHabit, encodeHabits } from './codec';
+export { dateOfDayNumber, dayKey, dayNumber, parseDayKey, weekdayOfDayNumber } from './days';
+export { formatAmount } from './format';
+export { Habit, type HabitInit, type HabitMap, HabitReadError } from './habit';
+export { JsonSyntaxError } from './json';
+export { _weekdayShort, dayAxisLabel, monthLabel, weekdayName, weekdayShortLabel } from './labels';

@@ -1,0 +1,588 @@
+import { now, nowMs } from '../app/clock';
+import {
+  dateOfDayNumber,
+  dayKey,
+  dayKeyInfo,
+  dayNumber,
+  daysFromCivil,
+  daysInMonth,
+  localIsoText,
+  parseIsoDateTime,
+  weekdayOf,
+  weekdayOfDayNumber,
+} from './days';
+import { JsonReal } from './json';
+
+/** Identifiers are the clock's milliseconds reduced to their low 29 bits. */
+const ID_RANGE = 536_870_912;
+
+export function newHabitId(): number {
+  return ((nowMs() % ID_RANGE) + ID_RANGE) % ID_RANGE;
+}
+
+/** Everything a habit is made of; only `name` is required (see the defaults on `Habit`). */
+export interface HabitInit {
+  name: string;
+  iconIndex?: number;
+  id?: number;
+  dates?: readonly string[];
+  weekdays?: readonly number[];
+  frequency?: number;
+  timesPerWeek?: number;
+  target?: number;
+  unit?: string;
+  isQuit?: boolean;
+  reminderEnabled?: boolean;
+  reminderHour?: number | null;
+  reminderMinute?: number | null;
+  amounts?: ReadonlyMap<string, number>;
+  doneAt?: ReadonlyMap<string, string>;
+}
+
+/** The object form of a habit, as written to JSON (keys in this order). */
+export interface HabitMap {
+  name: string;
+  iconIndex: number;
+  id: number;
+  dates: string[];
+  weekdays: number[];
+  frequency: number;
+  timesPerWeek: number;
+  target: number;
+  unit: string;
+  isQuit: boolean;
+  reminderEnabled: boolean;
+  reminderHour: number | null;
+  reminderMinute: number | null;
+  amounts: Record<string, number>;
+  doneAt: Record<string, string>;
+}
+
+/** A stored habit that does not read: a required value is missing or a value has the wrong type. */
+export class HabitReadError extends Error {}
+
+const ALL_WEEKDAYS = 0b1111_1110; // bits 1 (Monday) to 7 (Sunday)
+
+/**
+ * One habit: its settings and its whole history. The history fields are public so screens can read
+ * them, but every change to them goes through the recording operations, which keep the per-day index
+ * in step. (The index also rebuilds itself when `dates` or `amounts` is replaced or changes size.)
+ */
+export class Habit {
+  name: string;
+  iconIndex: number;
+  id: number;
+  /** Done days of a non-measurable habit, in the order recorded. */
+  dates: string[];
+  /** Weekdays (1 Monday … 7 Sunday) on which a frequency-1 habit is due. */
+  weekdays: number[];
+  /** 0 every day, 1 chosen weekdays, 2 a number of times per week. */
+  frequency: number;
+  timesPerWeek: number;
+  /** Daily goal of a measurable habit; 0 when not measurable. */
+  target: number;
+  unit: string;
+  isQuit: boolean;
+  reminderEnabled: boolean;
+  reminderHour: number | null;
+  reminderMinute: number | null;
+  /** Amount logged per day key, for a measurable habit, in the order first logged. */
+  amounts: Map<string, number>;
+  /** Local completion time text per day key. */
+  doneAt: Map<string, string>;
+
+  // The per-day index: done day numbers of `dates`, and the day key of each day number in `amounts`
+  // (the amount itself is looked up at query time, so editing `target` or an amount needs no rebuild).
+  // Only keys in the exact form `dayKey` writes are indexed: a query for a day looks up that form.
+  #datesSeen: string[] | null = null;
+  #datesLength = -1;
+  #doneDays = new Set<number>();
+  #amountsSeen: Map<string, number> | null = null;
+  #amountsSize = -1;
+  #amountKeys = new Map<number, string>();
+
+  constructor(init: HabitInit) {
+    this.name = init.name;
+    this.iconIndex = init.iconIndex ?? 0;
+    this.id = init.id ?? newHabitId();
+    this.dates = init.dates ? [...init.dates] : [];
+    this.weekdays = init.weekdays ? [...init.weekdays] : [1, 2, 3, 4, 5, 6, 7];
+    this.frequency = init.frequency ?? 0;
+    this.timesPerWeek = init.timesPerWeek ?? (this.frequency === 2 ? 3 : 7);
+    this.target = init.target ?? 0;
+    this.unit = init.unit ?? '';
+    this.isQuit = init.isQuit ?? false;
+    this.reminderEnabled = init.reminderEnabled ?? false;
+    this.reminderHour = init.reminderHour ?? null;
+    this.reminderMinute = init.reminderMinute ?? null;
+    this.amounts = init.amounts ? new Map(init.amounts) : new Map();
+    this.doneAt = init.doneAt ? new Map(init.doneAt) : new Map();
+  }
+
+  /** A habit is measurable exactly when it has a positive daily goal. */
+  get isMeasurable(): boolean {
+    return this.target > 0;
+  }
+
+  /** A deep copy (same id), independent of this habit's lists and maps. */
+  clone(): Habit {
+    return new Habit(this);
+  }
+
+  // ---- JSON form -------------------------------------------------------------------------------
+
+  /** The habit's object form, keys in their stored order. (`encodeHabits` writes the text.) */
+  toMap(): HabitMap {
+    return {
+      name: this.name,
+      iconIndex: this.iconIndex,
+      id: this.id,
+      dates: [...this.dates],
+      weekdays: [...this.weekdays],
+      frequency: this.frequency,
+      timesPerWeek: this.timesPerWeek,
+      target: this.target,
+      unit: this.unit,
+      isQuit: this.isQuit,
+      reminderEnabled: this.reminderEnabled,
+      reminderHour: this.reminderHour,
+      reminderMinute: this.reminderMinute,
+      amounts: Object.fromEntries(this.amounts),
+      doneAt: Object.fromEntries(this.doneAt),
+    };
+  }
+
+  /**
+   * Reads a habit from its object form (a Map, as `decodeHabits` reads it, or a plain object).
+   * Absent or null values take their defaults; a value of the wrong type throws HabitReadError.
+   */
+  static fromMap(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): Habit {
+    if (map === null || typeof map !== 'object' || Array.isArray(map)) fail('habit', 'an object');
+    const get = entryReader(map);
+    const name = get('name');
+    if (typeof name !== 'string') fail('name', 'a string');
+    return new Habit({
+      name,
+      iconIndex: readInt(get('iconIndex'), 'iconIndex') ?? 0,
+      id: readInt(get('id'), 'id') ?? newHabitId(),
+      dates: readList(get('dates'), 'dates', readStringItem) ?? [],
+      weekdays: readList(get('weekdays'), 'weekdays', readIntItem) ?? [1, 2, 3, 4, 5, 6, 7],
+      frequency: readInt(get('frequency'), 'frequency') ?? 0,
+      timesPerWeek: readInt(get('timesPerWeek'), 'timesPerWeek') ?? 3,
+      target: readReal(get('target'), 'target') ?? 0,
+      unit: readString(get('unit'), 'unit') ?? '',
+      isQuit: readBool(get('isQuit'), 'isQuit') ?? false,
+      reminderEnabled: readBool(get('reminderEnabled'), 'reminderEnabled') ?? false,
+      reminderHour: readInt(get('reminderHour'), 'reminderHour') ?? null,
+      reminderMinute: readInt(get('reminderMinute'), 'reminderMinute') ?? null,
+      amounts: readEntries(get('amounts'), 'amounts', readRealItem),
+      doneAt: readEntries(get('doneAt'), 'doneAt', readStringItem),
+    });
+  }
+
+  // ---- the per-day index -----------------------------------------------------------------------
+
+  #doneDaySet(): Set<number> {
+    const dates = this.dates;
+    if (this.#datesSeen !== dates || this.#datesLength !== dates.length) {
+      const set = new Set<number>();
+      for (const key of dates) {
+        const info = dayKeyInfo(key);
+        if (info.canonical) set.add(info.n);
+      }
+      this.#doneDays = set;
+      this.#datesSeen = dates;
+      this.#datesLength = dates.length;
+    }
+    return this.#doneDays;
+  }
+
+  #amountKeyMap(): Map<number, string> {
+    const amounts = this.amounts;
+    if (this.#amountsSeen !== amounts || this.#amountsSize !== amounts.size) {
+      const map = new Map<number, string>();
+      for (const key of amounts.keys()) {
+        const info = dayKeyInfo(key);
+        if (info.canonical) map.set(info.n, key);
+      }
+      this.#amountKeys = map;
+      this.#amountsSeen = amounts;
+      this.#amountsSize = amounts.size;
+    }
+    return this.#amountKeys;
+  }
+
+  #invalidate(): void {
+    this.#datesSeen = null;
+    this.#amountsSeen = null;
+  }
+
+  /** A test "done on day number n", bound to the index as it stands. */
+  #doneTest(): (n: number) => boolean {
+    if (this.target > 0) {
+      const keys = this.#amountKeyMap();
+      const amounts = this.amounts;
+      const target = this.target;
+      return (n) => {
+        const key = keys.get(n);
+        return key !== undefined && (amounts.get(key) ?? 0) >= target;
+      };
+    }
+    const days = this.#doneDaySet();
+    return (n) => days.has(n);
+  }
+
+  /** Weekday bits (1 << weekday) on which the habit is due. */
+  #dueMask(): number {
+    if (this.frequency !== 1 || this.weekdays.length >= 7) return ALL_WEEKDAYS;
+    let mask = 0;
+    for (const w of this.weekdays) if (w >= 1 && w <= 7) mask |= 1 << w;
+    return mask;
+  }
+
+  /** Days done of a frequency-2 week's count; a stored count below 1 counts as 1 so walks end. */
+  #weeklyGoal(): number {
+    return Math.max(1, this.timesPerWeek);
+  }
+
+  #countDone(first: number, last: number, done: (n: number) => boolean): number {
+    let count = 0;
+    for (let n = first; n <= last; n++) if (done(n)) count++;
+    return count;
+  }
+
+  /** Day number of the earliest readable record of `dates` or `amounts`, or null when there is none. */
+  #earliestDay(): number | null {
+    let min = Number.POSITIVE_INFINITY;
+    for (const key of this.dates) {
+      const n = dayKeyInfo(key).n;
+      if (n < min) min = n;
+    }
+    for (const key of this.amounts.keys()) {
+      const n = dayKeyInfo(key).n;
+      if (n < min) min = n;
+    }
+    return min === Number.POSITIVE_INFINITY ? null : min;
+  }
+
+  // ---- due and done ----------------------------------------------------------------------------
+
+  /** The habit is expected on the day of `date`. */
+  isDueOn(date: Date): boolean {
+    if (this.frequency !== 1 || this.weekdays.length >= 7) return true;
+    return this.weekdays.includes(weekdayOf(date));
+  }
+
+  /** The habit counts as done on the day of `date` (due or not). */
+  isDoneOn(date: Date): boolean {
+    const n = dayNumber(date);
+    if (this.target > 0) {
+      const key = this.#amountKeyMap().get(n);
+      return key !== undefined && (this.amounts.get(key) ?? 0) >= this.target;
+    }
+    return this.#doneDaySet().has(n);
+  }
+
+  /** The amount logged on the day of `date`, 0 when none. */
+  amountOn(date: Date): number {
+    return this.amounts.get(dayKey(date)) ?? 0;
+  }
+
+  /** When the habit became done on the day of `date`; null when unknown. */
+  doneTimeOn(date: Date): Date | null {
+    const text = this.doneAt.get(dayKey(date));
+    return text === undefined ? null : parseIsoDateTime(text);
+  }
+
+  /** Records (or with `remove`, erases) the completion time of the day of `at`. */
+  setDoneAt(at: Date, { remove = false }: { remove?: boolean } = {}): void {
+    const key = dayKey(at);
+    if (remove) this.doneAt.delete(key);
+    else this.doneAt.set(key, localIsoText(at));
+  }
+
+  // ---- recording (always on today's day) -------------------------------------------------------
+
+  /** Marks a non-measurable habit done today. False when nothing changed (measurable, or done already). */
+  markDoneToday(): boolean {
+    if (this.isMeasurable) return false;
+    const at = now();
+    if (this.#doneDaySet().has(dayNumber(at))) return false;
+    this.dates.push(dayKey(at));
+    this.#invalidate();
+    this.setDoneAt(at);
+    return true;
+  }
+
+  /** Takes back today's completion of a non-measurable habit. False when it was not done today. */
+  markNotDoneToday(): boolean {
+    if (this.isMeasurable) return false;
+    const at = now();
+    const key = dayKey(at);
+    const index = this.dates.indexOf(key);
+    if (index >= 0) {
+      this.dates.splice(index, 1);
+      this.#invalidate();
+    }
+    const hadTime = this.doneAt.has(key);
+    this.setDoneAt(at, { remove: true });
+    return index >= 0 || hadTime;
+  }
+
+  /**
+   * Adds a logged amount (> 0) to today's amount of a measurable habit. When that makes the habit
+   * done today, the completion time is the moment the entry was opened (`openedAt`), or the present
+   * when the entry was opened on an earlier day, so the time always belongs to the day it completes.
+   * Returns true when the habit became done by this amount.
+   */
+  logAmount(amount: number, openedAt: Date): boolean {
+    if (!this.isMeasurable || !(amount > 0) || !Number.isFinite(amount)) return false;
+    const at = now();
+    const key = dayKey(at);
+    const before = this.amounts.get(key) ?? 0;
+    const after = before + amount;
+    if (!Number.isFinite(after)) return false;
+    this.amounts.set(key, after);
+    this.#invalidate();
+    const becameDone = before < this.target && after >= this.target;
+    if (becameDone) {
+      const moment = dayKey(openedAt) === key ? openedAt : at;
+      this.doneAt.set(key, localIsoText(moment));
+    }
+    return becameDone;
+  }
+
+  /** A reminder's "Done": completes today when due and not yet done. True when anything changed. */
+  completeFromReminder(): boolean {
+    const at = now();
+    if (!this.isDueOn(at) || this.isDoneOn(at)) return false;
+    if (this.isMeasurable) this.amounts.set(dayKey(at), this.target);
+    else this.dates.push(dayKey(at));
+    this.#invalidate();
+    this.setDoneAt(at);
+    return true;
+  }
+
+  // ---- streaks, rates and period counts --------------------------------------------------------
+
+  /** Days (frequency 0 and 1) or met weeks (frequency 2) of the streak that reaches today. */
+  currentStreak(): number {
+    if (this.frequency === 2) return this._flexibleStreak();
+    const mask = this.#dueMask();
+    // Due on no day: there is nothing to keep up, so there is no streak (and the walk would not end).
+    if (mask === 0) return 0;
+    const done = this.#doneTest();
+    const today = dayNumber(now());
+    let n = done(today) ? today : today - 1;
+    let count = 0;
+    for (; ; n--) {
+      if (((mask >> weekdayOfDayNumber(n)) & 1) === 0) continue;
+      if (!done(n)) return count;
+      count++;
+    }
+  }
+
+  /** Met weeks in a row, the week in progress counting only once it is met. */
+  _flexibleStreak(): number {
+    const goal = this.#weeklyGoal();
+    const done = this.#doneTest();
+    const today = dayNumber(now());
+    const monday = today - (weekdayOfDayNumber(today) - 1);
+    let result = this.#countDone(monday, today, done) >= goal ? 1 : 0;
+    for (let w = monday - 7; this.#countDone(w, w + 6, done) >= goal; w -= 7) result++;
+    return result;
+  }
+
+  /** The longest run of done due days (frequency 0 and 1) or of met weeks (frequency 2). */
+  longestStreak(): number {
+    const today = dayNumber(now());
+    const first = this.#earliestDay() ?? today;
+    const done = this.#doneTest();
+    let best = 0;
+    let run = 0;
+    if (this.frequency === 2) {
+      const goal = this.#weeklyGoal();
+      const lastMonday = today - (weekdayOfDayNumber(today) - 1);
+      for (let w = first - (weekdayOfDayNumber(first) - 1); w <= lastMonday; w += 7) {
+        if (this.#countDone(w, w + 6, done) >= goal) {
+          run++;
+          if (run > best) best = run;
+        } else run = 0;
+      }
+      return best;
+    }
+    const mask = this.#dueMask();
+    for (let n = first; n <= today; n++) {
+      if (((mask >> weekdayOfDayNumber(n)) & 1) === 0) continue;
+      if (done(n)) {
+        run++;
+        if (run > best) best = run;
+      } else run = 0;
+    }
+    return best;
+  }
+
+  /** How many complete seven-day runs of done due days the history holds. */
+  numberOfStreaks(): number {
+    const today = dayNumber(now());
+    const first = this.#earliestDay() ?? today;
+    const done = this.#doneTest();
+    const mask = this.#dueMask();
+    let count = 0;
+    let run = 0;
+    for (let n = first; n <= today; n++) {
+      if (((mask >> weekdayOfDayNumber(n)) & 1) === 0) continue;
+      if (done(n)) {
+        run++;
+        if (run === 7) {
+          count++;
+          run = 0;
+        }
+      } else run = 0;
+    }
+    return count;
+  }
+
+  /** Percentage (0–100, halves up) of the due days among the last n days (today included) that are done. */
+  rateLastN(n: number): number {
+    const today = dayNumber(now());
+    const done = this.#doneTest();
+    const mask = this.#dueMask();
+    let due = 0;
+    let hit = 0;
+    for (let j = 0; j < n; j++) {
+      const d = today - j;
+      if (((mask >> weekdayOfDayNumber(d)) & 1) === 0) continue;
+      due++;
+      if (done(d)) hit++;
+    }
+    // Integer arithmetic: round(hit·100/due) with halves up, without floating-point drift.
+    return due === 0 ? 0 : Math.floor((hit * 200 + due) / (2 * due));
+  }
+
+  /** Every done record ever: amounts that reach the goal, or entries of `dates`. */
+  countCompletions(): number {
+    if (!this.isMeasurable) return this.dates.length;
+    let count = 0;
+    for (const amount of this.amounts.values()) if (amount >= this.target) count++;
+    return count;
+  }
+
+  /** Done days from `first` stepping one calendar day at a time while not after `last`. */
+  daysDoneInRange(first: Date, last: Date): number {
+    let lastDay = dayNumber(last);
+    // Steps keep the time of day of `first`, so the last day counts only if that time is not after `last`'s.
+    if (timeOfDayMs(first) > timeOfDayMs(last)) lastDay--;
+    return this.#countDone(dayNumber(first), lastDay, this.#doneTest());
+  }
+
+  /** Local midnight of the Monday of the week (Monday to Sunday) that contains `date`. */
+  static mondayOf(date: Date): Date {
+    const n = dayNumber(date);
+    return dateOfDayNumber(n - (weekdayOfDayNumber(n) - 1));
+  }
+
+  /** Due days in a month (1–12), future days included. */
+  dueInMonth(year: number, month: number): number {
+    const first = daysFromCivil(year, month, 1);
+    const length = daysInMonth(year, month);
+    const mask = this.#dueMask();
+    if (mask === ALL_WEEKDAYS) return length;
+    let count = 0;
+    for (let n = first; n < first + length; n++) if ((mask >> weekdayOfDayNumber(n)) & 1) count++;
+    return count;
+  }
+
+  /** Done days in a month (1–12), due or not. */
+  doneInMonth(year: number, month: number): number {
+    const first = daysFromCivil(year, month, 1);
+    return this.#countDone(first, first + daysInMonth(year, month) - 1, this.#doneTest());
+  }
+
+  /** Local midnight of the earliest readable record, or the present moment when there is none. */
+  _earliest(): Date {
+    const n = this.#earliestDay();
+    return n === null ? now() : dateOfDayNumber(n);
+  }
+}
+
+function timeOfDayMs(d: Date): number {
+  return ((d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds()) * 1000 + d.getMilliseconds();
+}
+
+// ---- reading the object form -------------------------------------------------------------------
+
+function fail(field: string, expected: string): never {
+  throw new HabitReadError(`Habit field "${field}" must be ${expected}`);
+}
+
+function entryReader(map: object): (key: string) => unknown {
+  if (map instanceof Map) return (key) => map.get(key);
+  const record = map as Record<string, unknown>;
+  return (key) => (Object.hasOwn(record, key) ? record[key] : undefined);
+}
+
+function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+function readInt(v: unknown, field: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!isInt(v)) fail(field, 'an integer');
+  return v;
+}
+
+function readReal(v: unknown, field: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  return readRealItem(v, field);
+}
+
+function readRealItem(v: unknown, field: string): number {
+  const x = v instanceof JsonReal ? v.value : v;
+  // JSON cannot hold infinities; a literal too large for a double is no amount either.
+  if (typeof x !== 'number' || !Number.isFinite(x)) fail(field, 'a finite number');
+  return x;
+}
+
+function readString(v: unknown, field: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  return readStringItem(v, field);
+}
+
+function readStringItem(v: unknown, field: string): string {
+  if (typeof v !== 'string') fail(field, 'a string');
+  return v;
+}
+
+function readIntItem(v: unknown, field: string): number {
+  if (!isInt(v)) fail(field, 'an integer');
+  return v;
+}
+
+function readBool(v: unknown, field: string): boolean | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') fail(field, 'true or false');
+  return v;
+}
+
+function readList<T>(v: unknown, field: string, item: (v: unknown, field: string) => T): T[] | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) fail(field, 'an array');
+  return v.map((x) => item(x, field));
+}
+
+function readEntries<T>(
+  v: unknown,
+  field: string,
+  item: (v: unknown, field: string) => T,
+): Map<string, T> | undefined {
+  if (v === undefined || v === null) return undefined;
+  const out = new Map<string, T>();
+  if (v instanceof Map) {
+    for (const [k, x] of v) out.set(String(k), item(x, field));
+    return out;
+  }
+  if (typeof v !== 'object' || Array.isArray(v) || v instanceof JsonReal) fail(field, 'an object');
+  for (const [k, x] of Object.entries(v)) out.set(k, item(x, field));
+  return out;
+}
