@@ -9,23 +9,27 @@ const WINDOW_ANSWER_MS = 3000;
 type WorkerScope = Pick<ServiceWorkerGlobalScope, 'clients' | 'registration'>;
 
 /** Hands `response` to one window of the app; true once a window has taken it. */
-async function passToWindow(sw: WorkerScope, response: NotificationResponse): Promise<boolean> {
+async function passToWindow(
+  sw: WorkerScope,
+  response: NotificationResponse,
+  waitMs: number,
+): Promise<boolean> {
   const windows = [...(await sw.clients.matchAll({ type: 'window', includeUncontrolled: true }))];
   // A window in front first: that is where the person is looking.
   windows.sort((a, b) => Number(b.focused) - Number(a.focused));
   for (const client of windows) {
-    if (await offer(client, response)) return true;
+    if (await offer(client, response, waitMs)) return true;
   }
   return false;
 }
 
-function offer(client: WindowClient, response: NotificationResponse): Promise<boolean> {
+function offer(client: WindowClient, response: NotificationResponse, waitMs: number): Promise<boolean> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     const timer = setTimeout(() => {
       channel.port1.close();
       resolve(false);
-    }, WINDOW_ANSWER_MS);
+    }, waitMs);
     channel.port1.onmessage = (event: MessageEvent) => {
       const answer = event.data as { type?: unknown; accepted?: unknown } | null;
       clearTimeout(timer);
@@ -51,12 +55,13 @@ function offer(client: WindowClient, response: NotificationResponse): Promise<bo
 export async function handleNotificationClick(
   sw: WorkerScope,
   response: NotificationResponse,
+  waitMs = WINDOW_ANSWER_MS,
 ): Promise<void> {
   const clean: NotificationResponse = {
     actionId: typeof response?.actionId === 'string' && response.actionId ? response.actionId : undefined,
     payload: typeof response?.payload === 'string' && response.payload ? response.payload : undefined,
   };
-  if (await passToWindow(sw, clean)) return;
+  if (await passToWindow(sw, clean, waitMs)) return;
   await NotificationService._onNotificationResponse(clean);
 }
 
