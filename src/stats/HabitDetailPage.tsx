@@ -1,11 +1,145 @@
-import type { Habit } from '../model';
+import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
+import arrowBackIcon from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg?raw';
+import trophyIcon from '@material-design-icons/svg/filled/emoji_events.svg?raw';
+import flameIcon from '@material-design-icons/svg/filled/local_fire_department.svg?raw';
+import percentIcon from '@material-design-icons/svg/filled/percent.svg?raw';
+import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?raw';
+import editIcon from '@material-design-icons/svg/outlined/edit.svg?raw';
+import { now } from '../app/clock';
+import { host } from '../app/host';
+import { t } from '../app/language';
+import { useScreenState } from '../app/screen';
+import { Button, IconButton } from '../app/ui/Button';
+import { Icon } from '../app/ui/Icon';
+import { ProgressBar } from '../app/ui/ProgressBar';
+import { habitIcon } from '../home/habitIcons';
+import { dayKey, formatAmount } from '../model';
+import { BLUE, GREEN, ORANGE } from './colors';
+import styles from './HabitDetailPage.module.css';
+import { type HabitDetailPageProps, HabitDetailPageState } from './habitDetailState';
+import { twelveWeekSquares } from './heatmap';
+import { _StatCard } from './StatCard';
+import { streakText } from './statsFigures';
 
-export interface HabitDetailPageProps {
-  habit: Habit;
-  onChanged: (habit: Habit) => void;
-  onDelete: () => void;
-}
+export type { HabitDetailPageProps } from './habitDetailState';
 
-export function HabitDetailPage(_props: HabitDetailPageProps) {
-  return <h1>Habit</h1>;
+/** The detail screen's number rule: whole numbers without decimals, others in shortest form. */
+const _fmtD = formatAmount;
+
+export function HabitDetailPage(props: HabitDetailPageProps) {
+  const state = useScreenState(() => new HabitDetailPageState(props));
+  const habit = state.habit;
+  const today = now();
+  const measurable = habit.target > 0;
+  const doneToday = state.isDoneToday;
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <IconButton
+          icon={arrowBackIcon}
+          label={t('رجوع', 'Back')}
+          className={styles.back}
+          onClick={() => host().pop()}
+        />
+        <h1 className={styles.title}>{t('تفاصيل العادة', 'Habit details')}</h1>
+        <IconButton
+          icon={editIcon}
+          label={t('تعديل العادة', 'Edit habit')}
+          onClick={() => void state._edit()}
+        />
+        <IconButton
+          icon={deleteIcon}
+          label={t('حذف العادة', 'Delete habit')}
+          className={styles.bin}
+          onClick={() => void state._confirmDelete()}
+        />
+      </header>
+
+      <main className={styles.list}>
+        <section className={`${styles.card} ${styles.header}`}>
+          <span className={styles.tile}>
+            <Icon svg={habitIcon(habit.iconIndex)} size={34} />
+          </span>
+          <h2 className={styles.name}>{habit.name}</h2>
+        </section>
+
+        {measurable && (
+          <section className={`${styles.card} ${styles.progress}`}>
+            <p className={styles.today}>
+              {t('اليوم: ', 'Today: ')}
+              <bdi>
+                {_fmtD(habit.amountOn(today))} / {_fmtD(habit.target)}
+                {habit.unit !== '' ? ` ${habit.unit}` : ''}
+              </bdi>
+            </p>
+            <ProgressBar
+              value={habit.amountOn(today) / habit.target}
+              height={8}
+              label={t('تقدم اليوم', "Today's progress")}
+            />
+            <Button
+              variant="filled"
+              block
+              icon={addIcon}
+              disabled={doneToday}
+              onClick={() => void state._recordNow()}
+            >
+              {doneToday ? t('حققت الهدف ✅', 'Goal reached ✅') : t('سجّل التقدم', 'Log progress')}
+            </Button>
+          </section>
+        )}
+
+        <div className={styles.row}>
+          <_StatCard
+            label={t('السلسلة الحالية', 'Current streak')}
+            value={streakText(state.currentStreak)}
+            icon={flameIcon}
+            color={ORANGE}
+          />
+          <_StatCard
+            label={t('أطول سلسلة', 'Longest streak')}
+            value={streakText(state.longestStreak)}
+            icon={trophyIcon}
+            color="var(--md-primary)"
+          />
+        </div>
+        <div className={styles.row}>
+          <_StatCard
+            label={t('إجمالي الإنجازات', 'Total completions')}
+            value={String(state.totalCompletions)}
+            icon={checkCircleIcon}
+            color={GREEN}
+          />
+          <_StatCard
+            label={t('آخر 30 يوم', 'Last 30 days')}
+            value={`${state.rate30}%`}
+            icon={percentIcon}
+            color={BLUE}
+          />
+        </div>
+
+        <section className={styles.card}>
+          <h3 className={styles.heading}>{t('آخر 12 أسبوعاً', 'Last 12 weeks')}</h3>
+          <ol className={styles.grid} aria-label={t('آخر 12 أسبوعاً', 'Last 12 weeks')}>
+            {twelveWeekSquares(habit, today).map(({ day, square }) => (
+              <li
+                key={dayKey(day)}
+                className={`${styles.square} ${styles[square]}`}
+                title={dayKey(day)}
+                aria-label={`${dayKey(day)}: ${square === 'done' ? t('تم', 'done') : t('لم يتم', 'not done')}`}
+              />
+            ))}
+          </ol>
+          <p className={styles.legend}>
+            {t(
+              'كل مربع هو يوم — الملوّن يعني أنه تم إنجازه',
+              'Each square is a day — colored means completed',
+            )}
+          </p>
+        </section>
+      </main>
+    </div>
+  );
 }

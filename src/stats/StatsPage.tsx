@@ -1,10 +1,249 @@
-import type { Habit } from '../model';
+import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg?raw';
+import trophyIcon from '@material-design-icons/svg/filled/emoji_events.svg?raw';
+import flameIcon from '@material-design-icons/svg/filled/local_fire_department.svg?raw';
+import lockIcon from '@material-design-icons/svg/filled/lock.svg?raw';
+import percentIcon from '@material-design-icons/svg/filled/percent.svg?raw';
+import rosetteIcon from '@material-design-icons/svg/filled/workspace_premium.svg?raw';
+import { useEffect } from 'react';
+import { now } from '../app/clock';
+import { t } from '../app/language';
+import { useScreenState } from '../app/screen';
+import { BarChart, type ChartBar } from '../app/ui/BarChart';
+import { Icon } from '../app/ui/Icon';
+import { ProgressBar } from '../app/ui/ProgressBar';
+import { habitIcon } from '../home/habitIcons';
+import { dayAxisLabel, weekdayName, weekdayShortLabel } from '../model';
+import { XpSystem } from '../rewards';
+import { ACCENT, AMBER, DEEP_ORANGE, GREEN } from './colors';
+import { _StatCard } from './StatCard';
+import styles from './StatsPage.module.css';
+import { bestDayBarHeight, breakdownTarget, daysBefore, streakText } from './statsFigures';
+import { type StatsPageProps, StatsPageState } from './statsPageState';
+import { YearHeatmap } from './YearHeatmap';
 
-export interface StatsPageProps {
-  habits: Habit[];
-  refreshTick: number;
-}
+export type { StatsPageProps } from './statsPageState';
 
-export function StatsPage(_props: StatsPageProps) {
-  return <h1>Stats</h1>;
+const GREY = 'var(--md-on-surface-variant)';
+const DIM_120 = 120 / 255;
+const DIM_130 = 130 / 255;
+
+export function StatsPage(props: StatsPageProps) {
+  const state = useScreenState(() => new StatsPageState(props));
+  // The list is read at every draw; a new tick (the tab opened again) reloads XP and badges.
+  state.habits = props.habits;
+  useEffect(() => state.receive(props), [state, props]);
+
+  const figures = state.figures();
+  const { summary, bestDay } = figures;
+  const today = now();
+  const thisYear = today.getFullYear();
+  const thisMonth = today.getMonth() + 1;
+  const habits = state.habits;
+
+  const weekBars: ChartBar[] = figures.last7.map((value, i) => {
+    const day = daysBefore(today, 6 - i);
+    const isToday = i === 6;
+    return {
+      value,
+      color: ACCENT,
+      opacity: isToday ? 1 : DIM_120,
+      label: dayAxisLabel(day.getDay()),
+      labelColor: isToday ? ACCENT : GREY,
+      labelBold: isToday,
+      spokenLabel: weekdayName(((day.getDay() + 6) % 7) + 1),
+      valueText: `${Math.round(value)}%`,
+    };
+  });
+  const monthBars: ChartBar[] = figures.months.map((m, i) => {
+    const current = m.month === thisMonth && m.year === thisYear;
+    return {
+      value: m.rate,
+      color: ACCENT,
+      opacity: i === figures.months.length - 1 ? 1 : DIM_130,
+      label: m.label,
+      labelColor: current ? ACCENT : GREY,
+      spokenLabel: `${m.label} ${m.year}`,
+      valueText: `${m.rate}%`,
+    };
+  });
+  const bestPercent = Math.round(bestDay.values[bestDay.best - 1]);
+
+  return (
+    <div className={styles.page}>
+      <h1 className={styles.title}>{t('إحصائياتك', 'Your stats')}</h1>
+
+      <section className={`${styles.card} ${styles.level}`}>
+        <span className={styles.levelIcon}>
+          <Icon svg={rosetteIcon} size={30} />
+        </span>
+        <div className={styles.levelBody}>
+          <p className={styles.levelText}>
+            {t(`المستوى ${state.level} · ${state.xp} XP`, `Level ${state.level} · ${state.xp} XP`)}
+          </p>
+          <ProgressBar
+            value={XpSystem.xpInLevel(state.xp) / XpSystem.xpToNextLevel(state.xp)}
+            height={8}
+            color={ACCENT}
+            label={t('التقدم نحو المستوى التالي', 'Progress to the next level')}
+          />
+        </div>
+      </section>
+
+      <div className={styles.row}>
+        <_StatCard
+          label={t('السلسلة الحالية', 'Current streak')}
+          value={streakText(summary.currentStreak)}
+          icon={flameIcon}
+          color={DEEP_ORANGE}
+        />
+        <_StatCard
+          label={t('أفضل سلسلة', 'Best streak')}
+          value={streakText(summary.bestStreak)}
+          icon={trophyIcon}
+          color={AMBER}
+        />
+      </div>
+      <div className={styles.row}>
+        <_StatCard
+          label={t('معدل 30 يوم', '30-day rate')}
+          value={`${summary.rate30}%`}
+          icon={percentIcon}
+          color={ACCENT}
+        />
+        <_StatCard
+          label={t('إجمالي الإنجاز', 'Total completions')}
+          value={String(summary.totalCompletions)}
+          icon={checkCircleIcon}
+          color={GREEN}
+        />
+      </div>
+
+      <section className={styles.card}>
+        <div dir="ltr">
+          <BarChart
+            bars={weekBars}
+            max={100}
+            height={120}
+            label={t('معدل الإنجاز في آخر 7 أيام', 'Completion rate over the last 7 days')}
+          />
+        </div>
+        <p className={styles.caption}>
+          {t('معدل إنجازك في آخر 7 أيام', 'Your completion rate over the last 7 days')}
+        </p>
+      </section>
+
+      <h2 className={styles.heading}>{t('آخر 12 شهراً 📈', 'Last 12 months 📈')}</h2>
+      <section className={styles.card}>
+        <div dir="ltr">
+          <BarChart
+            bars={monthBars}
+            max={100}
+            height={130}
+            gridLines={[0, 25, 50, 75, 100]}
+            label={t('معدل الإنجاز في آخر 12 شهراً', 'Completion rate over the last 12 months')}
+          />
+        </div>
+      </section>
+
+      <h2 className={styles.heading}>{t('عامك بنظرة واحدة 🗓️', 'Your year at a glance 🗓️')}</h2>
+      <section className={styles.card}>
+        <YearHeatmap habits={habits} color={ACCENT} />
+        <p className={styles.note}>
+          {t(
+            'كل نقطة يوم — الأكثر لمعاناً يعني إنجاز عادات أكثر.',
+            'Each dot is a day — brighter means more habits completed.',
+          )}
+        </p>
+      </section>
+
+      <h2 className={styles.heading}>{t('أفضل يوم أداءً ⭐', 'Your best day ⭐')}</h2>
+      <section className={styles.card}>
+        <p className={styles.bestText}>
+          {t(
+            `${weekdayName(bestDay.best)} هو أقوى يوم لديك (${bestPercent}% ثبات)`,
+            `${weekdayName(bestDay.best)} is your strongest day (${bestPercent}% consistency)`,
+          )}
+        </p>
+        <div className={styles.days}>
+          {bestDay.values.map((value, i) => {
+            const w = i + 1;
+            const best = w === bestDay.best;
+            const rounded = Math.round(value);
+            return (
+              <div key={w} className={styles.day} aria-label={`${weekdayName(w)}: ${rounded}%`} role="img">
+                <span className={styles.dayValue} aria-hidden="true">
+                  {rounded === 0 ? '' : rounded}
+                </span>
+                <span
+                  className={styles.dayBar}
+                  aria-hidden="true"
+                  style={{ height: bestDayBarHeight(value), opacity: best ? 1 : DIM_120 }}
+                />
+                <span
+                  className={best ? `${styles.dayLabel} ${styles.dayBest}` : styles.dayLabel}
+                  aria-hidden="true"
+                >
+                  {weekdayShortLabel(w)}
+                </span>
+              </div>
+            );
+          })}
+        </div>
+      </section>
+
+      <h2 className={styles.heading}>{t('تفصيل العادات 📊', 'Habit breakdown 📊')}</h2>
+      {habits.length === 0 ? (
+        <p className={styles.empty}>
+          {t(
+            'لا توجد عادات بعد — أضف واحدة من تبويب الرئيسية.',
+            'No habits yet — add one from the Home tab.',
+          )}
+        </p>
+      ) : (
+        <ul className={styles.rows}>
+          {figures.rows.map(({ habit, rate30, total, streak }) => {
+            const measurable = habit.target > 0;
+            const goal = measurable ? ` · ${breakdownTarget(habit.target)} ${habit.unit.trim()}` : '';
+            return (
+              <li key={habit.id} className={`${styles.card} ${styles.habitRow}`}>
+                <span className={measurable ? `${styles.habitTile} ${styles.measurable}` : styles.habitTile}>
+                  <Icon svg={habitIcon(habit.iconIndex)} size={22} />
+                </span>
+                <span className={styles.habitText}>
+                  <span className={styles.habitName}>{habit.name}</span>
+                  <span className={styles.habitSub}>
+                    {t(`${rate30}% آخر 30 يوم · إجمالي ${total}`, `${rate30}% last 30 days · ${total} total`)}
+                    {goal}
+                  </span>
+                </span>
+                {streak > 0 && <span className={styles.chip}>🔥 {streak}</span>}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+
+      <h2 className={styles.heading}>{t('الإنجازات 🏆', 'Achievements 🏆')}</h2>
+      <ul className={styles.strip}>
+        {state.achievements().map(({ badge, unlocked }) => (
+          <li
+            key={badge.id}
+            className={unlocked ? `${styles.badge} ${styles.unlocked}` : styles.badge}
+            aria-label={`${badge.title} — ${unlocked ? t('مفتوحة', 'unlocked') : t('مقفلة', 'locked')}`}
+          >
+            <span className={styles.badgeIcon}>
+              <Icon svg={badge.icon} size={30} />
+              {!unlocked && (
+                <span className={styles.lock}>
+                  <Icon svg={lockIcon} size={12} />
+                </span>
+              )}
+            </span>
+            <span className={styles.badgeTitle}>{badge.title}</span>
+            <span className={styles.badgeDesc}>{badge.desc}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
 }

@@ -1,0 +1,86 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { now } from '../app/clock';
+import { Language, t } from '../app/language';
+import type { Habit } from '../model';
+import { heatCellSize, heatGrid } from './heatmap';
+import styles from './YearHeatmap.module.css';
+
+export interface YearHeatmapProps {
+  habits: readonly Habit[];
+  /** Base colour of the cells (the accent). */
+  color: string;
+}
+
+const LABEL_ROW = 12;
+const GAP = 2;
+
+/**
+ * The last year, one small square per day in 53 week columns (Monday at the top), tinted by how much
+ * of the day's due work was done. Always drawn oldest week left, current week right, whatever the
+ * reading direction: it is a timeline, not text.
+ */
+export function YearHeatmap({ habits, color }: YearHeatmapProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // The day is part of the key: the grid moves on at midnight even with the same list.
+  const today = now();
+  const dayKey = `${today.getFullYear()}-${today.getMonth()}-${today.getDate()}-${Language.code}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed per list and per day only
+  const grid = useMemo(() => heatGrid(habits, today), [habits, dayKey]);
+
+  const cell = heatCellSize(width, grid.weeks);
+  const pitch = cell + GAP;
+  const height = LABEL_ROW + 7 * pitch;
+  const labelled = grid.monthLabels.map((text, j) => ({ text, j })).filter((l) => l.text !== '');
+
+  return (
+    <div ref={box} className={styles.box} dir="ltr">
+      {width > 0 && (
+        <svg
+          className={styles.svg}
+          width={Math.min(width, grid.weeks * pitch)}
+          height={height}
+          role="img"
+          aria-label={t('خريطة إنجاز السنة الماضية', 'Completion map of the past year')}
+        >
+          {labelled.map(({ text, j }, k) => {
+            // A label may run on over the empty slots after it, up to the next label.
+            const x = j * pitch;
+            const next = k + 1 < labelled.length ? labelled[k + 1].j * pitch : width;
+            return (
+              <svg key={j} x={x} y={0} width={Math.max(0, next - x - 1)} height={LABEL_ROW} overflow="hidden">
+                <text x={0} y={LABEL_ROW - 3} className={styles.month}>
+                  {text}
+                </text>
+              </svg>
+            );
+          })}
+          <g fill={color}>
+            {Array.from(grid.alphas, (alpha, i) =>
+              alpha === 0 ? null : (
+                <rect
+                  key={i}
+                  x={Math.floor(i / 7) * pitch}
+                  y={LABEL_ROW + (i % 7) * pitch}
+                  width={cell}
+                  height={cell}
+                  rx={Math.min(2, cell / 4)}
+                  fillOpacity={alpha / 255}
+                />
+              ),
+            )}
+          </g>
+        </svg>
+      )}
+    </div>
+  );
+}

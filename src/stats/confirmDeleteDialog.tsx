@@ -1,0 +1,34 @@
+import type { DialogSpec } from '../app/host';
+import { t } from '../app/language';
+import { Button } from '../app/ui/Button';
+import styles from './confirmDeleteDialog.module.css';
+
+/** Name of the delete confirmation (tests answer it by name). */
+export const CONFIRM_DELETE_DIALOG = 'confirm-delete-habit';
+
+/** "Delete habit?" — answers true for Delete; Cancel, a tap outside or back answer nothing. */
+export function confirmDeleteDialog(name: string): DialogSpec<boolean> {
+  return {
+    name: CONFIRM_DELETE_DIALOG,
+    data: { name },
+    render: (close) => (
+      <div className={styles.frame}>
+        <h2 className={styles.title}>{t('حذف العادة؟', 'Delete habit?')}</h2>
+        <p className={styles.text}>
+          {t(
+            `حذف "${name}" وكل تاريخها؟ لا يمكن التراجع عن هذا.`,
+            `Delete "${name}" and all its history? This cannot be undone.`,
+          )}
+        </p>
+        <div className={styles.actions}>
+          <Button variant="text" onClick={() => close(false)} autoFocus>
+            {t('إلغاء', 'Cancel')}
+          </Button>
+          <Button variant="filled" className={styles.danger} onClick={() => close(true)}>
+            {t('حذف', 'Delete')}
+          </Button>
+        </div>
+      </div>
+    ),
+  };
+}

@@ -1,0 +1,97 @@
+import { now } from '../app/clock';
+import { host } from '../app/host';
+import { ScreenState } from '../app/screen';
+import { showAmountDialog } from '../home/amountDialog';
+import { applyHabitEdit, showHabitDialog } from '../home/habitDialog';
+import type { Habit } from '../model';
+import { NotificationService } from '../notify/notificationService';
+import { DETAIL_AWARD_MESSAGE_MS, XpSystem } from '../rewards';
+import { detailLevelUpDialog } from '../rewards/dialogs';
+import { confirmDeleteDialog } from './confirmDeleteDialog';
+
+export interface HabitDetailPageProps {
+  /** The very object of the Home list; changed in place here. */
+  habit: Habit;
+  /** After a change here: Home puts the habit back, saves the list and reschedules its reminder. */
+  onChanged: (habit: Habit) => void;
+  /** Home cancels the reminder, removes the habit from its list and saves. */
+  onDelete: () => void;
+}
+
+/** Points for a day completed by logging on this screen (no streak bonus here). */
+const DETAIL_COMPLETION_XP = 10;
+
+/**
+ * One habit's detail screen. It owns no data: it works on the Home list's own `Habit` and reports
+ * every change through `onChanged` / `onDelete`, so saving stays with Home.
+ */
+export class HabitDetailPageState extends ScreenState {
+  readonly habit: Habit;
+  private readonly onChanged: (habit: Habit) => void;
+  private readonly onDelete: () => void;
+
+  currentStreak = 0;
+  longestStreak = 0;
+  totalCompletions = 0;
+  rate30 = 0;
+
+  constructor(props: HabitDetailPageProps) {
+    super();
+    this.habit = props.habit;
+    this.onChanged = props.onChanged;
+    this.onDelete = props.onDelete;
+    this._compute();
+  }
+
+  /** The four figures; only an edit or a logged amount changes them while the screen is up. */
+  _compute(): void {
+    this.setState(() => {
+      this.currentStreak = this.habit.currentStreak();
+      this.longestStreak = this.habit.longestStreak();
+      this.totalCompletions = this.habit.countCompletions();
+      this.rate30 = this.habit.rateLastN(30);
+    });
+  }
+
+  get isDoneToday(): boolean {
+    return this.habit.isDoneOn(now());
+  }
+
+  /** "Log progress": the amount dialog, then the figures, the save through Home and the reward. */
+  async _recordNow(): Promise<void> {
+    // The day, and the completion time if this makes it done, are those of the dialog's opening.
+    const openedAt = now();
+    const amount = await showAmountDialog(this.habit);
+    if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
+    let becameDone = false;
+    this.setState(() => {
+      becameDone = this.habit.logAmount(amount, openedAt);
+    });
+    this._compute();
+    this.onChanged(this.habit);
+    if (!becameDone) return;
+    const award = await XpSystem.add(DETAIL_COMPLETION_XP);
+    if (!this.mounted) return;
+    if (award.leveledUp) void this._showLevelUp(award.level);
+    else host().showMessage('+10 XP ⚡', DETAIL_AWARD_MESSAGE_MS);
+  }
+
+  /** The pencil: the editor on this habit; a confirmed edit is applied in place (id and history kept). */
+  async _edit(): Promise<void> {
+    const edited = await showHabitDialog(this.habit);
+    if (edited) applyHabitEdit(this.habit, edited, this, this.onChanged);
+  }
+
+  /** The bin: asks first; deleting cancels the reminder, tells Home and leaves the screen. */
+  async _confirmDelete(): Promise<void> {
+    const yes = await host().showDialog(confirmDeleteDialog(this.habit.name));
+    if (yes !== true) return;
+    void NotificationService.cancelHabit(this.habit.id);
+    this.onDelete();
+    host().pop();
+  }
+
+  async _showLevelUp(level: number): Promise<void> {
+    await host().showDialog(detailLevelUpDialog(level));
+  }
+}

@@ -1,0 +1,113 @@
+// The year heatmap's geometry and tints, and the detail screen's twelve-week grid. Pure.
+import { dateOfDayNumber, dayNumber, Habit, monthLabel } from '../model';
+import { daysBefore } from './statsFigures';
+
+/** Alpha (of 255) of a heatmap cell; 0 is a day after today (invisible, but it keeps its place). */
+export const ALPHA_FUTURE = 0;
+export const ALPHA_NOTHING_DUE = 12;
+export const ALPHA_LOW = 60;
+export const ALPHA_MID = 120;
+export const ALPHA_FULL = 255;
+
+/** A cell's tint: the base colour at an alpha of 0–255. */
+export interface HeatTint {
+  color: string;
+  alpha: number;
+}
+
+/**
+ * How much of a day's due work was done. Every habit done counts, due or not, so the ratio can pass
+ * 1; a day with nothing due stays the faintest even when something was done on it.
+ */
+export function heatAlpha(habits: readonly Habit[], day: Date, today: Date): number {
+  if (daysBetween(today, day) > 0) return ALPHA_FUTURE;
+  let due = 0;
+  let done = 0;
+  for (const habit of habits) {
+    if (habit.isDueOn(day)) due++;
+    if (habit.isDoneOn(day)) done++;
+  }
+  if (due === 0) return ALPHA_NOTHING_DUE;
+  const ratio = done / due;
+  if (ratio < 0.34) return ALPHA_LOW;
+  if (ratio < 0.67) return ALPHA_MID;
+  return ALPHA_FULL;
+}
+
+/** The tint of one cell: the base colour at the alpha of `heatAlpha`. */
+export function _colorFor(habits: readonly Habit[], color: string, day: Date, today: Date): HeatTint {
+  return { color, alpha: heatAlpha(habits, day, today) };
+}
+
+/** The grid of the last year: 53 week columns from a Monday, Monday at the top. */
+export interface HeatGrid {
+  start: Date;
+  weeks: number;
+  /** Alpha per cell, column by column: index 7 × column + row. */
+  alphas: Uint8Array;
+  /** Abbreviated month name per column, or "" where the month does not change. */
+  monthLabels: string[];
+}
+
+/** Calendar days from `a` to `b` (by day number: a clock change does not shift the count). */
+export function daysBetween(a: Date, b: Date): number {
+  return dayNumber(b) - dayNumber(a);
+}
+
+export function heatmapStart(today: Date): Date {
+  return Habit.mondayOf(daysBefore(today, 364));
+}
+
+/**
+ * A column is labelled with its Monday's month when that Monday is in the first seven days of its
+ * month, i.e. the month differs from the Monday one week earlier.
+ */
+export function heatMonthLabels(start: Date, weeks: number): string[] {
+  const labels: string[] = [];
+  for (let j = 0; j < weeks; j++) {
+    const monday = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 7 * j);
+    labels.push(monday.getDate() <= 7 ? monthLabel(monday.getMonth() + 1) : '');
+  }
+  return labels;
+}
+
+export function heatGrid(habits: readonly Habit[], today: Date): HeatGrid {
+  const start = heatmapStart(today);
+  const first = dayNumber(start);
+  const weeks = Math.ceil((dayNumber(today) - first + 1) / 7);
+  const alphas = new Uint8Array(weeks * 7);
+  for (let i = 0; i < alphas.length; i++) alphas[i] = heatAlpha(habits, dateOfDayNumber(first + i), today);
+  return { start, weeks, alphas, monthLabels: heatMonthLabels(start, weeks) };
+}
+
+/** Cell size for the available width: one column per week less the 2 px gap, within 2.5–9. */
+export function heatCellSize(width: number, weeks: number): number {
+  return Math.min(9, Math.max(2.5, width / weeks - 2));
+}
+
+/**
+ * The first day of the detail screen's twelve-week grid: the Sunday eleven weeks before the Sunday
+ * that begins the current week (weeks here run Sunday to Saturday).
+ */
+export function twelveWeekStart(today: Date): Date {
+  return daysBefore(today, today.getDay() + 77);
+}
+
+export type GridSquare = 'done' | 'future' | 'missed';
+
+/** Done days in the primary colour; today (not yet done) and later blank; earlier misses neutral. */
+export function gridSquare(habit: Habit, day: Date, today: Date): GridSquare {
+  if (habit.isDoneOn(day)) return 'done';
+  return daysBetween(today, day) >= 0 ? 'future' : 'missed';
+}
+
+/** The 84 squares, column by column (column 0 the oldest week, row 0 its Sunday). */
+export function twelveWeekSquares(habit: Habit, today: Date): { day: Date; square: GridSquare }[] {
+  const first = dayNumber(twelveWeekStart(today));
+  const result: { day: Date; square: GridSquare }[] = [];
+  for (let i = 0; i < 84; i++) {
+    const day = dateOfDayNumber(first + i);
+    result.push({ day, square: gridSquare(habit, day, today) });
+  }
+  return result;
+}
