@@ -1,0 +1,494 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setNow } from '../app/clock';
+import { type DialogSpec, type PageSpec, setHost, type TimeOfDay, type UiHost } from '../app/host';
+import { Language } from '../app/language';
+import { reloadHook } from '../app/reloadHook';
+import { Session } from '../app/session';
+import { memoryBackend, PreferenceStore } from '../app/store';
+import { MAX_BACKUP_CHARS } from './backup';
+import { memoryClipboard } from './clipboard';
+import { RESTORE_DIALOG, type SettingsDeps, SettingsPageState } from './SettingsPageState';
+import { formatTimeOfDay } from './timeFormat';
+
+/** A scripted UI host: dialogs answer by name, the picker answers `pickAnswer`. */
+function fakeHost() {
+  const fake = {
+    messages: [] as string[],
+    answers: new Map<string, unknown>(),
+    pickAnswer: undefined as TimeOfDay | undefined,
+    pickedFrom: [] as TimeOfDay[],
+    roots: [] as PageSpec[],
+    showMessage(text: string) {
+      fake.messages.push(text);
+    },
+    async showDialog<T>(dialog: DialogSpec<T>) {
+      return fake.answers.get(dialog.name) as T | undefined;
+    },
+    async pickTime(initial: TimeOfDay) {
+      fake.pickedFrom.push(initial);
+      return fake.pickAnswer;
+    },
+    async push() {
+      return undefined;
+    },
+    pop() {},
+    replaceRoot(page: PageSpec) {
+      fake.roots.push(page);
+    },
+  };
+  return fake satisfies UiHost;
+}
+
+function fakeDeps() {
+  const calls: string[] = [];
+  const appCalls = { setLang: vi.fn(), setTheme: vi.fn(), setDarkMode: vi.fn() };
+  const notifications = {
+    granted: true,
+    async init() {
+      calls.push('init');
+    },
+    requestPermission: async (): Promise<boolean> => {
+      calls.push('requestPermission');
+      return notifications.granted;
+    },
+    async scheduleDaily(hour: number, minute: number) {
+      calls.push(`scheduleDaily ${hour}:${minute}`);
+    },
+    async cancelGlobal() {
+      calls.push('cancelGlobal 1');
+    },
+    async showTest() {
+      calls.push('showTest');
+    },
+  };
+  const saved: Array<{ fileName: string; text: string }> = [];
+  const fake = {
+    calls,
+    appShown: true,
+    appCalls,
+    notifications,
+    clipboard: memoryClipboard(),
+    saved,
+    files: {
+      async save(fileName: string, text: string) {
+        saved.push({ fileName, text });
+      },
+    },
+    async logout() {
+      calls.push('logout');
+    },
+    rootPage: (): PageSpec => ({ name: 'RootPage', render: () => null }),
+    app: () => (fake.appShown ? appCalls : null),
+  };
+  return fake satisfies SettingsDeps;
+}
+
+let ui: ReturnType<typeof fakeHost>;
+let deps: ReturnType<typeof fakeDeps>;
+let backend: ReturnType<typeof memoryBackend>;
+
+/** A mounted screen over a memory store holding `stored`, with its load finished. */
+async function openScreen(stored: Record<string, unknown> = {}): Promise<SettingsPageState> {
+  backend = memoryBackend(stored);
+  // biome-ignore lint/correctness/useHookAtTopLevel: a store setter, not a React hook
+  PreferenceStore.useBackend(backend);
+  const state = new SettingsPageState(deps);
+  state.mount();
+  await state._load();
+  return state;
+}
+
+const INVALID = 'Invalid data ❌';
+
+/** Two habits in the stored form: a plain one with a reminder and a measurable one. */
+const EXPORTED =
+  '[{"name":"Read","iconIndex":1,"id":4242,"dates":["2025-06-12","2025-06-14"],"weekdays":[1,2,3,4,5,6,7],' +
+  '"frequency":0,"timesPerWeek":7,"target":0.0,"unit":"","isQuit":false,"reminderEnabled":true,' +
+  '"reminderHour":8,"reminderMinute":30,"amounts":{},"doneAt":{"2025-06-12":"2025-06-12T21:04:05.123",' +
+  '"2025-06-14":"2025-06-14T08:59:00.000"}},' +
+  '{"name":"ماء","iconIndex":2,"id":99,"dates":[],"weekdays":[1,3,5],"frequency":1,"timesPerWeek":7,' +
+  '"target":2.5,"unit":"لتر","isQuit":false,"reminderEnabled":false,"reminderHour":null,' +
+  '"reminderMinute":null,"amounts":{"2025-06-13":1.25,"2025-06-14":2.5},"doneAt":{"2025-06-14":"2025-06-14T07:00:00.000"}}]';
+
+beforeEach(() => {
+  setNow(() => new Date(2025, 5, 14, 9, 0));
+  ui = fakeHost();
+  setHost(ui);
+  deps = fakeDeps();
+  Language.code = 'en';
+  Session.email = 'a@b.c';
+});
+
+afterEach(() => {
+  setNow(null);
+  setHost(null);
+  PreferenceStore.useBackend(null);
+  reloadHook.current = null;
+  Language.code = 'ar';
+  Session.email = undefined;
+});
+
+describe('reminder settings', () => {
+  it('starts with the switch off at 20:00 when nothing is stored, then shows the stored values', async () => {
+    const fresh = await openScreen();
+    expect([fresh.reminderEnabled, fresh.reminderHour, fresh.reminderMinute]).toEqual([false, 20, 0]);
+    expect(formatTimeOfDay(20, 0, 'en', false)).toBe('20:00');
+    expect(formatTimeOfDay(20, 0, 'en', true)).toBe('8:00 PM');
+    expect(formatTimeOfDay(20, 0, 'ar', true)).toMatch(/^8:00\s?م$/u);
+
+    const stored = await openScreen({ reminderEnabled: true, reminderHour: 7, reminderMinute: 5 });
+    expect([stored.reminderEnabled, stored.reminderHour, stored.reminderMinute]).toEqual([true, 7, 5]);
+    expect(formatTimeOfDay(7, 5, 'ar', false)).toBe('07:05');
+  });
+
+  it('leaves the reminder off, unstored and unscheduled when the permission is refused, asking each time', async () => {
+    const state = await openScreen();
+    deps.notifications.granted = false;
+    await state._toggleReminder(true);
+    await state._toggleReminder(true);
+    expect(ui.messages).toEqual([
+      'Allow notifications to enable reminders',
+      'Allow notifications to enable reminders',
+    ]);
+    expect(deps.calls).toEqual(['init', 'requestPermission', 'init', 'requestPermission']);
+    expect(state.reminderEnabled).toBe(false);
+    expect(backend.data.has('reminderEnabled')).toBe(false);
+  });
+
+  it('schedules the stored time when switched on and cancels identifier 1 when switched off', async () => {
+    const state = await openScreen({ reminderHour: 6, reminderMinute: 45 });
+    await state._toggleReminder(true);
+    expect(deps.calls).toEqual(['init', 'requestPermission', 'scheduleDaily 6:45']);
+    expect([state.reminderEnabled, backend.data.get('reminderEnabled')]).toEqual([true, true]);
+
+    await state._toggleReminder(false);
+    expect(deps.calls.at(-1)).toBe('cancelGlobal 1');
+    expect([state.reminderEnabled, backend.data.get('reminderEnabled')]).toEqual([false, false]);
+    expect(ui.messages).toEqual([]);
+  });
+
+  it('ignores a second tap while the first change is still asking for permission', async () => {
+    const state = await openScreen();
+    let answer: (granted: boolean) => void = () => {};
+    deps.notifications.requestPermission = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const first = state._toggleReminder(true);
+    await state._toggleReminder(true);
+    answer(true);
+    await first;
+    expect(deps.calls.filter((c) => c === 'init')).toHaveLength(1);
+    expect([state.reminderEnabled, state.reminderBusy]).toEqual([true, false]);
+  });
+
+  it('stores a picked time while off without scheduling, and reschedules it while on', async () => {
+    const state = await openScreen();
+    ui.pickAnswer = { hour: 6, minute: 15 };
+    await state._pickTime();
+    expect(ui.pickedFrom).toEqual([{ hour: 20, minute: 0 }]);
+    expect([state.reminderHour, state.reminderMinute]).toEqual([6, 15]);
+    expect([backend.data.get('reminderHour'), backend.data.get('reminderMinute')]).toEqual([6, 15]);
+    expect(deps.calls).toEqual([]);
+
+    await state._toggleReminder(true);
+    ui.pickAnswer = { hour: 22, minute: 0 };
+    await state._pickTime();
+    expect(deps.calls.at(-1)).toBe('scheduleDaily 22:0');
+  });
+
+  it('changes nothing when the picker is dismissed', async () => {
+    const state = await openScreen({ reminderHour: 9 });
+    await state._pickTime();
+    expect(state.reminderHour).toBe(9);
+    expect(backend.data.has('reminderMinute')).toBe(false);
+  });
+
+  it('sends the test notification after initialising, and says nothing itself', async () => {
+    const state = await openScreen();
+    await state._testNotification();
+    expect(deps.calls).toEqual(['init', 'showTest']);
+    expect(ui.messages).toEqual([]);
+  });
+});
+
+describe('language, colour, account and log out', () => {
+  it('asks the root for the other language, a colour and dark mode, and does nothing without a root', async () => {
+    const state = await openScreen();
+    state._switchLanguage();
+    Language.code = 'ar';
+    state._switchLanguage();
+    state._setTheme(3);
+    state._setDarkMode(false);
+    expect(deps.appCalls.setLang.mock.calls).toEqual([['ar'], ['en']]);
+    expect(deps.appCalls.setTheme).toHaveBeenCalledWith(3);
+    expect(deps.appCalls.setDarkMode).toHaveBeenCalledWith(false);
+
+    deps.appShown = false;
+    expect(() => [state._switchLanguage(), state._setTheme(1), state._setDarkMode(true)]).not.toThrow();
+    expect(deps.appCalls.setTheme).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['en', 'a@b.c', 'Account: a@b.c'],
+    ['en', undefined, 'Account: -'],
+    ['ar', undefined, 'الحساب: -'],
+  ])('in %s with e-mail %s shows "%s"', async (lang, email, line) => {
+    const state = await openScreen();
+    Language.code = lang;
+    Session.email = email;
+    expect(state.accountLine).toBe(line);
+  });
+
+  it('signs out, then shows a fresh start screen only while still shown, touching no data', async () => {
+    const state = await openScreen({ reminderEnabled: true, habits: EXPORTED });
+    await state._logout();
+    expect(deps.calls).toEqual(['logout']);
+    expect(ui.roots.map((p) => p.name)).toEqual(['RootPage']);
+    expect([...backend.data.keys()].sort()).toEqual(['habits', 'reminderEnabled']);
+
+    state.unmount();
+    await state._logout();
+    expect(ui.roots).toHaveLength(1);
+  });
+});
+
+describe('backup export', () => {
+  it('copies "[]" when no list is stored, and the stored text unchanged otherwise', async () => {
+    const empty = await openScreen();
+    await empty._exportBackup();
+    expect(deps.clipboard.text).toBe('[]');
+    expect(ui.messages).toEqual(['Backup copied! Store it somewhere safe 📋']);
+
+    const stored = ' [ ] ';
+    const state = await openScreen({ habits: stored });
+    await state._exportBackup();
+    expect(deps.clipboard.text).toBe(stored);
+  });
+
+  it('stops without a message when the clipboard refuses', async () => {
+    const state = await openScreen({ habits: EXPORTED });
+    deps.clipboard.fail = true;
+    await expect(state._exportBackup()).rejects.toThrow();
+    expect(ui.messages).toEqual([]);
+  });
+
+  it('saves the same text to a file named with the day', async () => {
+    const state = await openScreen({ habits: EXPORTED });
+    await state._saveBackupFile();
+    expect(deps.saved).toEqual([{ fileName: 'virelo-backup-2025-06-14.json', text: EXPORTED }]);
+    expect(ui.messages).toEqual(['Backup file saved 📁']);
+  });
+});
+
+describe('backup restore', () => {
+  it('replaces the list, calls the reload hook after the write and counts the habits', async () => {
+    const state = await openScreen({ habits: '[]', xp_a: 40 });
+    const heard: unknown[] = [];
+    reloadHook.current = () => heard.push(backend.data.get('habits'));
+    ui.answers.set(RESTORE_DIALOG, EXPORTED);
+    await state._restoreBackup();
+    await Promise.resolve();
+    expect(backend.data.get('habits')).toBe(EXPORTED);
+    expect(heard).toEqual([EXPORTED]);
+    expect(backend.data.get('xp_a')).toBe(40);
+    expect(ui.messages).toEqual(['Restored 2 habits successfully ✅']);
+
+    Language.code = 'ar';
+    ui.answers.set(RESTORE_DIALOG, '[]');
+    await state._restoreBackup();
+    expect(backend.data.get('habits')).toBe('[]');
+    expect(ui.messages.at(-1)).toBe('تمت استعادة 0 عادة بنجاح ✅');
+  });
+
+  it('gives an exported list back byte for byte on the next export', async () => {
+    const state = await openScreen({ habits: EXPORTED });
+    await state._exportBackup();
+    const first = deps.clipboard.text!;
+    ui.answers.set(RESTORE_DIALOG, '[]');
+    await state._restoreBackup();
+    ui.answers.set(RESTORE_DIALOG, first);
+    await state._restoreBackup();
+    await state._exportBackup();
+    expect(deps.clipboard.text).toBe(EXPORTED);
+  });
+
+  it('changes nothing and says nothing when the dialog is cancelled', async () => {
+    const state = await openScreen({ habits: EXPORTED });
+    reloadHook.current = vi.fn();
+    await state._restoreBackup();
+    expect(backend.data.get('habits')).toBe(EXPORTED);
+    expect(ui.messages).toEqual([]);
+    expect(reloadHook.current).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['text that is not JSON', 'my habits'],
+    ['a map instead of a list', '{"name":"Read"}'],
+    ['a list holding a number', '[1]'],
+    ['a habit without a name', '[{"iconIndex":1}]'],
+    ['a habit with a text id', '[{"name":"Read","id":"7"}]'],
+    ['one bad habit among good ones', `${EXPORTED.slice(0, -1)},{"name":"x","dates":[5]}]`],
+    ['an enormous text', `[${'{"name":"x"},'.repeat(MAX_BACKUP_CHARS / 12)}{"name":"x"}]`],
+  ])('refuses %s and keeps the stored list as it was', async (_case, text) => {
+    const state = await openScreen({ habits: EXPORTED });
+    reloadHook.current = vi.fn();
+    ui.answers.set(RESTORE_DIALOG, text);
+    await state._restoreBackup();
+    expect(ui.messages).toEqual([INVALID]);
+    expect(backend.data.get('habits')).toBe(EXPORTED);
+    expect(reloadHook.current).not.toHaveBeenCalled();
+  });
+
+  it('does not report a failed write as success, and keeps showing what is on disk', async () => {
+    const state = await openScreen({ habits: EXPORTED });
+    const put = backend.put;
+    backend.put = async (key, value) => {
+      if (key === 'habits' && value === '[]') throw new Error('QuotaExceededError');
+      await put(key, value);
+    };
+    reloadHook.current = vi.fn();
+    ui.answers.set(RESTORE_DIALOG, '[]');
+    await state._restoreBackup();
+    expect(ui.messages).toEqual(["Couldn't save the backup, nothing changed ❌"]);
+    expect(reloadHook.current).not.toHaveBeenCalled();
+    expect((await PreferenceStore.open()).readString('habits')).toBe(EXPORTED);
+    expect(backend.data.get('habits')).toBe(EXPORTED);
+  });
+
+  it('restores from a file through the same checks, and refuses a huge file without reading it', async () => {
+    const state = await openScreen({ habits: '[]' });
+    await state._restoreBackupFile(new Blob([EXPORTED], { type: 'application/json' }));
+    expect(backend.data.get('habits')).toBe(EXPORTED);
+    expect(ui.messages).toEqual(['Restored 2 habits successfully ✅']);
+
+    const read = vi.fn(async () => '[]');
+    await state._restoreBackupFile({ size: 20 * 1024 * 1024, text: read });
+    await state._restoreBackupFile(new Blob(['{"habits":[]}']));
+    expect(read).not.toHaveBeenCalled();
+    expect(ui.messages.slice(1)).toEqual([INVALID, INVALID]);
+    expect(backend.data.get('habits')).toBe(EXPORTED);
+  });
+});
+
+describe('restore of malformed backups (property)', () => {
+  const dayKey = fc
+    .date({ min: new Date(2020, 0, 1), max: new Date(2030, 11, 31), noInvalidDate: true })
+    .map(
+      (d) =>
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+    );
+  const habitMap = fc.record({
+    name: fc.string(),
+    iconIndex: fc.integer({ min: 0, max: 9 }),
+    id: fc.nat({ max: 536_870_911 }),
+    dates: fc.array(dayKey, { maxLength: 4 }),
+    weekdays: fc.uniqueArray(fc.integer({ min: 1, max: 7 })),
+    frequency: fc.integer({ min: 0, max: 2 }),
+    timesPerWeek: fc.integer({ min: 1, max: 7 }),
+    target: fc.double({ min: 0, max: 1000, noNaN: true }),
+    unit: fc.string(),
+    isQuit: fc.boolean(),
+    reminderEnabled: fc.boolean(),
+    reminderHour: fc.option(fc.integer({ min: 0, max: 23 })),
+    reminderMinute: fc.option(fc.integer({ min: 0, max: 59 })),
+    amounts: fc.dictionary(dayKey, fc.double({ min: 0, max: 1000, noNaN: true }), { maxKeys: 3 }),
+    doneAt: fc.dictionary(dayKey, fc.constant('2025-06-14T09:00:00.000'), { maxKeys: 3 }),
+  });
+
+  const notInteger = [1.5, '1', true, [], {}];
+  const wrongValues: Record<string, unknown[]> = {
+    name: [null, 5, true, [], {}],
+    iconIndex: notInteger,
+    id: notInteger,
+    frequency: notInteger,
+    timesPerWeek: notInteger,
+    reminderHour: notInteger,
+    reminderMinute: notInteger,
+    dates: ['2025-01-01', 5, true, {}, [5], [null], [['2025-01-01']]],
+    weekdays: ['1', 5, true, {}, ['1'], [1.5], [null]],
+    target: ['1', true, [], {}],
+    unit: [5, true, [], {}],
+    isQuit: [1, 'true', [], {}],
+    reminderEnabled: [0, 'false', [], {}],
+    amounts: [[], 'x', 5, true, { '2025-01-01': '5' }, { '2025-01-01': true }, { '2025-01-01': null }],
+    doneAt: [[], 'x', 5, { '2025-01-01': 5 }, { '2025-01-01': null }, { '2025-01-01': [] }],
+  };
+  const wrongField = fc
+    .constantFrom(...Object.keys(wrongValues))
+    .chain((key) => fc.tuple(fc.constant(key), fc.constantFrom(...wrongValues[key])));
+
+  const malformed = fc.oneof(
+    fc.string().filter((s) => {
+      try {
+        JSON.parse(s);
+        return false;
+      } catch {
+        return true;
+      }
+    }),
+    fc
+      .oneof(
+        fc.integer(),
+        fc.string(),
+        fc.boolean(),
+        fc.constant(null),
+        fc.dictionary(fc.string(), fc.integer()),
+        habitMap,
+      )
+      .map((v) => JSON.stringify(v)),
+    fc
+      .tuple(
+        fc.array(habitMap, { maxLength: 3 }),
+        fc.oneof(fc.integer(), fc.string(), fc.boolean(), fc.constant(null), fc.array(fc.integer())),
+        fc.nat(),
+      )
+      .map(([list, bad, at]) => {
+        const items: unknown[] = [...list];
+        items.splice(at % (list.length + 1), 0, bad);
+        return JSON.stringify(items);
+      }),
+    fc
+      .tuple(fc.array(habitMap, { maxLength: 3 }), habitMap, wrongField, fc.nat())
+      .map(([list, habit, [key, value], at]) => {
+        const broken: Record<string, unknown> = { ...habit, [key]: value };
+        if (key === 'name' && value === null && at % 2 === 0) delete broken.name;
+        const items: unknown[] = [...list];
+        items.splice(at % (list.length + 1), 0, broken);
+        return JSON.stringify(items);
+      }),
+  );
+
+  it('never changes the stored list and always answers "Invalid data ❌"', async () => {
+    await fc.assert(
+      fc.asyncProperty(malformed, async (text) => {
+        // A fresh store per run, so a shrunk counterexample is the text that did the damage.
+        const state = await openScreen({ habits: EXPORTED });
+        ui.messages.length = 0;
+        ui.answers.set(RESTORE_DIALOG, text);
+        await state._restoreBackup();
+        expect(ui.messages).toEqual([INVALID]);
+        expect(backend.data.get('habits')).toBe(EXPORTED);
+        expect((await PreferenceStore.open()).readString('habits')).toBe(EXPORTED);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('restores any valid list so that the next export gives the same text back', async () => {
+    const state = await openScreen();
+    await fc.assert(
+      fc.asyncProperty(fc.array(habitMap, { maxLength: 4 }), async (list) => {
+        ui.answers.set(RESTORE_DIALOG, JSON.stringify(list));
+        await state._restoreBackup();
+        await state._exportBackup();
+        const exported = deps.clipboard.text!;
+        ui.answers.set(RESTORE_DIALOG, exported);
+        await state._restoreBackup();
+        await state._exportBackup();
+        expect(deps.clipboard.text).toBe(exported);
+        expect(JSON.parse(exported)).toHaveLength(list.length);
+      }),
+      { numRuns: 100 },
+    );
+  });
+});

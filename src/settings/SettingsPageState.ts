@@ -1,0 +1,235 @@
+import { createElement } from 'react';
+import { now } from '../app/clock';
+import { host, type PageSpec } from '../app/host';
+import { Language, t } from '../app/language';
+import { callReloadHook } from '../app/reloadHook';
+import { ScreenState } from '../app/screen';
+import { Session } from '../app/session';
+import { PreferenceStore } from '../app/store';
+import { encodeHabits } from '../model';
+import { backupFileName, MAX_BACKUP_CHARS, readBackup } from './backup';
+import type { BackupFiles, BackupSource } from './backupFile';
+import type { Clipboard } from './clipboard';
+import { RestoreDialog } from './RestoreDialog';
+
+/** The part of the notification service the Settings tab drives (the global daily reminder). */
+export interface ReminderNotifications {
+  init(): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  scheduleDaily(hour: number, minute: number): Promise<void>;
+  cancelGlobal(): Promise<void>;
+  showTest(): Promise<void>;
+}
+
+/** The root application's settings that this tab changes; they belong to the root, not to this tab. */
+export interface AppSettings {
+  setLang(code: string): void;
+  setTheme(index: number): void;
+  setDarkMode(value: boolean): void;
+}
+
+/** Everything outside the screen that Settings talks to; the web wiring is in settingsDeps.ts. */
+export interface SettingsDeps {
+  notifications: ReminderNotifications;
+  clipboard: Clipboard;
+  files: BackupFiles;
+  /** Closes the session (the account and all data stay). */
+  logout(): Promise<void>;
+  /** A fresh start-routing screen, shown after signing out. */
+  rootPage(): PageSpec;
+  /** The root application object, or null when there is none (the three controls then do nothing). */
+  app(): AppSettings | null;
+}
+
+export const RESTORE_DIALOG = 'restoreBackup';
+
+export class SettingsPageState extends ScreenState {
+  reminderEnabled = false;
+  reminderHour = 20;
+  reminderMinute = 0;
+  /** A reminder switch change is running (the permission prompt may be open). */
+  reminderBusy = false;
+
+  constructor(private readonly deps: SettingsDeps) {
+    super();
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  /** "Account: a@b.c", or "-" when the session has no e-mail. */
+  get accountLine(): string {
+    const email = Session.email || '-';
+    return t(`الحساب: ${email}`, `Account: ${email}`);
+  }
+
+  async _load(): Promise<void> {
+    const store = await PreferenceStore.open();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.reminderEnabled = store.readBool('reminderEnabled') ?? false;
+      this.reminderHour = store.readInt('reminderHour') ?? 20;
+      this.reminderMinute = store.readInt('reminderMinute') ?? 0;
+    });
+  }
+
+  _switchLanguage(): void {
+    this.deps.app()?.setLang(Language.code === 'ar' ? 'en' : 'ar');
+  }
+
+  _setTheme(index: number): void {
+    this.deps.app()?.setTheme(index);
+  }
+
+  _setDarkMode(value: boolean): void {
+    this.deps.app()?.setDarkMode(value);
+  }
+
+  async _toggleReminder(value: boolean): Promise<void> {
+    // A second tap while the permission prompt is open would ask twice and race the first answer.
+    if (this.reminderBusy) return;
+    this.setState(() => {
+      this.reminderBusy = true;
+    });
+    try {
+      const { notifications } = this.deps;
+      if (value) {
+        await notifications.init();
+        const granted = await notifications.requestPermission();
+        if (!granted) {
+          if (this.mounted) {
+            host().showMessage(
+              t('اسمح بالإشعارات لتفعيل التذكيرات', 'Allow notifications to enable reminders'),
+            );
+          }
+          return;
+        }
+        await notifications.scheduleDaily(this.reminderHour, this.reminderMinute);
+      } else {
+        await notifications.cancelGlobal();
+      }
+      const store = await PreferenceStore.open();
+      await store.writeBool('reminderEnabled', value);
+      if (this.mounted) this.setState(() => (this.reminderEnabled = value));
+    } finally {
+      this.setState(() => {
+        this.reminderBusy = false;
+      });
+    }
+  }
+
+  async _pickTime(): Promise<void> {
+    const picked = await host().pickTime({ hour: this.reminderHour, minute: this.reminderMinute });
+    if (!picked) return;
+    const { hour, minute } = picked;
+    // Shown at once: the screen is still there under the picker.
+    this.setState(() => {
+      this.reminderHour = hour;
+      this.reminderMinute = minute;
+    });
+    const store = await PreferenceStore.open();
+    const writes = [store.writeInt('reminderHour', hour), store.writeInt('reminderMinute', minute)];
+    await Promise.all(writes);
+    // While the reminder is off the time is only kept, for the next time it is switched on.
+    if (this.reminderEnabled) await this.deps.notifications.scheduleDaily(hour, minute);
+  }
+
+  async _testNotification(): Promise<void> {
+    await this.deps.notifications.init();
+    await this.deps.notifications.showTest();
+  }
+
+  async _logout(): Promise<void> {
+    await this.deps.logout();
+    if (this.mounted) host().replaceRoot(this.deps.rootPage());
+  }
+
+  /** The stored list exactly as it is on the device; an export carries it unchanged. */
+  private async _backupText(): Promise<string> {
+    const store = await PreferenceStore.open();
+    return store.readString('habits') ?? '[]';
+  }
+
+  async _exportBackup(): Promise<void> {
+    const text = await this._backupText();
+    await this.deps.clipboard.writeText(text);
+    if (this.mounted) {
+      host().showMessage(
+        t('تم نسخ النسخة الاحتياطية! احفظها في مكان آمن 📋', 'Backup copied! Store it somewhere safe 📋'),
+      );
+    }
+  }
+
+  /** The same text as the clipboard export, as a .json file named with today's date. */
+  async _saveBackupFile(): Promise<void> {
+    const text = await this._backupText();
+    await this.deps.files.save(backupFileName(now()), text);
+    if (this.mounted) {
+      host().showMessage(t('تم حفظ ملف النسخة الاحتياطية 📁', 'Backup file saved 📁'));
+    }
+  }
+
+  async _restoreBackup(): Promise<void> {
+    const answer = await host().showDialog<string>({
+      name: RESTORE_DIALOG,
+      render: (close) => createElement(RestoreDialog, { close }),
+    });
+    // Cancel, a tap outside or the back action: nothing changes and nothing is said.
+    if (typeof answer !== 'string') return;
+    await this._restoreFromText(answer);
+  }
+
+  /** A picked backup file goes through the same checks, write and messages as a pasted text. */
+  async _restoreBackupFile(file: BackupSource): Promise<void> {
+    let text: string;
+    try {
+      // Checked before reading, so a huge file is never pulled into memory.
+      if (file.size > MAX_BACKUP_CHARS) throw new Error('Backup too large');
+      text = await file.text();
+    } catch {
+      this._showInvalid();
+      return;
+    }
+    await this._restoreFromText(text);
+  }
+
+  /**
+   * Replaces the stored list with the habits of a backup text. Nothing is written unless every
+   * habit reads; the list is re-encoded, which gives an exported text back byte for byte.
+   */
+  async _restoreFromText(text: string): Promise<void> {
+    let encoded: string;
+    let count: number;
+    try {
+      const habits = readBackup(text);
+      encoded = encodeHabits(habits);
+      count = habits.length;
+    } catch {
+      this._showInvalid();
+      return;
+    }
+    const store = await PreferenceStore.open();
+    const before = store.readString('habits');
+    const saved = await store.writeString('habits', encoded);
+    if (!saved) {
+      // The memory copy already holds the new list while the disk keeps the old one; put the old
+      // one back unless someone has written since, so what the app shows is what is stored.
+      if (store.readString('habits') === encoded) void store.writeString('habits', before ?? '[]');
+      if (this.mounted) {
+        host().showMessage(
+          t('تعذّر حفظ النسخة الاحتياطية، لم يتغيّر شيء ❌', "Couldn't save the backup, nothing changed ❌"),
+        );
+      }
+      return;
+    }
+    callReloadHook();
+    if (this.mounted) {
+      host().showMessage(t(`تمت استعادة ${count} عادة بنجاح ✅`, `Restored ${count} habits successfully ✅`));
+    }
+  }
+
+  private _showInvalid(): void {
+    if (this.mounted) host().showMessage(t('بيانات غير صالحة ❌', 'Invalid data ❌'));
+  }
+}
