@@ -8,6 +8,7 @@ import menuBook from '@material-design-icons/svg/filled/menu_book.svg?raw';
 import musicNote from '@material-design-icons/svg/filled/music_note.svg?raw';
 import selfImprovement from '@material-design-icons/svg/filled/self_improvement.svg?raw';
 import waterDrop from '@material-design-icons/svg/filled/water_drop.svg?raw';
+import { t } from '../app/language';
 
 /**
  * The ten habit icons as SVG markup. A habit stores its position here (`iconIndex`), so the order
@@ -43,4 +44,22 @@ export const habitIconNames: readonly string[] = [
 /** The icon of a stored index; an index from outside the table (a hand-edited backup) draws icon 0. */
 export function habitIcon(index: number): string {
   return habitIcons[Number.isInteger(index) && index >= 0 && index < habitIcons.length ? index : 0];
+}
+
+/** What each icon stands for, as its accessible name in the icon picker. */
+export function habitIconLabel(index: number): string {
+  const labels: ReadonlyArray<readonly [string, string]> = [
+    ['رياضة', 'Fitness'],
+    ['قراءة', 'Reading'],
+    ['ماء', 'Water'],
+    ['تأمل', 'Meditation'],
+    ['نوم', 'Sleep'],
+    ['برمجة', 'Code'],
+    ['جري', 'Running'],
+    ['طعام', 'Food'],
+    ['موسيقى', 'Music'],
+    ['رسم', 'Art'],
+  ];
+  const [ar, en] = labels[habitIcons.indexOf(habitIcon(index))];
+  return t(ar, en);
 }

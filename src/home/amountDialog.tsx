@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { now } from '../app/clock';
+import { host } from '../app/host';
+import { t } from '../app/language';
+import { Button } from '../app/ui/Button';
+import { Chip, ChipRow } from '../app/ui/Chips';
+import { Dialog } from '../app/ui/Dialog';
+import { softInputDecoration, TextField } from '../app/ui/TextField';
+import { formatAmount, type Habit } from '../model';
+import styles from './dialogs.module.css';
+
+export const AMOUNT_DIALOG = 'amount';
+
+export const QUICK_AMOUNTS = [1, 2, 5, 10] as const;
+
+// A plain decimal with a point: "2.5", "10", ".5", "3e2". A comma ("2,5") is not read.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Reads the amount field: trimmed, a point as decimal separator; anything else is no amount. */
+export function parseAmount(text: string): number | undefined {
+  const s = text.trim();
+  return DECIMAL.test(s) ? Number(s) : undefined;
+}
+
+/**
+ * What the amount dialog shows, fixed when it opens: the moment, the amount already logged that
+ * day and what remains to the target (0 or below once reached).
+ */
+export class AmountDialogState {
+  readonly openedAt: Date;
+  readonly done: number;
+  readonly remainder: number;
+
+  constructor(readonly habit: Habit) {
+    this.openedAt = now();
+    this.done = habit.amountOn(this.openedAt);
+    this.remainder = habit.target - this.done;
+  }
+
+  get title(): string {
+    return t(`سجّل "${this.habit.name}"`, `Log "${this.habit.name}"`);
+  }
+
+  get status(): string {
+    const unit = this.habit.unit ? ` ${this.habit.unit}` : '';
+    const figures = `${formatAmount(this.done)} / ${formatAmount(this.habit.target)}${unit}`;
+    return t(`اليوم: ${figures}`, `Today: ${figures}`);
+  }
+
+  get fieldLabel(): string {
+    const unit = this.habit.unit || t('وحدة', 'unit');
+    return t(`الكمية (${unit})`, `Amount (${unit})`);
+  }
+
+  get hint(): string {
+    if (this.remainder > 0) {
+      const r = formatAmount(this.remainder);
+      return t(`مثال: ${r}`, `Example: ${r}`);
+    }
+    return t('تريد المزيد؟', 'Want more?');
+  }
+
+  /** The answer of the Add button for the field's text. */
+  add(text: string): number | undefined {
+    return parseAmount(text);
+  }
+}
+
+/**
+ * Asks how much was done today. Resolves with the amount (a quick chip's value, or the field read
+ * as a decimal), or undefined on Cancel, a dismissal or a text that is not a number.
+ */
+export function showAmountDialog(habit: Habit): Promise<number | undefined> {
+  const state = new AmountDialogState(habit);
+  return host().showDialog<number>({
+    name: AMOUNT_DIALOG,
+    data: state,
+    render: (close) => <AmountDialogView state={state} close={close} />,
+  });
+}
+
+function AmountDialogView({ state, close }: { state: AmountDialogState; close: (answer?: number) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <form
+      className={styles.form}
+      onSubmit={(event) => {
+        event.preventDefault();
+        close(state.add(text));
+      }}
+    >
+      <Dialog
+        title={state.title}
+        actions={
+          <>
+            <Button variant="text" onClick={() => close(undefined)}>
+              {t('إلغاء', 'Cancel')}
+            </Button>
+            <Button variant="filled" type="submit">
+              {t('إضافة', 'Add')}
+            </Button>
+          </>
+        }
+      >
+        <div className={styles.body}>
+          <p className={styles.status}>{state.status}</p>
+          <TextField
+            decoration={softInputDecoration({ label: state.fieldLabel, hint: state.hint })}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            inputMode="decimal"
+            enterKeyHint="done"
+            autoComplete="off"
+            autoFocus
+          />
+          <ChipRow label={t('إضافة سريعة', 'Quick add')} gap={8}>
+            {QUICK_AMOUNTS.map((n) => (
+              <Chip key={n} label={`+${n}`} onClick={() => close(n)} />
+            ))}
+          </ChipRow>
+        </div>
+      </Dialog>
+    </form>
+  );
+}

@@ -1,0 +1,392 @@
+import addIcon from '@material-design-icons/svg/outlined/add.svg?raw';
+import addTaskIcon from '@material-design-icons/svg/outlined/add_task.svg?raw';
+import editIcon from '@material-design-icons/svg/outlined/edit.svg?raw';
+import removeIcon from '@material-design-icons/svg/outlined/remove.svg?raw';
+import { host } from '../app/host';
+import { Language, t } from '../app/language';
+import { ScreenState, useScreenState } from '../app/screen';
+import { Button, IconButton } from '../app/ui/Button';
+import { Chip, ChipRow } from '../app/ui/Chips';
+import { Dialog } from '../app/ui/Dialog';
+import { Icon } from '../app/ui/Icon';
+import { Segmented } from '../app/ui/Segmented';
+import { Switch } from '../app/ui/Switch';
+import { softInputDecoration, TextField } from '../app/ui/TextField';
+import { formatAmount, Habit, weekdayName } from '../model';
+import { NotificationService } from '../notify/notificationService';
+import { deviceUses12Hour, formatTimeOfDay } from '../settings/timeFormat';
+import styles from './habitDialog.module.css';
+import { habitIconLabel, habitIcons } from './habitIcons';
+
+export const HABIT_DIALOG = 'habit';
+
+const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
+
+/** The goal field's reading: a comma counts as the decimal point; anything unreadable is 0. */
+export function parseGoal(text: string): number {
+  const s = text.trim().replaceAll(',', '.');
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(s)) return 0;
+  const value = Number(s);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * The working state of one open habit editor. Nothing leaves it before `confirm`, which builds a
+ * complete new Habit for the caller to apply.
+ */
+export class HabitEditorState extends ScreenState {
+  name: string;
+  goal: string;
+  unit: string;
+  iconIndex: number;
+  frequency: number;
+  weekdays: number[];
+  timesPerWeek: number;
+  measurable: boolean;
+  quit: boolean;
+  reminderOn: boolean;
+  reminderHour: number;
+  reminderMinute: number;
+
+  constructor(readonly existing?: Habit) {
+    super();
+    const h = existing;
+    this.name = h?.name ?? '';
+    this.goal = h && h.target > 0 ? formatAmount(h.target) : '';
+    this.unit = h?.unit ?? '';
+    this.iconIndex = h?.iconIndex ?? 0;
+    this.frequency = h?.frequency ?? 0;
+    this.weekdays = h ? [...h.weekdays] : [...ALL_DAYS];
+    this.timesPerWeek = h?.timesPerWeek ?? 3;
+    this.measurable = (h?.target ?? 0) > 0;
+    this.quit = h?.isQuit ?? false;
+    this.reminderOn = h?.reminderEnabled ?? false;
+    this.reminderHour = h?.reminderHour ?? 20;
+    this.reminderMinute = h?.reminderMinute ?? 0;
+  }
+
+  get isNew(): boolean {
+    return this.existing === undefined;
+  }
+
+  setName(text: string): void {
+    this.setState(() => {
+      this.name = text;
+    });
+  }
+
+  setGoal(text: string): void {
+    this.setState(() => {
+      this.goal = text;
+    });
+  }
+
+  setUnit(text: string): void {
+    this.setState(() => {
+      this.unit = text;
+    });
+  }
+
+  setIcon(index: number): void {
+    this.setState(() => {
+      this.iconIndex = index;
+    });
+  }
+
+  setFrequency(frequency: number): void {
+    this.setState(() => {
+      this.frequency = frequency;
+    });
+  }
+
+  /** Adds or removes a weekday chip; the list stays ascending and may become empty. */
+  setWeekday(weekday: number, selected: boolean): void {
+    this.setState(() => {
+      const rest = this.weekdays.filter((w) => w !== weekday);
+      this.weekdays = (selected ? [...rest, weekday] : rest).sort((a, b) => a - b);
+    });
+  }
+
+  /** Steps the times-a-week count by ±1 within 1 to 7. */
+  stepTimes(delta: 1 | -1): void {
+    this.setState(() => {
+      this.timesPerWeek = Math.min(7, Math.max(1, this.timesPerWeek + delta));
+    });
+  }
+
+  setMeasurable(on: boolean): void {
+    this.setState(() => {
+      this.measurable = on;
+    });
+  }
+
+  setQuit(on: boolean): void {
+    this.setState(() => {
+      this.quit = on;
+    });
+  }
+
+  /**
+   * Off switches the reminder off at once and keeps the time. On opens the time picker first; only
+   * a picked time turns the reminder on.
+   */
+  async setReminder(on: boolean): Promise<void> {
+    if (!on) {
+      this.setState(() => {
+        this.reminderOn = false;
+      });
+      return;
+    }
+    const picked = await host().pickTime({ hour: this.reminderHour, minute: this.reminderMinute });
+    if (!picked) return;
+    this.setState(() => {
+      this.reminderHour = picked.hour;
+      this.reminderMinute = picked.minute;
+      this.reminderOn = true;
+    });
+  }
+
+  get reminderSubtitle(): string {
+    if (!this.reminderOn) return t('اضبط تذكيراً يومياً لهذه العادة', 'Set a daily reminder for this habit');
+    const time = formatTimeOfDay(this.reminderHour, this.reminderMinute, Language.code, deviceUses12Hour());
+    return t(`في ${time}`, `At ${time}`);
+  }
+
+  /** The habit the confirm button hands over, or undefined while the name is blank. */
+  confirm(): Habit | undefined {
+    const name = this.name.trim();
+    if (!name) return undefined;
+    const goal = parseGoal(this.goal);
+    const old = this.existing;
+    return new Habit({
+      ...(old ? { id: old.id } : {}),
+      name,
+      iconIndex: this.iconIndex,
+      frequency: this.frequency,
+      weekdays: this.frequency === 1 ? [...this.weekdays] : [...ALL_DAYS],
+      timesPerWeek: this.frequency === 2 ? this.timesPerWeek : 7,
+      target: this.measurable ? (goal > 0 ? goal : 1) : 0,
+      unit: this.measurable ? this.unit.trim() : '',
+      isQuit: this.quit,
+      reminderEnabled: this.reminderOn,
+      reminderHour: this.reminderOn ? this.reminderHour : null,
+      reminderMinute: this.reminderOn ? this.reminderMinute : null,
+      dates: old ? [...old.dates] : [],
+      amounts: old ? new Map(old.amounts) : new Map(),
+    });
+  }
+}
+
+/**
+ * Opens the habit editor: a new habit without `existing`, an edit of `existing` with it. Resolves
+ * with the habit built on confirm, or undefined on Cancel or dismissal. It writes nothing itself.
+ */
+export function showHabitDialog(existing?: Habit): Promise<Habit | undefined> {
+  const state = new HabitEditorState(existing);
+  return host().showDialog<Habit>({
+    name: HABIT_DIALOG,
+    data: state,
+    render: (close) => <HabitDialogView state={state} close={close} />,
+  });
+}
+
+/** Copies an edited habit's settings into the shown one, which keeps its id and whole history. */
+export function copyHabitSettings(from: Habit, into: Habit): void {
+  into.name = from.name;
+  into.iconIndex = from.iconIndex;
+  into.frequency = from.frequency;
+  into.weekdays = [...from.weekdays];
+  into.timesPerWeek = from.timesPerWeek;
+  into.target = from.target;
+  into.unit = from.unit;
+  into.isQuit = from.isQuit;
+  into.reminderEnabled = from.reminderEnabled;
+  into.reminderHour = from.reminderHour;
+  into.reminderMinute = from.reminderMinute;
+}
+
+/** What a screen showing one habit offers the edit steps. */
+export interface HabitEditScreen {
+  setState(change: () => void): void;
+  /** Recomputes the screen's figures from the habit. */
+  _compute(): void;
+}
+
+/**
+ * Applies a confirmed edit to the shown habit, in order: copy the settings and redraw, recompute,
+ * report the change (the Home list saves it and schedules the reminder), then schedule or cancel
+ * the habit's reminder by its new setting.
+ */
+export function applyHabitEdit(
+  shown: Habit,
+  edited: Habit,
+  screen: HabitEditScreen,
+  onChanged: (habit: Habit) => void,
+): void {
+  screen.setState(() => copyHabitSettings(edited, shown));
+  screen._compute();
+  onChanged(shown);
+  const reminder = shown.reminderEnabled
+    ? NotificationService.scheduleHabit(shown)
+    : NotificationService.cancelHabit(shown.id);
+  void Promise.resolve(reminder).catch(() => {});
+}
+
+function HabitDialogView({ state: given, close }: { state: HabitEditorState; close: (h?: Habit) => void }) {
+  const s = useScreenState(() => given);
+  const frequencies = [
+    { value: 0, label: t('يومي', 'Daily') },
+    { value: 1, label: t('أسبوعي', 'Weekly') },
+    { value: 2, label: t('عدد مرات', 'Times a week') },
+  ];
+  const frequencyLabel = t('التكرار', 'Frequency');
+  const confirm = () => {
+    const habit = s.confirm();
+    if (habit) close(habit);
+  };
+  return (
+    <form
+      className={styles.form}
+      onSubmit={(event) => {
+        event.preventDefault();
+        confirm();
+      }}
+    >
+      <Dialog
+        title={
+          <span className={styles.titleRow}>
+            <span className={styles.titleTile}>
+              <Icon svg={s.isNew ? addTaskIcon : editIcon} size={22} />
+            </span>
+            {s.isNew ? t('عادة جديدة', 'New habit') : t('تعديل العادة', 'Edit habit')}
+          </span>
+        }
+        actions={
+          <>
+            <Button variant="text" onClick={() => close(undefined)}>
+              {t('إلغاء', 'Cancel')}
+            </Button>
+            <Button variant="filled" type="submit">
+              {s.isNew ? t('إضافة', 'Add') : t('حفظ', 'Save')}
+            </Button>
+          </>
+        }
+      >
+        <div className={styles.editor}>
+          <TextField
+            decoration={softInputDecoration({
+              hint: t('اسم العادة (مثال: اقرأ 10 صفحات)', 'Habit name (e.g. read 10 pages)'),
+              icon: editIcon,
+            })}
+            value={s.name}
+            onChange={(event) => s.setName(event.target.value)}
+            enterKeyHint="done"
+            autoComplete="off"
+            autoFocus={s.isNew}
+          />
+
+          {/* biome-ignore lint/a11y/useSemanticElements: a fieldset does not scroll sideways reliably */}
+          <div className={styles.icons} role="group" aria-label={t('الأيقونة', 'Icon')}>
+            {habitIcons.map((svg, i) => (
+              <button
+                key={i}
+                type="button"
+                className={i === s.iconIndex ? `${styles.iconTile} ${styles.iconOn}` : styles.iconTile}
+                aria-pressed={i === s.iconIndex}
+                aria-label={habitIconLabel(i)}
+                onClick={() => s.setIcon(i)}
+              >
+                <Icon svg={svg} size={24} />
+              </button>
+            ))}
+          </div>
+
+          <div className={styles.section}>
+            <span className={styles.label} aria-hidden="true">
+              {frequencyLabel}
+            </span>
+            <Segmented
+              label={frequencyLabel}
+              options={frequencies}
+              value={s.frequency}
+              onChange={(f) => s.setFrequency(f)}
+            />
+          </div>
+
+          {s.frequency === 1 && (
+            <ChipRow label={t('أيام الأسبوع', 'Weekdays')}>
+              {[1, 2, 3, 4, 5, 6, 7].map((w) => {
+                const on = s.weekdays.includes(w);
+                return (
+                  <Chip key={w} label={weekdayName(w)} selected={on} onClick={() => s.setWeekday(w, !on)} />
+                );
+              })}
+            </ChipRow>
+          )}
+
+          {s.frequency === 2 && (
+            <div className={styles.stepper}>
+              <span className={styles.stepperLabel}>{t('مرات في الأسبوع:', 'Times per week:')}</span>
+              <IconButton
+                icon={removeIcon}
+                label={t('أقل', 'Fewer')}
+                disabled={s.timesPerWeek <= 1}
+                onClick={() => s.stepTimes(-1)}
+              />
+              <output className={styles.count} aria-live="polite">
+                {s.timesPerWeek}
+              </output>
+              <IconButton
+                icon={addIcon}
+                label={t('أكثر', 'More')}
+                disabled={s.timesPerWeek >= 7}
+                onClick={() => s.stepTimes(1)}
+              />
+            </div>
+          )}
+
+          <Switch
+            checked={s.measurable}
+            onChange={(on) => s.setMeasurable(on)}
+            label={t('قابلة للقياس (هدف ووحدة)', 'Measurable (goal & unit)')}
+            subtitle={t('مثال: صفحات، دقائق، أكواب ماء', 'Example: pages, minutes, cups of water')}
+          />
+          {s.measurable && (
+            <div className={styles.pair}>
+              <TextField
+                decoration={softInputDecoration({ label: t('الهدف', 'Goal') })}
+                value={s.goal}
+                onChange={(event) => s.setGoal(event.target.value)}
+                inputMode="decimal"
+                autoComplete="off"
+              />
+              <TextField
+                decoration={softInputDecoration({ label: t('الوحدة', 'Unit'), hint: t('صفحات', 'pages') })}
+                value={s.unit}
+                onChange={(event) => s.setUnit(event.target.value)}
+                autoComplete="off"
+              />
+            </div>
+          )}
+
+          <Switch
+            checked={s.quit}
+            onChange={(on) => s.setQuit(on)}
+            label={t('هل تريد الإقلاع عن عادة سيئة؟', 'Quitting a bad habit?')}
+            subtitle={t(
+              'تتبّع الأيام النظيفة بدلاً منها (مثال: التدخين، السكريات)',
+              'Track clean days instead (e.g. smoking, sugar)',
+            )}
+          />
+
+          <Switch
+            checked={s.reminderOn}
+            onChange={(on) => void s.setReminder(on)}
+            label={t('ذكّرني', 'Remind me')}
+            subtitle={s.reminderSubtitle}
+          />
+        </div>
+      </Dialog>
+    </form>
+  );
+}

@@ -1,0 +1,379 @@
+import { now, nowMs } from '../app/clock';
+import { host } from '../app/host';
+import { reloadHook } from '../app/reloadHook';
+import { ScreenState } from '../app/screen';
+import { PreferenceStore } from '../app/store';
+import { dayKey, decodeHabits, encodeHabits, type Habit } from '../model';
+import { NotificationService } from '../notify/notificationService';
+import { refreshWidget } from '../notify/widget';
+import {
+  _totalCompletions,
+  awardMessage,
+  BADGE_XP,
+  type Badge,
+  BadgeSystem,
+  buildInsights,
+  CHALLENGE_MESSAGE_MS,
+  type Challenge,
+  ChallengeSystem,
+  COMPLETION_XP,
+  challengeCompletedMessage,
+  HOME_AWARD_MESSAGE_MS,
+  MOOD_MESSAGE_MS,
+  MoodSystem,
+  moodMessage,
+  streakBonus,
+  XpSystem,
+} from '../rewards';
+import { badgeUnlockedDialog, homeLevelUpDialog } from '../rewards/dialogs';
+import { HabitDetailPage } from '../stats/HabitDetailPage';
+import { showAmountDialog } from './amountDialog';
+import { showHabitDialog } from './habitDialog';
+import {
+  CHEER_MS,
+  cheerText,
+  NOTICE_MS,
+  PERFECT_DAY_MS,
+  perfectDayMessage,
+  saveFailedMessage,
+  unreadableListMessage,
+} from './homeTexts';
+import { RatingService } from './ratingService';
+
+export interface HomePageProps {
+  /** Selects a tab of the shell (1 Stats, 2 Settings). */
+  onGoToTab: (index: number) => void;
+  /** Receives the live habit list after every load and save. */
+  onStatsChanged: (habits: Habit[]) => void;
+}
+
+/** Key under which an unreadable stored list is kept before anything is saved over it. */
+export function unreadableKey(ms: number): string {
+  return `habits_unreadable_${ms}`;
+}
+
+// The unreadable text already told about in this run, so a rebuilt Home does not tell it again.
+let toldUnreadable: string | undefined;
+
+/** Starts an operation whose failure must not reach the caller (reminders, the widget). */
+function fireAndForget(run: () => unknown): void {
+  try {
+    void Promise.resolve(run()).catch(() => {});
+  } catch {
+    // same as a rejected promise
+  }
+}
+
+/**
+ * The Home tab: owns the live habit list, saves it after every change, and carries today's
+ * progress, the rewards and one card per habit.
+ */
+export class HomePageState extends ScreenState {
+  habits: Habit[] = [];
+  challenge: Challenge | undefined = undefined;
+  challengeProgress = 0;
+  challengeClaimed = false;
+  todayMood: number | undefined = undefined;
+  goodMoodStreak = 0;
+  insights: string[] = [];
+  xpTotal = 0;
+  level = 1;
+
+  /** Settles when the start-up loads (habits, then extras; XP) have finished. */
+  ready: Promise<void> = Promise.resolve();
+
+  // A stored list that did not decode: copied under its own key before the first save.
+  private unreadableText: string | undefined;
+  // Saves run one after another, so the last one started is the one left on disk.
+  private saveQueue: Promise<void> = Promise.resolve();
+
+  constructor(public props: HomePageProps) {
+    super();
+  }
+
+  override initState(): void {
+    reloadHook.current = () => this._loadHabits();
+    const habits = this._loadHabits().catch(() => {});
+    const xp = this._refreshXp().catch(() => {});
+    // The extras are computed from the loaded list, so they wait for it, whatever its outcome.
+    const extras = habits.then(() => this._loadExtras()).catch(() => {});
+    fireAndForget(() => NotificationService.init());
+    this.ready = Promise.all([extras, xp]).then(() => {});
+  }
+
+  // ── Loading and saving ────────────────────────────────────────────────────────────────────
+
+  async _loadHabits(): Promise<void> {
+    const store = await PreferenceStore.open();
+    const text = store.readString('habits') ?? '[]';
+    let habits: Habit[];
+    try {
+      habits = decodeHabits(text);
+    } catch {
+      this._keepUnreadable(text);
+      return;
+    }
+    // The store now holds a readable list; whatever was unreadable has been replaced by its writer.
+    this.unreadableText = undefined;
+    if (this.mounted) {
+      this.setState(() => {
+        this.habits = habits;
+      });
+    }
+    this.props.onStatsChanged(habits);
+    for (const habit of habits) {
+      if (habit.reminderEnabled && habit.reminderHour != null) {
+        fireAndForget(() => NotificationService.scheduleHabit(habit));
+      } else {
+        fireAndForget(() => NotificationService.cancelHabit(habit.id));
+      }
+    }
+  }
+
+  /** The list in memory stays; the unreadable text is kept for the first save to copy aside. */
+  private _keepUnreadable(text: string): void {
+    this.unreadableText = text;
+    if (toldUnreadable === text || !this.mounted) return;
+    toldUnreadable = text;
+    host().showMessage(unreadableListMessage(), NOTICE_MS);
+  }
+
+  /**
+   * Writes the whole list as it is now, then refreshes the widget and updates Stats. Callers start
+   * it without waiting; saves queue up, each with the list of the moment it was started.
+   */
+  _saveHabits(): Promise<void> {
+    const text = encodeHabits(this.habits);
+    const run = this.saveQueue.then(() => this._write(text));
+    this.saveQueue = run.catch(() => {});
+    return run;
+  }
+
+  private async _write(text: string): Promise<void> {
+    let ok = false;
+    try {
+      const store = await PreferenceStore.open();
+      ok = true;
+      const kept = this.unreadableText;
+      if (kept !== undefined) {
+        ok = await store.writeString(unreadableKey(nowMs()), kept);
+        if (ok && this.unreadableText === kept) this.unreadableText = undefined;
+      }
+      // Never write over an unreadable list that could not be copied aside.
+      if (ok) ok = await store.writeString('habits', text);
+    } catch {
+      ok = false;
+    }
+    // A failed save is always told (even with Home gone): the user's changes exist only in memory.
+    if (!ok) host().showMessage(saveFailedMessage(), NOTICE_MS);
+    fireAndForget(() => refreshWidget());
+    this.props.onStatsChanged(this.habits);
+  }
+
+  async _refreshXp(): Promise<void> {
+    const { xp, level } = await XpSystem.load();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.xpTotal = xp;
+      this.level = level;
+    });
+  }
+
+  async _loadExtras(): Promise<void> {
+    const habits = this.habits;
+    const challenge = ChallengeSystem.today(habits);
+    const progress = await ChallengeSystem.progress(habits, challenge.id);
+    const claimed = await ChallengeSystem.isClaimed(dayKey(now()));
+    const mood = await MoodSystem.todayMood();
+    const streak = await MoodSystem.goodMoodStreak();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.challenge = challenge;
+      this.challengeProgress = progress;
+      this.challengeClaimed = claimed;
+      this.todayMood = mood;
+      this.goodMoodStreak = streak;
+      this.insights = buildInsights(this.habits);
+    });
+  }
+
+  // ── Figures ───────────────────────────────────────────────────────────────────────────────
+
+  /** Share of today's due habits that are done today; 0 when none is due. */
+  todayProgress(): number {
+    const today = now();
+    let due = 0;
+    let done = 0;
+    for (const habit of this.habits) {
+      if (!habit.isDueOn(today)) continue;
+      due++;
+      if (habit.isDoneOn(today)) done++;
+    }
+    return due === 0 ? 0 : done / due;
+  }
+
+  /** How many habits are done today, due or not (the summary texts count all of them). */
+  doneTodayCount(): number {
+    const today = now();
+    let done = 0;
+    for (const habit of this.habits) if (habit.isDoneOn(today)) done++;
+    return done;
+  }
+
+  get _totalCompletions(): number {
+    return _totalCompletions(this.habits);
+  }
+
+  // ── Completing ────────────────────────────────────────────────────────────────────────────
+
+  async _toggleToday(habit: Habit): Promise<void> {
+    const moment = now();
+    if (habit.isMeasurable) {
+      await this._recordAmount(habit);
+      return;
+    }
+    const becomesDone = !habit.isDoneOn(moment);
+    this.setState(() => {
+      if (becomesDone) habit.markDoneToday();
+      else habit.markNotDoneToday();
+    });
+    void this._saveHabits();
+    if (becomesDone) {
+      await this._award(habit);
+      this._cheer();
+      const today = now();
+      const perfect = this.habits.length > 0 && this.habits.every((h) => h.isDoneOn(today));
+      if (perfect && this.mounted) host().showMessage(perfectDayMessage(), PERFECT_DAY_MS);
+      await this._checkMilestones();
+    }
+    if (this.mounted) await RatingService.maybePrompt(this, this._totalCompletions, this.habits.length);
+  }
+
+  async _recordAmount(habit: Habit): Promise<void> {
+    // The day, the figures shown and the completion time are all those of the opening moment.
+    const openedAt = now();
+    const amount = await showAmountDialog(habit);
+    if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
+    let becameDone = false;
+    this.setState(() => {
+      becameDone = habit.logAmount(amount, openedAt);
+    });
+    void this._saveHabits();
+    if (becameDone) {
+      await this._award(habit);
+      await this._checkMilestones();
+    }
+    if (this.mounted) await RatingService.maybePrompt(this, this._totalCompletions, this.habits.length);
+  }
+
+  /** Points for a habit that has just become done: 10, plus a bonus on a milestone streak. */
+  async _award(habit: Habit): Promise<void> {
+    const streak = habit.currentStreak();
+    const bonus = streakBonus(streak);
+    const result = await XpSystem.add(COMPLETION_XP + bonus);
+    await this._refreshXp();
+    if (!this.mounted) return;
+    if (result.leveledUp) this._showLevelUp(result.level);
+    else host().showMessage(awardMessage(streak, bonus), HOME_AWARD_MESSAGE_MS);
+  }
+
+  _showLevelUp(level: number): void {
+    void host().showDialog(homeLevelUpDialog(level, this.xpTotal));
+  }
+
+  /** Badges, then the daily challenge, after a completion recorded here. */
+  async _checkMilestones(): Promise<void> {
+    const fresh = await BadgeSystem.evaluate(this.habits, this.level, this.xpTotal);
+    for (const _badge of fresh) await XpSystem.add(BADGE_XP);
+    await this._refreshXp();
+    await this._loadExtras();
+    const challenge = ChallengeSystem.today(this.habits);
+    const result = await ChallengeSystem.maybeComplete(this.habits, challenge.id, challenge.target);
+    if (!this.mounted) return;
+    if (fresh.length > 0) this._showBadgeUnlocked(fresh);
+    if (result.done && result.xp > 0)
+      host().showMessage(challengeCompletedMessage(result.xp), CHALLENGE_MESSAGE_MS);
+  }
+
+  /** Announces the first of the new badges; the others are seen on the Stats tab. */
+  _showBadgeUnlocked(badges: readonly Badge[]): void {
+    if (badges.length > 0) void host().showDialog(badgeUnlockedDialog(badges[0]));
+  }
+
+  _cheer(): void {
+    if (!this.mounted) return;
+    host().showMessage(cheerText(nowMs() % 6), CHEER_MS);
+  }
+
+  async _setMood(mood: number): Promise<void> {
+    await MoodSystem.save(mood);
+    await this._loadExtras();
+    if (this.mounted) host().showMessage(moodMessage(mood), MOOD_MESSAGE_MS);
+  }
+
+  // ── Adding, changing, deleting ────────────────────────────────────────────────────────────
+
+  _showAddDialog(): void {
+    void showHabitDialog().then((habit) => {
+      if (habit) this._addHabit(habit);
+    });
+  }
+
+  _addHabit(habit: Habit): void {
+    this.setState(() => {
+      this.habits = [...this.habits, habit];
+    });
+    void this._saveHabits();
+    fireAndForget(() => NotificationService.scheduleHabit(habit));
+  }
+
+  _deleteHabit(index: number): void {
+    const habit = this.habits[index];
+    if (!habit) return;
+    fireAndForget(() => NotificationService.cancelHabit(habit.id));
+    this.setState(() => {
+      this.habits = this.habits.filter((_, i) => i !== index);
+    });
+    void this._saveHabits();
+  }
+
+  /**
+   * Where a habit opened earlier stands in the list now: the same object, else (after a reload put
+   * fresh objects in the list) the habit with its id; -1 when it is no longer there.
+   */
+  private _indexOf(habit: Habit, hint: number): number {
+    if (this.habits[hint] === habit) return hint;
+    const same = this.habits.indexOf(habit);
+    if (same >= 0) return same;
+    return this.habits.findIndex((h) => h.id === habit.id);
+  }
+
+  /** The detail screen changed the habit: it goes back at its place, is saved and rescheduled. */
+  _habitChanged(habit: Habit, index: number): void {
+    const at = this._indexOf(habit, index);
+    if (at >= 0) {
+      this.setState(() => {
+        this.habits = this.habits.map((h, i) => (i === at ? habit : h));
+      });
+      void this._saveHabits();
+    }
+    fireAndForget(() => NotificationService.scheduleHabit(habit));
+  }
+
+  _openDetail(habit: Habit, index: number): void {
+    void host().push({
+      name: 'detail',
+      data: habit,
+      render: () => (
+        <HabitDetailPage
+          habit={habit}
+          onChanged={(changed) => this._habitChanged(changed, index)}
+          onDelete={() => {
+            const at = this._indexOf(habit, index);
+            if (at >= 0) this._deleteHabit(at);
+          }}
+        />
+      ),
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import { nowMs } from '../app/clock';
+import { storeUrl } from '../app/config';
+import { host } from '../app/host';
+import { PreferenceStore } from '../app/store';
+import { type RatingAnswer, ratingDialog } from './RatingDialog';
+
+/** Opens a web address outside the app. The web opener uses a new browsing context; tests fake it. */
+export interface LinkOpener {
+  open(url: string): void | Promise<void>;
+}
+
+export const webLinkOpener: LinkOpener = {
+  open(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+let opener: LinkOpener = webLinkOpener;
+
+/** Replaces the link opener (tests); null restores the web one. */
+export function setLinkOpener(next: LinkOpener | null): void {
+  opener = next ?? webLinkOpener;
+}
+
+/** What the prompt needs of the screen that asks: whether it is still shown. */
+export interface RatingContext {
+  readonly mounted: boolean;
+}
+
+const LEAST_COMPLETIONS = 10;
+const LEAST_HABITS = 1;
+const INTERVAL_MS = 30 * 24 * 3600 * 1000;
+
+let shownThisRun = false;
+
+/** An occasional invitation to rate the app in the store, for a user who clearly uses it. */
+export const RatingService = {
+  async maybePrompt(context: RatingContext, totalCompletions: number, habitCount: number): Promise<void> {
+    if (shownThisRun || totalCompletions < LEAST_COMPLETIONS || habitCount < LEAST_HABITS) return;
+    const store = await PreferenceStore.open();
+    if (store.readBool('rating_done') === true) return;
+    const last = store.readInt('rating_last_prompt') ?? 0;
+    // A time in the future (a clock set back) also waits: the difference is then negative.
+    if (nowMs() - last < INTERVAL_MS) return;
+
+    shownThisRun = true;
+    // From here the interval counts from now, whatever the answer.
+    await store.writeInt('rating_last_prompt', nowMs());
+    if (!context.mounted) return;
+
+    const answer: RatingAnswer | undefined = await host().showDialog(ratingDialog());
+    if (answer === 'rate' || answer === 'never') void store.writeBool('rating_done', true);
+    if (answer === 'rate') {
+      try {
+        await opener.open(new URL(storeUrl).href);
+      } catch {
+        // Nowhere to send the user: the prompt simply ends.
+      }
+    }
+  },
+
+  /** Forgets that the prompt was shown in this run (tests start a new "run" with it). */
+  _resetRun(): void {
+    shownThisRun = false;
+  },
+};
