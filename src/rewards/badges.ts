@@ -49,6 +49,15 @@ function recordKeys(habit: Habit): Iterable<string> {
   return measurable(habit) ? habit.amounts.keys() : habit.dates;
 }
 
+/** The day a stored key names, or undefined for a key that does not read (it names no day). */
+function dayOfKey(key: string): Date | undefined {
+  try {
+    return parseDayKey(key);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The badges of the signed-in account: the catalogue, the unlocked set, and finding new ones. */
 // biome-ignore lint/complexity/noStaticOnlyClass: a stateless service named as one, called as Name.op
 export class BadgeSystem {
@@ -188,9 +197,8 @@ export class BadgeSystem {
     // only candidates; the others are asked only about those days.
     const [first, ...others] = habits;
     for (const key of recordKeys(first)) {
-      const day = parseDayKey(key);
-      if (Number.isNaN(day.getTime())) continue;
-      if (first.isDoneOn(day) && others.every((habit) => habit.isDoneOn(day))) return true;
+      const day = dayOfKey(key);
+      if (day && first.isDoneOn(day) && others.every((habit) => habit.isDoneOn(day))) return true;
     }
     return false;
   }
