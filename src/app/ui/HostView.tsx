@@ -1,0 +1,174 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type PageSpec, setHost } from '../host';
+import styles from './HostView.module.css';
+import { timePickerDialog } from './TimePicker';
+import { browserHistory, type DialogEntry, type MessageEntry, WebHost } from './webHost';
+
+let installed: WebHost | null = null;
+
+/** The web host now drawn, for the web's own flows (the update message); null before the first draw. */
+export function webHost(): WebHost | null {
+  return installed;
+}
+
+export interface HostViewProps {
+  /** The base screen. */
+  home: PageSpec;
+  /** A new key discards every screen and dialog and shows `home` afresh (language change). */
+  homeKey: string;
+}
+
+/**
+ * Draws the web UI host and installs it for `host()`: the screen stack with fade transitions,
+ * modal <dialog>s, and the floating message.
+ */
+export function HostView({ home, homeKey }: HostViewProps) {
+  const [hostState] = useState(() => {
+    const h = new WebHost({ history: browserHistory(), timeDialog: timePickerDialog });
+    // Installed before any screen mounts: screens may call host() in their first effects.
+    installed = h;
+    setHost(h);
+    return h;
+  });
+  useSyncExternalStore(hostState.subscribe, hostState.getVersion);
+  useLayoutEffect(() => {
+    hostState.setHome(home, homeKey);
+  });
+  useEffect(() => {
+    installed = hostState;
+    setHost(hostState);
+    return () => {
+      hostState.dispose();
+      if (installed === hostState) installed = null;
+    };
+  }, [hostState]);
+
+  const live = hostState.livePages();
+  const top = live[live.length - 1];
+  return (
+    <>
+      <div className={styles.stack}>
+        {hostState.pages.map((page) => {
+          const isTop = page === top;
+          const className = page.leaving
+            ? styles.leaving
+            : isTop
+              ? styles.page
+              : `${styles.page} ${styles.below}`;
+          return (
+            <section
+              key={page.id}
+              className={className}
+              data-page={page.spec.name}
+              inert={!isTop || undefined}
+              aria-hidden={!isTop || undefined}
+            >
+              {page.spec.render()}
+            </section>
+          );
+        })}
+      </div>
+      {hostState.dialogs.map((entry) => (
+        <HostDialog key={entry.id} entry={entry} />
+      ))}
+      <MessageView
+        host={hostState}
+        message={hostState.message}
+        inset={top && top.id === hostState.pages[0]?.id ? hostState.baseInset : 0}
+      />
+    </>
+  );
+}
+
+/** One modal dialog. Escape (the browser's cancel), a tap outside and the back action dismiss it. */
+function HostDialog({ entry }: { entry: DialogEntry }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const pressedOutside = useRef(false);
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (!dialog.open) {
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+    }
+    const title = dialog.querySelector('[data-dialog-title], h1, h2, h3');
+    if (title) {
+      title.id ||= `dialog-title-${entry.id}`;
+      dialog.setAttribute('aria-labelledby', title.id);
+    }
+    return () => {
+      if (dialog.open) dialog.close();
+    };
+  }, [entry.id]);
+  return (
+    // Escape reaches the dialog as its cancel event; the click only catches taps on the backdrop.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard dismissal is the cancel event
+    <dialog
+      ref={ref}
+      className={styles.dialog}
+      data-dialog={entry.spec.name}
+      onCancel={(event) => {
+        event.preventDefault();
+        entry.close(undefined);
+      }}
+      onClose={() => entry.close(undefined)}
+      onPointerDown={(event) => {
+        pressedOutside.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        // The dialog element itself is only hit on its backdrop: the frame fills it.
+        if (event.target === event.currentTarget && pressedOutside.current) entry.close(undefined);
+        pressedOutside.current = false;
+      }}
+    >
+      {entry.spec.render(entry.close)}
+    </dialog>
+  );
+}
+
+/** The floating message: dark with white text in both themes, in the top layer above dialogs. */
+function MessageView({
+  host,
+  message,
+  inset,
+}: {
+  host: WebHost;
+  message: MessageEntry | null;
+  inset: number;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const messageId = message?.id;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.showPopover !== 'function') return;
+    // Shown again for each message, so it lies above any dialog opened since.
+    if (el.matches(':popover-open')) el.hidePopover();
+    if (messageId !== undefined) el.showPopover();
+  }, [messageId]);
+  const current = message;
+  return (
+    <div
+      ref={ref}
+      popover="manual"
+      className={styles.messageHost}
+      style={{ paddingBlockEnd: inset }}
+      role="status"
+      aria-live="polite"
+    >
+      {current ? (
+        <div key={current.id} className={`${styles.message} ${current.leaving ? styles.messageLeaving : ''}`}>
+          <span className={styles.messageText}>{current.text}</span>
+          {current.action ? (
+            <button
+              type="button"
+              className={styles.messageAction}
+              onClick={() => host.pressMessageAction(current.id)}
+            >
+              {current.action.label}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
