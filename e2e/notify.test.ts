@@ -1,0 +1,116 @@
+import { type BrowserContext, expect, type Page, test, type Worker } from '@playwright/test';
+import { readStore, seedStore } from './helpers';
+
+// Reminders and their "Done" action in the real browser: notifications shown through the service
+// worker registration, and the worker's click handling with and without a window of the app.
+
+const signedIn = {
+  onboarding_done: true,
+  auth_logged_in: true,
+  auth_email: 'a@b.c',
+  auth_name: 'Sara',
+  app_lang: 'en',
+};
+
+function habit(fields: Record<string, unknown> = {}) {
+  return {
+    name: 'Read',
+    iconIndex: 1,
+    id: 4242,
+    dates: [],
+    weekdays: [1, 2, 3, 4, 5, 6, 7],
+    frequency: 0,
+    timesPerWeek: 7,
+    target: 0.0,
+    unit: '',
+    isQuit: false,
+    reminderEnabled: false,
+    reminderHour: null,
+    reminderMinute: null,
+    amounts: {},
+    doneAt: {},
+    ...fields,
+  };
+}
+
+/** The app's service worker: the one the app registered, or registered here for a page that has none yet. */
+async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  await page.evaluate(async () => {
+    if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}
+
+/** Presses a notification button through the worker's own click handling. */
+async function pressInWorker(worker: Worker, actionId: string, payload: string): Promise<void> {
+  await worker.evaluate(
+    ([a, p]) =>
+      (
+        self as unknown as { __virelo_handleNotificationClick: (r: object) => Promise<void> }
+      ).__virelo_handleNotificationClick({ actionId: a, payload: p }),
+    [actionId, payload],
+  );
+}
+
+/** Reads the stored habit list from inside the worker, so that no window of the app is needed. */
+async function habitsSeenByWorker(worker: Worker): Promise<Array<Record<string, unknown>>> {
+  const text = await worker.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('virelo');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const req = db.transaction('prefs').objectStore('prefs').get('habits');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return value as string;
+  });
+  return JSON.parse(text);
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['notifications']);
+});
+
+test('with no window of the app open, "Done" on a reminder completes the habit in the stored list', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await seedStore(page, {
+    ...signedIn,
+    habits: JSON.stringify([
+      habit({ id: 7, name: 'Walk' }),
+      habit(),
+      habit({ id: 9, target: 20.0, unit: 'pages' }),
+    ]),
+  });
+  const worker = await appWorker(page, context);
+  await page.close();
+
+  await pressInWorker(worker, 'mark_4242', 'mark_done|4242');
+  await pressInWorker(worker, 'mark_9', 'mark_done|9');
+  await pressInWorker(worker, 'dismiss_7', 'mark_done|x');
+
+  const today = await worker.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  const [walk, read, pages] = await habitsSeenByWorker(worker);
+  expect(walk.dates).toEqual([]);
+  expect(read.dates).toEqual([today]);
+  expect(Object.keys(read.doneAt as object)).toEqual([today]);
+  expect(pages.amounts).toEqual({ [today]: 20 });
+});
+
+test('a stored list that does not read is left exactly as it was', async ({ page, context }) => {
+  await page.goto('/');
+  await seedStore(page, { ...signedIn, habits: '[{"name":"Read","id":4242' });
+  const worker = await appWorker(page, context);
+  await pressInWorker(worker, 'mark_4242', 'mark_done|4242');
+  expect(await readStore(page, 'habits')).toBe('[{"name":"Read","id":4242');
+});
