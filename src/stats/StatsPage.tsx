@@ -12,12 +12,12 @@ import { BarChart, type ChartBar } from '../app/ui/BarChart';
 import { Icon } from '../app/ui/Icon';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { habitIcon } from '../home/habitIcons';
-import { dayAxisLabel, weekdayName, weekdayShortLabel } from '../model';
+import { weekdayName, weekdayShortLabel } from '../model';
 import { XpSystem } from '../rewards';
 import { ACCENT, AMBER, DEEP_ORANGE, GREEN } from './colors';
 import { _StatCard } from './StatCard';
 import styles from './StatsPage.module.css';
-import { bestDayBarHeight, breakdownTarget, daysBefore, streakText } from './statsFigures';
+import { bestDayBarHeight, breakdownTarget, daysBefore, sevenDayLabels, streakText } from './statsFigures';
 import { type StatsPageProps, StatsPageState } from './statsPageState';
 import { YearHeatmap } from './YearHeatmap';
 
@@ -40,6 +40,7 @@ export function StatsPage(props: StatsPageProps) {
   const thisMonth = today.getMonth() + 1;
   const habits = state.habits;
 
+  const weekLabels = sevenDayLabels(today);
   const weekBars: ChartBar[] = figures.last7.map((value, i) => {
     const day = daysBefore(today, 6 - i);
     const isToday = i === 6;
@@ -47,7 +48,7 @@ export function StatsPage(props: StatsPageProps) {
       value,
       color: ACCENT,
       opacity: isToday ? 1 : DIM_120,
-      label: dayAxisLabel(day.getDay()),
+      label: weekLabels[i],
       labelColor: isToday ? ACCENT : GREY,
       labelBold: isToday,
       spokenLabel: weekdayName(((day.getDay() + 6) % 7) + 1),

@@ -1,7 +1,7 @@
 // The figures of the Stats tab, computed from the habit list and today's date. Pure: no store, no
 // React; the clock is read only by the callers that pass `today`.
 import { t } from '../app/language';
-import { type Habit, monthLabel } from '../model';
+import { dayAxisLabel, type Habit, monthLabel } from '../model';
 import { weekdayConsistency } from '../rewards';
 
 /** One bar of the twelve-month chart. */
@@ -77,6 +77,11 @@ export function last7DaysPercent(habits: readonly Habit[], today: Date): number[
     result.push((done * 100) / habits.length);
   }
   return result;
+}
+
+/** The one-letter weekday initials under the seven-day bars, oldest first (the last is today). */
+export function sevenDayLabels(today: Date): string[] {
+  return Array.from({ length: 7 }, (_, i) => dayAxisLabel(daysBefore(today, 6 - i).getDay()));
 }
 
 /** The twelve months ending with the current one, oldest first, with pooled due/done rates. */

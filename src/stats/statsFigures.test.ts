@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setNow } from '../app/clock';
+import { Language } from '../app/language';
+import { dayKey, Habit } from '../model';
+import {
+  bestDay,
+  bestDayBarHeight,
+  breakdownTarget,
+  computeStatsFigures,
+  last7DaysPercent,
+  monthSeries,
+  pooledRate,
+  sevenDayLabels,
+  streakText,
+} from './statsFigures';
+
+const SAT_14_JUNE = new Date(2025, 5, 14, 9, 0);
+
+/** Day keys of the `count` days ending `back` days before `from` (inclusive walk by calendar day). */
+function lastDays(from: Date, count: number, back = 0): string[] {
+  return Array.from({ length: count }, (_, i) =>
+    dayKey(new Date(from.getFullYear(), from.getMonth(), from.getDate() - back - i)),
+  );
+}
+
+beforeEach(() => {
+  setNow(() => SAT_14_JUNE);
+  Language.code = 'en';
+});
+afterEach(() => {
+  setNow(null);
+  Language.code = 'ar';
+});
+
+describe('pooled 30-day rate', () => {
+  it('weighs every due day the same instead of averaging the per-habit rates', () => {
+    const daily = new Habit({ name: 'daily', dates: lastDays(SAT_14_JUNE, 30) });
+    // Mondays only, never done: due on 19 May, 26 May, 2 June and 9 June.
+    const mondays = new Habit({ name: 'mondays', frequency: 1, weekdays: [1] });
+    expect(daily.rateLastN(30)).toBe(100);
+    expect(mondays.rateLastN(30)).toBe(0);
+    // 30 done of 34 due = 88.2 %, where the average of the two rates would be 50 %.
+    expect(pooledRate([daily, mondays], SAT_14_JUNE)).toBe(88);
+  });
+
+  it('is 0 without anything due and ignores done days that were not due', () => {
+    expect(pooledRate([], SAT_14_JUNE)).toBe(0);
+    const never = new Habit({
+      name: 'never due',
+      frequency: 1,
+      weekdays: [],
+      dates: lastDays(SAT_14_JUNE, 10),
+    });
+    expect(pooledRate([never], SAT_14_JUNE)).toBe(0);
+  });
+});
+
+describe('last seven days', () => {
+  it('counts the habits done each day over all habits, due or not, today last', () => {
+    const daily = new Habit({ name: 'a', dates: lastDays(SAT_14_JUNE, 2) }); // today and yesterday
+    const mondays = new Habit({ name: 'b', frequency: 1, weekdays: [1], dates: [dayKey(SAT_14_JUNE)] });
+    const idle = new Habit({ name: 'c' });
+    const bars = last7DaysPercent([daily, mondays, idle], SAT_14_JUNE);
+    expect(bars).toHaveLength(7);
+    expect(bars.slice(0, 5)).toEqual([0, 0, 0, 0, 0]);
+    expect(bars[5]).toBeCloseTo(100 / 3);
+    // The Monday-only habit is not due on a Saturday but still raises the bar; never above 100.
+    expect(bars[6]).toBeCloseTo(200 / 3);
+  });
+
+  it('is all zeros without habits', () => {
+    expect(last7DaysPercent([], SAT_14_JUNE)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['Saturday 14 June 2025', new Date(2025, 5, 14, 9), ['S', 'M', 'T', 'W', 'T', 'F', 'S']],
+    ['Wednesday 11 June 2025', new Date(2025, 5, 11, 9), ['T', 'F', 'S', 'S', 'M', 'T', 'W']],
+  ])('is labelled with weekday initials on %s', (_, today, labels) => {
+    expect(sevenDayLabels(today)).toEqual(labels);
+  });
+
+  it('uses the Arabic initials in Arabic', () => {
+    Language.code = 'ar';
+    expect(sevenDayLabels(SAT_14_JUNE)).toEqual(['ح', 'ن', 'ث', 'ر', 'خ', 'ج', 'س']);
+  });
+});
+
+describe('monthSeries', () => {
+  it('runs over the year boundary, oldest first, with pooled rates', () => {
+    const feb14 = new Date(2025, 1, 14, 9);
+    setNow(() => feb14);
+    const january = Array.from({ length: 31 }, (_, i) => dayKey(new Date(2025, 0, 1 + i)));
+    const habit = new Habit({ name: 'a', dates: [...january, ...lastDays(feb14, 14)] });
+    const series = monthSeries([habit, new Habit({ name: 'idle' })], feb14);
+    expect(series.map((m) => `${m.year}-${m.month}`)).toEqual([
+      '2024-3',
+      '2024-4',
+      '2024-5',
+      '2024-6',
+      '2024-7',
+      '2024-8',
+      '2024-9',
+      '2024-10',
+      '2024-11',
+      '2024-12',
+      '2025-1',
+      '2025-2',
+    ]);
+    expect(series[0].label).toBe('Mar');
+    expect(series[11].label).toBe('Feb');
+    expect(series[9].rate).toBe(0);
+    expect(series[10].rate).toBe(50); // 31 done of 62 due
+    expect(series[11].rate).toBe(25); // 14 done of 56 due: the rest of February counts as due
+  });
+});
+
+describe('texts and small figures', () => {
+  it.each([
+    [0, '0 days', '0 يوم'],
+    [1, '1 day', '1 يوم'],
+    [2, '2 days', '2 يوم'],
+  ])('streak %i reads "%s" / "%s"', (n, en, ar) => {
+    expect(streakText(n)).toBe(en);
+    Language.code = 'ar';
+    expect(streakText(n)).toBe(ar);
+  });
+
+  it.each([
+    [2.5, '2.5'],
+    [3, '3'],
+    [10, '10'],
+  ])('a breakdown target of %d reads %s', (target, text) => {
+    expect(breakdownTarget(target)).toBe(text);
+  });
+
+  it('names Monday with 0 and minimal bars when there is no data; a tie keeps the earlier day', () => {
+    const empty = bestDay([]);
+    expect(empty.best).toBe(1);
+    expect(empty.values).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(bestDayBarHeight(0)).toBe(4);
+    expect(bestDayBarHeight(100)).toBe(60);
+    expect(bestDayBarHeight(250)).toBe(60);
+    // Done on every Tuesday and Thursday of the last four weeks: both 100 %, Tuesday wins.
+    const days = lastDays(SAT_14_JUNE, 28).filter((k) => {
+      const w = new Date(`${k}T12:00`).getDay();
+      return w === 2 || w === 4;
+    });
+    expect(bestDay([new Habit({ name: 'a', dates: days })]).best).toBe(2);
+  });
+
+  it('summarises the largest streaks and the total over all habits', () => {
+    const a = new Habit({ name: 'a', dates: lastDays(SAT_14_JUNE, 3) });
+    const b = new Habit({ name: 'b', dates: [...lastDays(SAT_14_JUNE, 5, 10)] });
+    const { summary, rows } = computeStatsFigures([a, b], SAT_14_JUNE);
+    expect(summary).toEqual({ currentStreak: 3, bestStreak: 5, rate30: 13, totalCompletions: 8 });
+    expect(rows.map((r) => [r.streak, r.total])).toEqual([
+      [3, 3],
+      [0, 5],
+    ]);
+  });
+});
