@@ -10,7 +10,7 @@ import type { NotificationContent, NotificationScheduler, SchedulerSetup } from 
 import { setMethodCallHandler } from './widget';
 
 type Call =
-  | { op: 'cancel'; id: number }
+  | { op: 'cancel'; id: number; keepShown: boolean }
   | { op: 'schedule'; id: number; at: Date; content: NotificationContent }
   | { op: 'show'; id: number; content: NotificationContent };
 
@@ -29,8 +29,8 @@ class FakeScheduler implements NotificationScheduler {
   async show(id: number, content: NotificationContent) {
     this.calls.push({ op: 'show', id, content });
   }
-  async cancel(id: number) {
-    this.calls.push({ op: 'cancel', id });
+  async cancel(id: number, options?: { keepShown?: boolean }) {
+    this.calls.push({ op: 'cancel', id, keepShown: options?.keepShown ?? false });
   }
   async requestPermission() {
     return this.permission;
@@ -119,7 +119,8 @@ describe('scheduling', () => {
   it('scheduleDaily replaces identifier 1 with the global reminder, without payload or buttons', async () => {
     await NotificationService.scheduleDaily(20, 30);
     expect(scheduler.calls.map((c) => c.op)).toEqual(['cancel', 'schedule']);
-    expect(scheduler.calls[0]).toEqual({ op: 'cancel', id: 1 });
+    // Replacing a schedule leaves a reminder that is on screen alone.
+    expect(scheduler.calls[0]).toEqual({ op: 'cancel', id: 1, keepShown: true });
     const call = scheduler.calls[1] as Extract<Call, { op: 'schedule' }>;
     expect(call.id).toBe(1);
     expect(call.at).toEqual(new Date(2025, 5, 14, 20, 30));
@@ -162,7 +163,7 @@ describe('scheduling', () => {
   it('scheduleHabit cancels, then schedules at 07:00 for an hour of 7 without a minute, with both buttons', async () => {
     const habit = Habit.fromMap(habitMap({ reminderEnabled: true, reminderHour: 7, reminderMinute: null }));
     await NotificationService.scheduleHabit(habit);
-    expect(scheduler.calls[0]).toEqual({ op: 'cancel', id: 42 });
+    expect(scheduler.calls[0]).toEqual({ op: 'cancel', id: 42, keepShown: true });
     const call = scheduler.calls[1] as Extract<Call, { op: 'schedule' }>;
     expect(call.id).toBe(42);
     expect(call.at).toEqual(new Date(2025, 5, 15, 7, 0));
@@ -237,8 +238,8 @@ describe('scheduling', () => {
     await NotificationService.cancelHabit(42);
     await NotificationService.cancelGlobal();
     expect(scheduler.calls).toEqual([
-      { op: 'cancel', id: 42 },
-      { op: 'cancel', id: 1 },
+      { op: 'cancel', id: 42, keepShown: false },
+      { op: 'cancel', id: 1, keepShown: false },
     ]);
   });
 });

@@ -95,7 +95,7 @@ export const NotificationService = {
 
   async scheduleDaily(hour: number, minute: number): Promise<void> {
     const scheduler = NotificationService._scheduler();
-    await scheduler.cancel(GLOBAL_REMINDER_ID);
+    await scheduler.cancel(GLOBAL_REMINDER_ID, { keepShown: true });
     await scheduler.scheduleDaily(GLOBAL_REMINDER_ID, nextOccurrence(hour, minute), {
       title: t('حان وقت عاداتك! 💪', 'Time for your habits! 💪'),
       body: t('أبقِ سلسلتك حيّة — سجّل عاداتك اليوم.', 'Keep your streak alive — log your habits today.'),
@@ -108,7 +108,7 @@ export const NotificationService = {
     // Without an hour there is nothing to schedule; an existing reminder is left to the caller.
     if (habit.reminderEnabled !== true || habit.reminderHour == null) return;
     const scheduler = NotificationService._scheduler();
-    await scheduler.cancel(habit.id);
+    await scheduler.cancel(habit.id, { keepShown: true });
     const at = nextOccurrence(habit.reminderHour, habit.reminderMinute ?? 0);
     await scheduler.scheduleDaily(habit.id, at, NotificationService._habitContent(habit));
   },

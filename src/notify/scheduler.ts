@@ -53,8 +53,11 @@ export interface NotificationScheduler {
   scheduleDaily(id: number, firstAt: Date, content: NotificationContent): Promise<void>;
   /** Shows `content` at once under `id`. */
   show(id: number, content: NotificationContent): Promise<void>;
-  /** Drops the schedule of `id` and any notification of it still shown. */
-  cancel(id: number): Promise<void>;
+  /**
+   * Drops the schedule of `id` and any notification of it still shown; `keepShown` leaves a
+   * shown one in place (the schedule is about to be replaced, the person may not have read it).
+   */
+  cancel(id: number, options?: { keepShown?: boolean }): Promise<void>;
   /** True when the user allows notifications; false on refusal or no answer. */
   requestPermission(): Promise<boolean>;
 }

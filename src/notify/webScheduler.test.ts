@@ -219,6 +219,30 @@ describe('WebScheduler', () => {
     expect(store.data.get(42)?.nextDay).toEqual({ year: 2025, month: 5, day: 15 });
   });
 
+  it('a reminder missed today survives the reschedule that Home starts while the app starts', async () => {
+    // Each step of the store takes a moment, as IndexedDB does.
+    const store = memoryScheduleStore();
+    for (const op of ['all', 'get', 'put', 'remove'] as const) {
+      const fn = store[op] as (...args: unknown[]) => Promise<unknown>;
+      (store as unknown as Record<string, unknown>)[op] = async (...args: unknown[]) => {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        return fn(...args);
+      };
+    }
+    current = new Date(2025, 5, 14, 7, 0);
+    await makeScheduler(store).scheduler.scheduleDaily(42, new Date(2025, 5, 14, 8, 0), content());
+
+    current = new Date(2025, 5, 14, 9, 0);
+    const app = makeScheduler(store);
+    const started = app.start();
+    // Home's load: cancel, then schedule again for the next 08:00, not waiting for the start.
+    await app.scheduler.cancel(42, { keepShown: true });
+    await app.scheduler.scheduleDaily(42, new Date(2025, 5, 15, 8, 0), content());
+    await started;
+    expect(app.host.open.map((n) => n.options.tag)).toEqual(['42']);
+    expect(store.data.get(42)?.nextDay).toEqual({ year: 2025, month: 5, day: 15 });
+  });
+
   it('a clock set back days does not leave the reminder waiting for those days', async () => {
     const store = memoryScheduleStore();
     current = new Date(2025, 5, 20, 7, 0);

@@ -192,6 +192,14 @@ export class WebScheduler implements NotificationScheduler {
     return this.started;
   }
 
+  /**
+   * Changes wait for the start's look at missed reminders: the Home tab reschedules every
+   * reminder as it loads, which would otherwise move a missed one to tomorrow unseen.
+   */
+  private async afterStart(): Promise<void> {
+    await this.started?.catch(() => {});
+  }
+
   private async start(): Promise<void> {
     (this.options.onWorkerMessage ?? listenToWorker)((data, reply) => {
       const response = readResponseMessage(data);
@@ -204,6 +212,7 @@ export class WebScheduler implements NotificationScheduler {
   }
 
   async scheduleDaily(id: number, firstAt: Date, content: NotificationContent): Promise<void> {
+    await this.afterStart();
     const record: ScheduleRecord = {
       id,
       hour: firstAt.getHours(),
@@ -223,9 +232,11 @@ export class WebScheduler implements NotificationScheduler {
     await this.display(id, content);
   }
 
-  async cancel(id: number): Promise<void> {
+  async cancel(id: number, options: { keepShown?: boolean } = {}): Promise<void> {
+    await this.afterStart();
     this.disarm(id);
     await this.store.remove(id);
+    if (options.keepShown) return;
     const host = await this.host().catch(() => undefined);
     const shown = (await host?.getNotifications({ tag: String(id) }).catch(() => [])) ?? [];
     for (const n of shown) n.close();
