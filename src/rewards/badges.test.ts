@@ -3,9 +3,9 @@ import { setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
-import type { Habit } from '../model';
+import { dayKey, Habit } from '../model';
 import { _totalCompletions, BadgeSystem } from './badges';
-import { fixtureHabit, run } from './fixtures';
+import { daysAgo, fixtureHabit, run } from './fixtures';
 
 const EMAIL = 'sara@example.com';
 let backend: ReturnType<typeof memoryBackend>;
@@ -159,6 +159,13 @@ describe('the checks', () => {
         specs.map((spec) => fixtureHabit(spec)),
       ),
     ).toBe(expected);
+  });
+
+  it('skips record keys that name no day when looking for a perfect day', () => {
+    const key = dayKey(daysAgo(2));
+    const odd = new Habit({ name: 'Odd', dates: ['oops', '2025-6-12', key] });
+    expect(earned('perfectday', [odd, fixtureHabit({ doneDaysAgo: [3] })])).toBe(false);
+    expect(earned('perfectday', [odd, fixtureHabit({ doneDaysAgo: [2] })])).toBe(true);
   });
 
   it.each([

@@ -51,11 +51,34 @@ function recordKeys(habit: Habit): Iterable<string> {
 
 /** The day a stored key names, or undefined for a key that does not read (it names no day). */
 function dayOfKey(key: string): Date | undefined {
+  // Keys as the app writes them ("2025-06-14") are read by hand: this runs for every record day.
+  if (key.length === 10 && key.charCodeAt(4) === 45 && key.charCodeAt(7) === 45) {
+    const y = digits(key, 0, 4);
+    const m = digits(key, 5, 7);
+    const d = digits(key, 8, 10);
+    if (y >= 1000 && m >= 1 && m <= 12 && d >= 1 && d <= 31) return new Date(y, m - 1, d);
+  }
   try {
     return parseDayKey(key);
   } catch {
     return undefined;
   }
+}
+
+/** The decimal value of key[from..to), or -1 when a character there is not a digit. */
+function digits(key: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const c = key.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+/** The number of days a habit has any record for. */
+function recordCount(habit: Habit): number {
+  return measurable(habit) ? habit.amounts.size : habit.dates.length;
 }
 
 /** The badges of the signed-in account: the catalogue, the unlocked set, and finding new ones. */
@@ -193,12 +216,13 @@ export class BadgeSystem {
   /** Every habit done on one same day, due or not; needs at least two habits. */
   static _perfectDayEver(habits: readonly Habit[]): boolean {
     if (habits.length < 2) return false;
-    // A day on which every habit is done is a record day of the first habit, so its records are the
-    // only candidates; the others are asked only about those days.
-    const [first, ...others] = habits;
-    for (const key of recordKeys(first)) {
+    // A day on which every habit is done is a record day of each of them, so the records of the
+    // habit with the fewest are the only candidates; the others are asked only about those days.
+    let source = habits[0];
+    for (const habit of habits) if (recordCount(habit) < recordCount(source)) source = habit;
+    for (const key of recordKeys(source)) {
       const day = dayOfKey(key);
-      if (day && first.isDoneOn(day) && others.every((habit) => habit.isDoneOn(day))) return true;
+      if (day && habits.every((habit) => habit.isDoneOn(day))) return true;
     }
     return false;
   }
