@@ -103,9 +103,7 @@ export function parseDayKey(text: string): Date {
   return dateOfDayNumber(n);
 }
 
-/** What a stored key says about its day: its number (NaN when unreadable), and whether it is the
- * exact text `dayKey` writes for that day (only such keys are found by the per-day queries). */
-export interface KeyInfo {
+interface KeyInfo {
   readonly n: number;
   readonly canonical: boolean;
 }
@@ -114,7 +112,7 @@ export interface KeyInfo {
 const keyCache = new Map<string, KeyInfo>();
 const KEY_CACHE_LIMIT = 100_000;
 
-export function dayKeyInfo(key: string): KeyInfo {
+function cachedKeyInfo(key: string): KeyInfo {
   let info = keyCache.get(key);
   if (info === undefined) {
     const n = readDayKey(key);
@@ -123,6 +121,42 @@ export function dayKeyInfo(key: string): KeyInfo {
     keyCache.set(key, info);
   }
   return info;
+}
+
+/** Day number of a key in the common form "2025-03-07" with a day up to 28 (always a real day, so the
+ * key is exactly what `dayKey` writes), read without allocating; NaN for any other text. */
+function quickDayNumber(key: string): number {
+  if (key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return Number.NaN;
+  let y = 0;
+  for (let i = 0; i < 4; i++) {
+    const c = key.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return Number.NaN;
+    y = y * 10 + c;
+  }
+  const m1 = key.charCodeAt(5) - 48;
+  const m2 = key.charCodeAt(6) - 48;
+  const d1 = key.charCodeAt(8) - 48;
+  const d2 = key.charCodeAt(9) - 48;
+  if (m1 < 0 || m1 > 9 || m2 < 0 || m2 > 9 || d1 < 0 || d1 > 9 || d2 < 0 || d2 > 9) return Number.NaN;
+  const m = m1 * 10 + m2;
+  const d = d1 * 10 + d2;
+  if (y < 1000 || m < 1 || m > 12 || d < 1 || d > 28) return Number.NaN;
+  return daysFromCivil(y, m, d);
+}
+
+/** Day number a stored key reads as (`parseDayKey`'s reading, rollover included); NaN when it does not read. */
+export function keyDayNumber(key: string): number {
+  const quick = quickDayNumber(key);
+  return Number.isNaN(quick) ? cachedKeyInfo(key).n : quick;
+}
+
+/** Day number of a stored key written exactly as `dayKey` writes it; NaN for any other text. Only such
+ * keys are found by the per-day queries, which look a day up by its `dayKey`. */
+export function canonicalKeyDayNumber(key: string): number {
+  const quick = quickDayNumber(key);
+  if (!Number.isNaN(quick)) return quick;
+  const info = cachedKeyInfo(key);
+  return info.canonical ? info.n : Number.NaN;
 }
 
 function fourDigits(n: number): string {

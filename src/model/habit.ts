@@ -1,8 +1,8 @@
 import { now, nowMs } from '../app/clock';
+import { DayIndex } from './dayIndex';
 import {
   dateOfDayNumber,
   dayKey,
-  dayKeyInfo,
   dayNumber,
   daysFromCivil,
   daysInMonth,
@@ -91,15 +91,15 @@ export class Habit {
   /** Local completion time text per day key. */
   doneAt: Map<string, string>;
 
-  // The per-day index: done day numbers of `dates`, and the day key of each day number in `amounts`
-  // (the amount itself is looked up at query time, so editing `target` or an amount needs no rebuild).
-  // Only keys in the exact form `dayKey` writes are indexed: a query for a day looks up that form.
+  // The per-day indexes of `dates` and `amounts`, built when first asked for and dropped by every
+  // recording operation; each also rebuilds when its list or map is replaced or changes size.
+  // Amounts are compared with `target` at query time, so editing the goal needs no rebuild.
+  #datesIndex: DayIndex | null = null;
   #datesSeen: string[] | null = null;
   #datesLength = -1;
-  #doneDays = new Set<number>();
+  #amountsIndex: DayIndex | null = null;
   #amountsSeen: Map<string, number> | null = null;
   #amountsSize = -1;
-  #amountKeys = new Map<number, string>();
 
   constructor(init: HabitInit) {
     this.name = init.name;
@@ -182,61 +182,48 @@ export class Habit {
 
   // ---- the per-day index -----------------------------------------------------------------------
 
-  #doneDaySet(): Set<number> {
+  #datesDays(): DayIndex {
     const dates = this.dates;
-    if (this.#datesSeen !== dates || this.#datesLength !== dates.length) {
-      const set = new Set<number>();
-      for (const key of dates) {
-        const info = dayKeyInfo(key);
-        if (info.canonical) set.add(info.n);
-      }
-      this.#doneDays = set;
+    if (this.#datesIndex === null || this.#datesSeen !== dates || this.#datesLength !== dates.length) {
+      this.#datesIndex = DayIndex.ofDates(dates);
       this.#datesSeen = dates;
       this.#datesLength = dates.length;
     }
-    return this.#doneDays;
+    return this.#datesIndex;
   }
 
-  #amountKeyMap(): Map<number, string> {
+  #amountsDays(): DayIndex {
     const amounts = this.amounts;
-    if (this.#amountsSeen !== amounts || this.#amountsSize !== amounts.size) {
-      const map = new Map<number, string>();
-      for (const key of amounts.keys()) {
-        const info = dayKeyInfo(key);
-        if (info.canonical) map.set(info.n, key);
-      }
-      this.#amountKeys = map;
+    if (this.#amountsIndex === null || this.#amountsSeen !== amounts || this.#amountsSize !== amounts.size) {
+      this.#amountsIndex = DayIndex.ofAmounts(amounts);
       this.#amountsSeen = amounts;
       this.#amountsSize = amounts.size;
     }
-    return this.#amountKeys;
+    return this.#amountsIndex;
   }
 
   #invalidate(): void {
-    this.#datesSeen = null;
-    this.#amountsSeen = null;
+    this.#datesIndex = null;
+    this.#amountsIndex = null;
   }
 
   /** A test "done on day number n", bound to the index as it stands. */
   #doneTest(): (n: number) => boolean {
-    if (this.target > 0) {
-      const keys = this.#amountKeyMap();
-      const amounts = this.amounts;
-      const target = this.target;
-      return (n) => {
-        const key = keys.get(n);
-        return key !== undefined && (amounts.get(key) ?? 0) >= target;
-      };
-    }
-    const days = this.#doneDaySet();
-    return (n) => days.has(n);
+    return this.target > 0 ? this.#amountsDays().reaches(this.target) : this.#datesDays().reaches(1);
+  }
+
+  /** Done on day number n (due or not). */
+  #doneOn(n: number): boolean {
+    return this.target > 0
+      ? this.#amountsDays().valueOn(n) >= this.target
+      : this.#datesDays().valueOn(n) >= 1;
   }
 
   /** Weekday bits (1 << weekday) on which the habit is due. */
   #dueMask(): number {
     if (this.frequency !== 1 || this.weekdays.length >= 7) return ALL_WEEKDAYS;
     let mask = 0;
-    for (const w of this.weekdays) if (w >= 1 && w <= 7) mask |= 1 << w;
+    for (const w of this.weekdays) if (Number.isInteger(w) && w >= 1 && w <= 7) mask |= 1 << w;
     return mask;
   }
 
@@ -251,17 +238,10 @@ export class Habit {
     return count;
   }
 
-  /** Day number of the earliest readable record of `dates` or `amounts`, or null when there is none. */
+  /** Day number of the earliest readable record of `dates` or `amounts`, or null when there is none.
+   * Keys that do not read as a day are passed over, in `dates` as in `amounts`. */
   #earliestDay(): number | null {
-    let min = Number.POSITIVE_INFINITY;
-    for (const key of this.dates) {
-      const n = dayKeyInfo(key).n;
-      if (n < min) min = n;
-    }
-    for (const key of this.amounts.keys()) {
-      const n = dayKeyInfo(key).n;
-      if (n < min) min = n;
-    }
+    const min = Math.min(this.#datesDays().earliest, this.#amountsDays().earliest);
     return min === Number.POSITIVE_INFINITY ? null : min;
   }
 
@@ -275,12 +255,7 @@ export class Habit {
 
   /** The habit counts as done on the day of `date` (due or not). */
   isDoneOn(date: Date): boolean {
-    const n = dayNumber(date);
-    if (this.target > 0) {
-      const key = this.#amountKeyMap().get(n);
-      return key !== undefined && (this.amounts.get(key) ?? 0) >= this.target;
-    }
-    return this.#doneDaySet().has(n);
+    return this.#doneOn(dayNumber(date));
   }
 
   /** The amount logged on the day of `date`, 0 when none. */
@@ -307,7 +282,7 @@ export class Habit {
   markDoneToday(): boolean {
     if (this.isMeasurable) return false;
     const at = now();
-    if (this.#doneDaySet().has(dayNumber(at))) return false;
+    if (this.#doneOn(dayNumber(at))) return false;
     this.dates.push(dayKey(at));
     this.#invalidate();
     this.setDoneAt(at);
@@ -393,18 +368,29 @@ export class Habit {
     return result;
   }
 
+  /** Done flags of the days first…last (index 0 is day `first`). */
+  #doneFlags(first: number, last: number): Uint8Array {
+    return this.target > 0
+      ? this.#amountsDays().flags(first, last, this.target)
+      : this.#datesDays().flags(first, last, 1);
+  }
+
   /** The longest run of done due days (frequency 0 and 1) or of met weeks (frequency 2). */
   longestStreak(): number {
     const today = dayNumber(now());
     const first = this.#earliestDay() ?? today;
-    const done = this.#doneTest();
     let best = 0;
     let run = 0;
     if (this.frequency === 2) {
       const goal = this.#weeklyGoal();
+      const firstMonday = first - (weekdayOfDayNumber(first) - 1);
       const lastMonday = today - (weekdayOfDayNumber(today) - 1);
-      for (let w = first - (weekdayOfDayNumber(first) - 1); w <= lastMonday; w += 7) {
-        if (this.#countDone(w, w + 6, done) >= goal) {
+      // The current week is counted whole (W to W + 6), like every other week.
+      const flags = this.#doneFlags(firstMonday, lastMonday + 6);
+      for (let i = 0; i + 7 <= flags.length; i += 7) {
+        const count =
+          flags[i] + flags[i + 1] + flags[i + 2] + flags[i + 3] + flags[i + 4] + flags[i + 5] + flags[i + 6];
+        if (count >= goal) {
           run++;
           if (run > best) best = run;
         } else run = 0;
@@ -412,9 +398,11 @@ export class Habit {
       return best;
     }
     const mask = this.#dueMask();
-    for (let n = first; n <= today; n++) {
-      if (((mask >> weekdayOfDayNumber(n)) & 1) === 0) continue;
-      if (done(n)) {
+    const flags = this.#doneFlags(first, today);
+    let w = weekdayOfDayNumber(first);
+    for (let i = 0; i < flags.length; i++, w = w === 7 ? 1 : w + 1) {
+      if (((mask >> w) & 1) === 0) continue;
+      if (flags[i] === 1) {
         run++;
         if (run > best) best = run;
       } else run = 0;
@@ -426,13 +414,14 @@ export class Habit {
   numberOfStreaks(): number {
     const today = dayNumber(now());
     const first = this.#earliestDay() ?? today;
-    const done = this.#doneTest();
     const mask = this.#dueMask();
+    const flags = this.#doneFlags(first, today);
     let count = 0;
     let run = 0;
-    for (let n = first; n <= today; n++) {
-      if (((mask >> weekdayOfDayNumber(n)) & 1) === 0) continue;
-      if (done(n)) {
+    let w = weekdayOfDayNumber(first);
+    for (let i = 0; i < flags.length; i++, w = w === 7 ? 1 : w + 1) {
+      if (((mask >> w) & 1) === 0) continue;
+      if (flags[i] === 1) {
         run++;
         if (run === 7) {
           count++;

@@ -1,0 +1,158 @@
+// Speed of the habit model on a heavy history: 30 habits of every kind and frequency, each with five
+// years of daily records, on a fixed clock. Prints the median of each figure over repeated runs; the
+// budget for the whole set is 5 ms. Asserts only that the figures are sane, never how long they took.
+import { performance } from 'node:perf_hooks';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setNow } from '../src/app/clock';
+import { dayKey, decodeHabits, encodeHabits, Habit } from '../src/model';
+
+const TODAY = new Date(2025, 5, 14, 9, 0);
+const YEARS = 5;
+const RUNS = 41;
+
+/** A small deterministic generator, so every run measures the same data. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function buildHabits(): Habit[] {
+  const habits: Habit[] = [];
+  const start = new Date(TODAY.getFullYear() - YEARS, TODAY.getMonth(), TODAY.getDate());
+  for (let i = 0; i < 30; i++) {
+    const frequency = i % 3;
+    const measurable = i % 4 === 1;
+    const habit = new Habit({
+      name: `Habit ${i}`,
+      iconIndex: i % 10,
+      id: 1000 + i,
+      frequency,
+      weekdays: frequency === 1 ? [1, 2, 3, 4, 5, 6, 7].filter((w) => (w + i) % 3 !== 0) : undefined,
+      timesPerWeek: frequency === 2 ? 1 + (i % 7) : 7,
+      target: measurable ? 10 + (i % 5) : 0,
+      unit: measurable ? 'pages' : '',
+      isQuit: i % 5 === 4,
+    });
+    const rand = random(i + 1);
+    const doneRate = i % 6 === 0 ? 1 : 0.7 + 0.05 * (i % 5);
+    for (let d = new Date(start); d <= TODAY; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+      if (rand() >= doneRate) continue;
+      const key = dayKey(d);
+      const at = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 7 + Math.floor(rand() * 14), 30);
+      if (measurable) habit.amounts.set(key, Math.round(habit.target * (0.6 + rand()) * 2) / 2);
+      else habit.dates.push(key);
+      habit.setDoneAt(at);
+    }
+    habits.push(habit);
+  }
+  return habits;
+}
+
+type Figure = (habits: readonly Habit[]) => number;
+
+const figures: Record<string, Figure> = {
+  currentStreak: (hs) => hs.reduce((s, h) => s + h.currentStreak(), 0),
+  longestStreak: (hs) => hs.reduce((s, h) => s + h.longestStreak(), 0),
+  numberOfStreaks: (hs) => hs.reduce((s, h) => s + h.numberOfStreaks(), 0),
+  'rateLastN(30)': (hs) => hs.reduce((s, h) => s + h.rateLastN(30), 0),
+  countCompletions: (hs) => hs.reduce((s, h) => s + h.countCompletions(), 0),
+  'dueInMonth/doneInMonth ×12': (hs) => {
+    let s = 0;
+    for (const h of hs) {
+      for (let k = 0; k < 12; k++) {
+        const month = new Date(TODAY.getFullYear(), TODAY.getMonth() - k, 1);
+        s += h.dueInMonth(month.getFullYear(), month.getMonth() + 1);
+        s += h.doneInMonth(month.getFullYear(), month.getMonth() + 1);
+      }
+    }
+    return s;
+  },
+  'heatmap 371 days isDueOn/isDoneOn': (hs) => {
+    const days: Date[] = [];
+    for (let j = 370; j >= 0; j--)
+      days.push(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() - j));
+    let s = 0;
+    for (const h of hs) for (const day of days) if (h.isDueOn(day) && h.isDoneOn(day)) s++;
+    return s;
+  },
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function timeOnce(run: () => unknown): number {
+  const t0 = performance.now();
+  run();
+  return performance.now() - t0;
+}
+
+function report(label: string, ms: number): void {
+  console.log(`model bench: ${label.padEnd(36)} ${ms.toFixed(3)} ms`);
+}
+
+describe('habit model on 30 habits × five years of daily history', () => {
+  let habits: Habit[];
+
+  beforeAll(() => {
+    setNow(() => TODAY);
+    habits = buildHabits();
+  });
+  afterAll(() => setNow(null));
+
+  it('figures are sane', () => {
+    for (const h of habits) {
+      const longest = h.longestStreak();
+      expect(h.currentStreak()).toBeLessThanOrEqual(longest);
+      expect(h.numberOfStreaks()).toBeLessThanOrEqual(Math.ceil(YEARS * 366));
+      const rate = h.rateLastN(30);
+      expect(rate).toBeGreaterThanOrEqual(0);
+      expect(rate).toBeLessThanOrEqual(100);
+    }
+    // The habits done every day: a streak over the whole history.
+    const daily = habits[0];
+    expect(daily.frequency).toBe(0);
+    expect(daily.currentStreak()).toBe(daily.dates.length);
+    expect(daily.longestStreak()).toBe(daily.dates.length);
+    expect(daily.rateLastN(30)).toBe(100);
+    expect(daily.doneInMonth(2025, 5)).toBe(31);
+  });
+
+  it('prints the median time of each figure and of the whole set', () => {
+    // The first pass builds the per-day indexes, as the first screen after a load would.
+    const cold = buildHabits();
+    report(
+      'first pass (index build included)',
+      timeOnce(() => Object.values(figures).map((f) => f(cold))),
+    );
+
+    const medians: Record<string, number> = {};
+    for (const [name, figure] of Object.entries(figures)) {
+      const times: number[] = [];
+      for (let r = 0; r < RUNS; r++) times.push(timeOnce(() => figure(habits)));
+      medians[name] = median(times);
+      report(name, medians[name]);
+    }
+    const totals: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      totals.push(timeOnce(() => Object.values(figures).map((f) => f(habits))));
+    }
+    report('TOTAL (all figures, one pass)', median(totals));
+
+    // The stored list: reading and writing the whole of it.
+    const text = encodeHabits(habits);
+    const enc: number[] = [];
+    const dec: number[] = [];
+    for (let r = 0; r < 21; r++) {
+      enc.push(timeOnce(() => encodeHabits(habits)));
+      dec.push(timeOnce(() => decodeHabits(text)));
+    }
+    report(`encodeHabits (${(text.length / 1024).toFixed(0)} KiB)`, median(enc));
+    report('decodeHabits', median(dec));
+    expect(encodeHabits(decodeHabits(text))).toBe(text);
+  });
+});
