@@ -1,10 +1,16 @@
 import { createRoot } from 'react-dom/client';
+import './app/global.css';
 import { Language } from './app/language';
+import { registerServiceWorker } from './app/serviceWorker';
+import { requestPersistentStorage } from './app/store';
+import { applyLanguage, VireloApp } from './app/VireloApp';
 
 async function main(): Promise<void> {
+  void requestPersistentStorage();
   await Language.load();
-  const root = createRoot(document.getElementById('root')!);
-  root.render(<h1>Virelo</h1>);
+  applyLanguage(Language.code);
+  createRoot(document.getElementById('root')!).render(<VireloApp />);
+  registerServiceWorker();
 }
 
 void main();

@@ -115,6 +115,13 @@ export class WebHost implements UiHost {
     for (const listener of this.listeners) listener();
   }
 
+  /** Keeps `px` free under messages while the base screen shows (the shell's navigation bar). */
+  setBaseInset(px: number): void {
+    if (px === this.baseInset) return;
+    this.baseInset = px;
+    this.emit();
+  }
+
   // ---- messages ----
 
   showMessage(text: string, durationMs = DEFAULT_MESSAGE_MS): void {

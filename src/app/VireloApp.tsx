@@ -1,0 +1,54 @@
+import { useLayoutEffect } from 'react';
+import { OnboardingPage } from '../account/OnboardingPage';
+import { _AmbientBackground } from './AmbientBackground';
+import type { PageSpec } from './host';
+import { RootPage } from './RootPage';
+import { useScreenState } from './screen';
+import { applyTheme } from './theme';
+import { HostView } from './ui/HostView';
+import { _VireloAppState, currentApp } from './vireloAppState';
+
+const rootHome: PageSpec = { name: 'RootPage', render: () => <RootPage /> };
+const onboardingHome: PageSpec = { name: 'OnboardingPage', render: () => <OnboardingPage /> };
+
+/** Writes the language's direction and code on the document (right to left for Arabic). */
+export function applyLanguage(code: string): void {
+  const root = document.documentElement;
+  const ar = code === 'ar';
+  root.lang = ar ? 'ar' : 'en';
+  root.dir = ar ? 'rtl' : 'ltr';
+}
+
+/**
+ * The root of the app: applies the theme and language to the document, draws the ambient
+ * background and the UI host, whose home is the start routing or, until it has been completed
+ * once, the introduction. The home is keyed by the language, so a change of language starts over.
+ */
+export function VireloApp() {
+  const state = useScreenState(() => new _VireloAppState());
+  const { accentColor, brightness, language } = state;
+
+  useLayoutEffect(() => {
+    applyTheme(accentColor, brightness);
+    // Animate theme changes from now on, not the first paint.
+    const id = requestAnimationFrame(() => {
+      document.documentElement.dataset.animate = '';
+    });
+    return () => cancelAnimationFrame(id);
+  }, [accentColor, brightness]);
+
+  useLayoutEffect(() => {
+    applyLanguage(language);
+    document.title = 'Virelo';
+  }, [language]);
+
+  return (
+    <>
+      <_AmbientBackground dark={brightness === 'dark'} />
+      <HostView home={state.homeKind === 'onboarding' ? onboardingHome : rootHome} homeKey={state.homeKey} />
+    </>
+  );
+}
+
+/** The root state (for Settings: `setTheme`, `setDarkMode`, `setLang`); null when none is shown. */
+VireloApp.of = (): _VireloAppState | null => currentApp();

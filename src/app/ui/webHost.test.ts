@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DialogSpec, PageSpec } from '../host';
+import { EXIT_MS, type HistoryPort, WebHost } from './webHost';
+
+/** A browser history that keeps its entries and delivers moves when `flush` is called. */
+function fakeHistory() {
+  const entries = [0];
+  let index = 0;
+  let onMove: (depth: number) => void = () => {};
+  const pendingMoves: number[] = [];
+  const port: HistoryPort = {
+    push(depth) {
+      entries.splice(index + 1, entries.length, depth);
+      index++;
+    },
+    go(delta) {
+      pendingMoves.push(delta);
+    },
+    listen(cb) {
+      onMove = cb;
+      return () => {};
+    },
+  };
+  return {
+    port,
+    entries: () => entries.slice(0, index + 1),
+    /** The user presses the browser's back button. */
+    back() {
+      if (index === 0) return;
+      index--;
+      onMove(entries[index]!);
+    },
+    /** The browser carries out the moves asked for, one by one (they arrive asynchronously). */
+    flush() {
+      while (pendingMoves.length) {
+        const delta = pendingMoves.shift()!;
+        index = Math.max(0, Math.min(entries.length - 1, index + delta));
+        onMove(entries[index]!);
+      }
+    },
+  };
+}
+
+const page = (name: string): PageSpec => ({ name, render: () => null });
+const dialog = (name: string): DialogSpec<string> => ({ name, render: () => null });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('WebHost messages', () => {
+  it('shows messages one at a time, in order, each for its own duration', () => {
+    const host = new WebHost();
+    host.showMessage('first', 1000);
+    host.showMessage('second', 3000);
+    host.showMessage('third');
+    expect(host.message?.text).toBe('first');
+    vi.advanceTimersByTime(999);
+    expect(host.message?.text).toBe('first');
+    vi.advanceTimersByTime(1 + EXIT_MS);
+    expect(host.message?.text).toBe('second');
+    vi.advanceTimersByTime(2999);
+    expect(host.message?.text).toBe('second');
+    vi.advanceTimersByTime(1 + EXIT_MS);
+    expect(host.message?.text).toBe('third');
+    vi.advanceTimersByTime(4000 + EXIT_MS);
+    expect(host.message).toBeNull();
+  });
+
+  it('runs an action once and moves on', () => {
+    const host = new WebHost();
+    const onPress = vi.fn();
+    host.showActionMessage('update', { label: 'Update', onPress });
+    host.showMessage('next');
+    const id = host.message!.id;
+    host.pressMessageAction(id);
+    host.pressMessageAction(id);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(EXIT_MS);
+    expect(host.message?.text).toBe('next');
+  });
+});
+
+describe('WebHost navigation and the back action', () => {
+  it('resolves dialogs with their answer, and with undefined when dismissed by back', async () => {
+    const h = fakeHistory();
+    const host = new WebHost({ history: h.port });
+    host.setHome(page('home'), 'ar');
+    const first = host.showDialog(dialog('a'));
+    host.dialogs[0]!.close('yes');
+    expect(await first).toBe('yes');
+    h.flush();
+    expect(h.entries()).toEqual([0]);
+
+    const second = host.showDialog(dialog('b'));
+    expect(h.entries()).toEqual([0, 1]);
+    h.back();
+    expect(await second).toBeUndefined();
+    expect(host.dialogs).toHaveLength(0);
+  });
+
+  it('back closes the top dialog first, then pops the top page, and stops at the base', async () => {
+    const h = fakeHistory();
+    const host = new WebHost({ history: h.port });
+    host.setHome(page('home'), 'ar');
+    const detail = host.push(page('detail'));
+    const confirm = host.showDialog(dialog('confirm'));
+    expect(h.entries()).toEqual([0, 1, 2]);
+
+    h.back();
+    expect(await confirm).toBeUndefined();
+    expect(host.livePages().map((p) => p.spec.name)).toEqual(['home', 'detail']);
+    h.back();
+    expect(await detail).toBeUndefined();
+    expect(host.livePages().map((p) => p.spec.name)).toEqual(['home']);
+    expect(host.back()).toBe(false);
+  });
+
+  it('a dialog closed in code and another opened at once keep one history entry', () => {
+    const h = fakeHistory();
+    const host = new WebHost({ history: h.port });
+    host.setHome(page('home'), 'ar');
+    void host.showDialog(dialog('a'));
+    host.dialogs[0]!.close();
+    void host.showDialog(dialog('b')); // before the browser has carried out the step back
+    h.flush();
+    expect(h.entries()).toEqual([0, 1]);
+    h.back();
+    expect(host.dialogs).toHaveLength(0);
+  });
+
+  it('pop resolves push with the result and removes the page after its fade', async () => {
+    const host = new WebHost();
+    host.setHome(page('home'), 'ar');
+    const result = host.push<number>(page('detail'));
+    host.pop(7);
+    expect(await result).toBe(7);
+    expect(host.pages).toHaveLength(2);
+    vi.advanceTimersByTime(EXIT_MS);
+    expect(host.pages.map((p) => p.spec.name)).toEqual(['home']);
+    host.pop(); // the base stays
+    expect(host.pages).toHaveLength(1);
+  });
+
+  it('replaceRoot and a new home key drop every screen and dialog, answering their waiters', async () => {
+    const h = fakeHistory();
+    const host = new WebHost({ history: h.port });
+    host.setHome(page('root'), 'ar');
+    const pushed = host.push(page('detail'));
+    const asked = host.showDialog(dialog('d'));
+    host.replaceRoot(page('shell'));
+    expect(await pushed).toBeUndefined();
+    expect(await asked).toBeUndefined();
+    expect(host.pages.map((p) => p.spec.name)).toEqual(['shell']);
+    h.flush();
+    expect(h.entries()).toEqual([0]);
+
+    host.setHome(page('root'), 'ar'); // same key: nothing changes
+    expect(host.pages.map((p) => p.spec.name)).toEqual(['shell']);
+    host.setHome(page('root'), 'en');
+    expect(host.pages.map((p) => p.spec.name)).toEqual(['root']);
+  });
+});

@@ -1,0 +1,98 @@
+import { Language } from './language';
+import { ScreenState } from './screen';
+import { PreferenceStore } from './store';
+import { accentAt, accentPalette, type Brightness, indexOfAccent } from './theme';
+
+let root: _VireloAppState | null = null;
+
+/** The root state now shown, or null (before the first draw, in tests of other screens). */
+export function currentApp(): _VireloAppState | null {
+  return root;
+}
+
+/**
+ * The root application object: accent colour, dark mode, the onboarding flag and the language.
+ * Its view writes the theme on the document and chooses the home screen from these fields.
+ */
+export class _VireloAppState extends ScreenState {
+  accentColor: number = accentPalette[0]!;
+  darkMode = true;
+  /** Undefined until the stored settings have been read. */
+  onboardingDone: boolean | undefined = undefined;
+  language: string = Language.code;
+
+  constructor() {
+    super();
+    // Reachable from the first draw on: screens below read it in their own first effects,
+    // which run before this object's.
+    root = this;
+  }
+
+  override initState(): void {
+    root = this;
+    void this._loadTheme();
+  }
+
+  override dispose(): void {
+    if (root === this) root = null;
+  }
+
+  get brightness(): Brightness {
+    return this.darkMode ? 'dark' : 'light';
+  }
+
+  /** The palette index of the accent colour (0 when it is not one of the five). */
+  get themeIndex(): number {
+    return Math.max(0, indexOfAccent(this.accentColor));
+  }
+
+  /** Which screen the home shows: the introduction until it has been completed once. */
+  get homeKind(): 'root' | 'onboarding' {
+    return this.onboardingDone === false ? 'onboarding' : 'root';
+  }
+
+  /** Changes of this key discard the home and everything above it. */
+  get homeKey(): string {
+    return `${this.language}:${this.homeKind}`;
+  }
+
+  async _loadTheme(): Promise<void> {
+    const store = await PreferenceStore.open();
+    const themeColor = store.readInt('themeColor') ?? 0;
+    const darkMode = store.readBool('darkMode') ?? true;
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.accentColor = accentAt(themeColor);
+      this.darkMode = darkMode;
+      this.onboardingDone = store.readBool('onboarding_done') ?? false;
+      this.language = Language.code;
+    });
+  }
+
+  setTheme(index: number): void {
+    this.setState(() => {
+      this.accentColor = accentAt(index);
+    });
+    void PreferenceStore.open().then((store) => store.writeInt('themeColor', index));
+  }
+
+  setDarkMode(value: boolean): void {
+    this.setState(() => {
+      this.darkMode = value;
+    });
+    void PreferenceStore.open().then((store) => store.writeBool('darkMode', value));
+  }
+
+  async setLang(code: string): Promise<void> {
+    void Language.set(code);
+    // The introduction may have been completed since the flag was read; the rebuilt home must not
+    // show it again. The store is already open here, so this read does not wait on the disk.
+    const store = await PreferenceStore.open();
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (this.onboardingDone === false && store.readBool('onboarding_done') === true)
+        this.onboardingDone = true;
+      this.language = code;
+    });
+  }
+}
