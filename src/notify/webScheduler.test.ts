@@ -273,6 +273,27 @@ describe('WebScheduler', () => {
     expect(asked).toBe(state === 'default' ? 1 : 0);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('scheduling right after a click (%s) asks an undecided permission %i times', async (active, asked) => {
+    let requests = 0;
+    const scheduler = new WebScheduler({
+      store: memoryScheduleStore(),
+      timers: new FakeTimers(),
+      permission: {
+        current: () => 'default',
+        request: async () => {
+          requests++;
+          return 'default';
+        },
+      },
+      userActive: () => active,
+    });
+    await scheduler.scheduleDaily(42, new Date(2025, 5, 14, 20, 0), content());
+    expect(requests).toBe(asked);
+  });
+
   it('shows nothing when the permission is refused', async () => {
     const { scheduler, host } = makeScheduler(memoryScheduleStore(), { permission: 'default' });
     await scheduler.show(2, content(''));

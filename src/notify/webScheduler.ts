@@ -114,6 +114,8 @@ export interface WebSchedulerOptions {
   permission?: { current(): NotificationPermission | undefined; request(): Promise<NotificationPermission> };
   /** Runs `task` alone across this app's tabs, so that two open tabs fire a reminder once. */
   exclusive?: <T>(task: () => Promise<T>) => Promise<T>;
+  /** Whether the person has just interacted with the page (a click or key press). */
+  userActive?: () => boolean;
   /** Hooks the re-check to the page coming back to the front (timers sleep in background tabs). */
   onWake?: (check: () => void) => void;
   /** Hooks the handler of answers that the service worker passes to an open window. */
@@ -212,6 +214,11 @@ export class WebScheduler implements NotificationScheduler {
   }
 
   async scheduleDaily(id: number, firstAt: Date, content: NotificationContent): Promise<void> {
+    // A reminder switched on by the person (a click just now) while notifications were never
+    // decided asks once; a schedule made by loading the app never prompts.
+    if (this.permission.current() === 'default' && (this.options.userActive ?? pageHasActivation)()) {
+      void this.permission.request().catch(() => {});
+    }
     await this.afterStart();
     const record: ScheduleRecord = {
       id,
@@ -395,6 +402,12 @@ const browserPermission = {
     });
   },
 };
+
+function pageHasActivation(): boolean {
+  const activation = (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)
+    ?.userActivation;
+  return activation?.isActive === true;
+}
 
 let localQueue: Promise<unknown> = Promise.resolve();
 
