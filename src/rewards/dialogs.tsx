@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import type { DialogSpec } from '../app/host';
 import { t } from '../app/language';
 import { Button } from '../app/ui/Button';
+import { Dialog } from '../app/ui/Dialog';
 import { Icon } from '../app/ui/Icon';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import type { Badge } from './badges';
@@ -16,6 +18,26 @@ function levelTitle(level: number): string {
   return t(`المستوى ${level}!`, `Level ${level}!`);
 }
 
+/** The celebration heading: a large emoji (or icon) above the bold title. */
+function celebrationTitle(mark: ReactNode, text: string): ReactNode {
+  return (
+    <>
+      <span className={styles.mark} aria-hidden="true">
+        {mark}
+      </span>
+      <span className={styles.title}>{text}</span>
+    </>
+  );
+}
+
+function closeButton(close: () => void, label: string): ReactNode {
+  return (
+    <Button variant="filled" block onClick={() => close()} autoFocus>
+      {label}
+    </Button>
+  );
+}
+
 /** The new level on Home, with how far the (already refreshed) total is into it. */
 export function homeLevelUpDialog(level: number, xp: number): DialogSpec<void> {
   return {
@@ -29,11 +51,11 @@ export function homeLevelUpDialog(level: number, xp: number): DialogSpec<void> {
         `${inLevel} / ${span} XP to the next level`,
       );
       return (
-        <div className={styles.frame}>
-          <div className={styles.emoji} aria-hidden="true">
-            🎉
-          </div>
-          <h2 className={styles.title}>{levelTitle(level)}</h2>
+        <Dialog
+          centered
+          title={celebrationTitle('🎉', levelTitle(level))}
+          actions={closeButton(close, t('رائع!', 'Awesome!'))}
+        >
           <p className={styles.text}>
             {t('الانضباط الحقيقي له مستوى جديد. استمر!', 'True discipline has a new level. Keep going!')}
           </p>
@@ -41,10 +63,7 @@ export function homeLevelUpDialog(level: number, xp: number): DialogSpec<void> {
             <ProgressBar value={levelProgress(xp)} height={8} label={caption} />
           </div>
           <p className={styles.caption}>{caption}</p>
-          <Button variant="filled" block onClick={() => close()} autoFocus>
-            {t('رائع!', 'Awesome!')}
-          </Button>
-        </div>
+        </Dialog>
       );
     },
   };
@@ -56,15 +75,11 @@ export function detailLevelUpDialog(level: number): DialogSpec<void> {
     name: DETAIL_LEVEL_UP_DIALOG,
     data: { level },
     render: (close) => (
-      <div className={styles.frame}>
-        <div className={styles.emoji} aria-hidden="true">
-          🎉
-        </div>
-        <h2 className={styles.title}>{levelTitle(level)}</h2>
-        <Button variant="filled" block onClick={() => close()} autoFocus>
-          {t('رائع!', 'Awesome!')}
-        </Button>
-      </div>
+      <Dialog
+        centered
+        title={celebrationTitle('🎉', levelTitle(level))}
+        actions={closeButton(close, t('رائع!', 'Awesome!'))}
+      />
     ),
   };
 }
@@ -75,15 +90,17 @@ export function badgeUnlockedDialog(badge: Badge): DialogSpec<void> {
     name: BADGE_UNLOCKED_DIALOG,
     data: { id: badge.id },
     render: (close) => (
-      <div className={styles.frame}>
-        <Icon svg={badge.icon} size={64} className={styles.badgeIcon} />
-        <h2 className={styles.heading}>{t('تم فتح شارة!', 'Badge unlocked!')}</h2>
+      <Dialog
+        centered
+        title={celebrationTitle(
+          <Icon svg={badge.icon} size={64} className={styles.badgeIcon} />,
+          t('تم فتح شارة!', 'Badge unlocked!'),
+        )}
+        actions={closeButton(close, t('رائع +25 XP', 'Awesome +25 XP'))}
+      >
         <p className={styles.badgeTitle}>{badge.title}</p>
         <p className={styles.caption}>{badge.desc}</p>
-        <Button variant="filled" block onClick={() => close()} autoFocus>
-          {t('رائع +25 XP', 'Awesome +25 XP')}
-        </Button>
-      </div>
+      </Dialog>
     ),
   };
 }
