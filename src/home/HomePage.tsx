@@ -1,10 +1,133 @@
-import type { Habit } from '../model';
+import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
+import barChartIcon from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
+import trophyIcon from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
+import settingsIcon from '@material-design-icons/svg/outlined/settings.svg?raw';
+import { Logo } from '../account/Logo';
+import { now } from '../app/clock';
+import { t } from '../app/language';
+import { useScreenState } from '../app/screen';
+import { Session } from '../app/session';
+import { Button, IconButton } from '../app/ui/Button';
+import { Icon } from '../app/ui/Icon';
+import { ProgressBar } from '../app/ui/ProgressBar';
+import { ProgressRing } from '../app/ui/ProgressRing';
+import { ChallengeCard } from '../rewards/ChallengeCard';
+import { InsightsCard } from '../rewards/InsightsCard';
+import { MoodCard } from '../rewards/MoodCard';
+import { QuoteCard } from '../rewards/QuoteCard';
+import { levelProgress, XpSystem } from '../rewards/xp';
+import { cardKey, cardSignature, HabitCard } from './HabitCard';
+import styles from './HomePage.module.css';
+import { type HomePageProps, HomePageState } from './homePageState';
+import { greeting, summaryTexts } from './homeTexts';
 
-export interface HomePageProps {
-  onGoToTab: (index: number) => void;
-  onStatsChanged: (habits: Habit[]) => void;
+export type { HomePageProps } from './homePageState';
+
+/** The Home tab: today's progress, the rewards, and one card per habit. */
+export function HomePage(props: HomePageProps) {
+  const state = useScreenState(() => new HomePageState(props));
+  // The shell may hand new callbacks on a redraw; the state always uses the latest.
+  state.props = props;
+  const today = now();
+  const habits = state.habits;
+  const progress = state.todayProgress();
+  const { headline, line } = summaryTexts(habits.length, state.doneTodayCount());
+  const percent = Math.round(progress * 100);
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <Logo height={46} />
+        <div className={styles.titles}>
+          <p className={styles.greeting}>{greeting(today, Session.name)}</p>
+          <h1 className={styles.title}>{t('عاداتك', 'Your habits')}</h1>
+        </div>
+        <IconButton icon={barChartIcon} label={t('الإحصائيات', 'Stats')} onClick={() => props.onGoToTab(1)} />
+        <IconButton
+          icon={settingsIcon}
+          label={t('الإعدادات', 'Settings')}
+          onClick={() => props.onGoToTab(2)}
+        />
+      </header>
+
+      <section className={`${styles.card} ${styles.tinted} ${styles.progress}`} aria-label={headline}>
+        <ProgressRing value={progress} label={t('تقدّم اليوم', "Today's progress")} size={92} stroke={10}>
+          <span className={styles.percent}>{percent}%</span>
+        </ProgressRing>
+        <div className={styles.summary}>
+          <h2 className={styles.headline}>{headline}</h2>
+          <p className={styles.line}>{line}</p>
+        </div>
+      </section>
+
+      <XpCard level={state.level} xp={state.xpTotal} />
+      <ChallengeCard
+        challenge={state.challenge}
+        progress={state.challengeProgress}
+        claimed={state.challengeClaimed}
+      />
+      <MoodCard mood={state.todayMood} streak={state.goodMoodStreak} onPick={(m) => void state._setMood(m)} />
+      <InsightsCard insights={state.insights} />
+      <QuoteCard date={today} />
+
+      {habits.length === 0 ? (
+        <section className={styles.empty}>
+          <Icon svg={trophyIcon} size={84} className={styles.emptyIcon} />
+          <h2 className={styles.emptyTitle}>{t('لا توجد عادات بعد', 'No habits yet')}</h2>
+          <p className={styles.emptyText}>
+            {t('الخطوات الصغيرة كل يوم تصنع نتائج كبيرة.', 'Small daily steps create big results.')}
+          </p>
+          <Button variant="filled" icon={addIcon} onClick={() => state._showAddDialog()}>
+            {t('أنشئ أول عادة لك', 'Create your first habit')}
+          </Button>
+        </section>
+      ) : (
+        <ul className={styles.list} aria-label={t('عاداتك', 'Your habits')}>
+          {habits.map((habit, index) => (
+            <li key={cardKey(habit.name, index)}>
+              <HabitCard
+                habit={habit}
+                index={index}
+                signature={cardSignature(habit, today)}
+                actions={state}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+
+      <button
+        type="button"
+        className={styles.fab}
+        aria-label={t('عادة جديدة', 'New habit')}
+        title={t('عادة جديدة', 'New habit')}
+        onClick={() => state._showAddDialog()}
+      >
+        <Icon svg={addIcon} size={30} />
+      </button>
+    </div>
+  );
 }
 
-export function HomePage(_props: HomePageProps) {
-  return <h1>Home</h1>;
+function XpCard({ level, xp }: { level: number; xp: number }) {
+  const gained = XpSystem.xpInLevel(xp);
+  const span = XpSystem.xpToNextLevel(xp);
+  const toNext = t(`${gained} / ${span} XP حتى المستوى التالي`, `${gained} / ${span} XP to next level`);
+  return (
+    <section
+      className={`${styles.card} ${styles.tinted} ${styles.xp}`}
+      aria-label={t('الخبرة', 'Experience')}
+    >
+      <span className={styles.level} aria-hidden="true">
+        {level}
+      </span>
+      <div className={styles.xpTexts}>
+        <p className={styles.xpTitle}>
+          {t(`المستوى ${level} — إجمالي ${xp} XP`, `Level ${level} — ${xp} total XP`)}
+        </p>
+        <ProgressBar value={levelProgress(xp)} height={8} label={toNext} />
+        <p className={styles.xpNext}>{toNext}</p>
+      </div>
+    </section>
+  );
 }

@@ -149,6 +149,11 @@ export class HomePageState extends ScreenState {
     return run;
   }
 
+  /** Settles once every save started so far has finished. */
+  saved(): Promise<void> {
+    return this.saveQueue;
+  }
+
   private async _write(text: string): Promise<void> {
     let ok = false;
     try {

@@ -1,0 +1,225 @@
+import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
+import checkIcon from '@material-design-icons/svg/filled/check.svg?raw';
+import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg?raw';
+import flameIcon from '@material-design-icons/svg/filled/local_fire_department.svg?raw';
+import bellIcon from '@material-design-icons/svg/filled/notifications.svg?raw';
+import { memo } from 'react';
+import { now } from '../app/clock';
+import { Language, t } from '../app/language';
+import { Icon } from '../app/ui/Icon';
+import { ProgressBar } from '../app/ui/ProgressBar';
+import { SwipeToDelete } from '../app/ui/SwipeToDelete';
+import { _weekdayShort, dayNumber, formatAmount, type Habit } from '../model';
+import styles from './HabitCard.module.css';
+import { habitIcon } from './habitIcons';
+import { cleanDaysText, streakDaysText, timesAWeekText } from './homeTexts';
+
+/** The number format of the card: "5", "2.5". */
+export const _fmt = formatAmount;
+
+/**
+ * A card's identity: the habit's name followed by its index. The "#" keeps the two apart, so "Run1"
+ * at 0 and "Run" at 10 do not collide.
+ */
+export function cardKey(name: string, index: number): string {
+  return `${name}#${index}`;
+}
+
+/**
+ * Everything the streak of a habit depends on today: its history's size (histories only change
+ * today, or are replaced whole), today's amount, and the settings that decide due and done.
+ */
+function historyVersion(habit: Habit, today: Date): string {
+  return [
+    dayNumber(today),
+    habit.dates.length,
+    habit.amounts.size,
+    habit.target > 0 ? habit.amountOn(today) : 0,
+    habit.target,
+    habit.frequency,
+    habit.timesPerWeek,
+    habit.weekdays.join(','),
+  ].join('|');
+}
+
+const streaks = new WeakMap<Habit, { version: string; streak: number }>();
+
+/** The current streak, computed once per history version: a long streak is a long walk. */
+export function cachedStreak(habit: Habit, today: Date = now()): number {
+  const version = historyVersion(habit, today);
+  const hit = streaks.get(habit);
+  if (hit && hit.version === version) return hit.streak;
+  const streak = habit.currentStreak();
+  streaks.set(habit, { version, streak });
+  return streak;
+}
+
+/** What a card shows changes exactly when this text does; the list redraws only those cards. */
+export function cardSignature(habit: Habit, today: Date): string {
+  return [
+    historyVersion(habit, today),
+    habit.name,
+    habit.iconIndex,
+    habit.unit,
+    habit.isQuit,
+    habit.reminderEnabled,
+    Language.code,
+  ].join('|');
+}
+
+export interface HabitCardActions {
+  _toggleToday(habit: Habit): Promise<void>;
+  _openDetail(habit: Habit, index: number): void;
+  _deleteHabit(index: number): void;
+}
+
+export interface HabitCardProps {
+  habit: Habit;
+  index: number;
+  /** `cardSignature` of the habit; the card redraws only when it changes. */
+  signature: string;
+  actions: HabitCardActions;
+}
+
+function HabitCardView({ habit, index, actions }: HabitCardProps) {
+  const today = now();
+  const done = habit.isDoneOn(today);
+  const measurable = habit.target > 0;
+  const name = habit.name;
+  return (
+    <SwipeToDelete
+      onDelete={() => actions._deleteHabit(index)}
+      deleteLabel={t(`حذف "${name}"`, `Delete "${name}"`)}
+    >
+      <article className={done ? `${styles.card} ${styles.done}` : styles.card} data-habit={name}>
+        <button type="button" className={styles.main} onClick={() => actions._openDetail(habit, index)}>
+          <span className={styles.tile}>
+            <Icon svg={habitIcon(habit.iconIndex)} size={24} />
+          </span>
+          <span className={styles.texts}>
+            <span className={styles.name}>{name}</span>
+            {measurable ? (
+              <AmountLine habit={habit} today={today} done={done} />
+            ) : (
+              <Indicators habit={habit} done={done} />
+            )}
+          </span>
+        </button>
+        <Trailing
+          habit={habit}
+          done={done}
+          measurable={measurable}
+          onPress={() => void actions._toggleToday(habit)}
+        />
+      </article>
+    </SwipeToDelete>
+  );
+}
+
+function AmountLine({ habit, today, done }: { habit: Habit; today: Date; done: boolean }) {
+  const amount = habit.amountOn(today);
+  const unit = habit.unit ? ` ${habit.unit}` : '';
+  return (
+    <span className={styles.amountLine}>
+      <span className={styles.bar}>
+        <ProgressBar
+          value={amount / habit.target}
+          height={6}
+          trackColor={done ? 'rgb(255 255 255 / 0.3)' : 'var(--soft)'}
+          color={done ? '#fff' : 'var(--md-primary)'}
+        />
+      </span>
+      <span className={styles.meta}>
+        {_fmt(amount)}/{_fmt(habit.target)}
+        {unit}
+      </span>
+    </span>
+  );
+}
+
+function Indicators({ habit, done }: { habit: Habit; done: boolean }) {
+  const streak = cachedStreak(habit);
+  const items = [];
+  if (streak > 0) {
+    items.push(
+      <span key="streak" className={done ? styles.meta : styles.streakPill}>
+        <Icon svg={flameIcon} size={14} />
+        {streakDaysText(streak)}
+      </span>,
+    );
+  }
+  if (habit.frequency === 1 && habit.weekdays.length < 7) {
+    items.push(
+      <span key="days" className={styles.meta}>
+        {_weekdayShort(habit.weekdays)}
+      </span>,
+    );
+  }
+  if (habit.frequency === 2) {
+    items.push(
+      <span key="times" className={styles.meta}>
+        {timesAWeekText(habit.timesPerWeek)}
+      </span>,
+    );
+  }
+  if (habit.isQuit) {
+    items.push(
+      <span key="clean" className={styles.meta}>
+        {cleanDaysText(streak)}
+      </span>,
+    );
+  }
+  if (habit.reminderEnabled) {
+    items.push(
+      <span key="bell" className={styles.meta} role="img" aria-label={t('تذكير', 'Reminder')}>
+        <Icon svg={bellIcon} size={14} />
+      </span>,
+    );
+  }
+  if (items.length === 0) return null;
+  return <span className={styles.indicators}>{items}</span>;
+}
+
+function Trailing({
+  habit,
+  done,
+  measurable,
+  onPress,
+}: {
+  habit: Habit;
+  done: boolean;
+  measurable: boolean;
+  onPress: () => void;
+}) {
+  if (measurable) {
+    return (
+      <button
+        type="button"
+        className={done ? `${styles.pill} ${styles.pillDone}` : styles.pill}
+        aria-label={t(`إضافة إلى "${habit.name}"`, `Add to "${habit.name}"`)}
+        onClick={onPress}
+      >
+        <Icon svg={done ? checkCircleIcon : addIcon} size={done ? 26 : 20} />
+        {!done && <span aria-hidden="true">{t('إضافة', 'Add')}</span>}
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={done ? `${styles.check} ${styles.checkDone}` : styles.check}
+      aria-pressed={done}
+      aria-label={t(`تم اليوم: "${habit.name}"`, `Done today: "${habit.name}"`)}
+      onClick={onPress}
+    >
+      <Icon svg={checkIcon} size={22} />
+    </button>
+  );
+}
+
+/** One habit on Home; redrawn only when its signature, index or object changes. */
+export const HabitCard = memo(
+  HabitCardView,
+  (a, b) =>
+    a.signature === b.signature && a.index === b.index && a.habit === b.habit && a.actions === b.actions,
+);

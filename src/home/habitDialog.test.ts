@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setNow } from '../app/clock';
+import { setHost } from '../app/host';
+import { Language } from '../app/language';
+import { dayKey, Habit } from '../model';
+import { NotificationService } from '../notify/notificationService';
+import { applyHabitEdit, HabitEditorState, parseGoal, showHabitDialog } from './habitDialog';
+import { FakeHost } from './testHost';
+
+let ui: FakeHost;
+
+beforeEach(() => {
+  setNow(() => new Date(2025, 5, 14, 9, 0));
+  Language.code = 'en';
+  ui = new FakeHost();
+  setHost(ui);
+});
+
+afterEach(() => {
+  setNow(null);
+  setHost(null);
+  vi.restoreAllMocks();
+});
+
+function editor(change: (s: HabitEditorState) => void = () => {}, existing?: Habit): Habit | undefined {
+  const s = new HabitEditorState(existing);
+  s.setName('  Read  ');
+  change(s);
+  return s.confirm();
+}
+
+describe('the habit editor confirms', () => {
+  it('a new habit with every default', () => {
+    const h = editor()!;
+    expect(h).toMatchObject({
+      name: 'Read',
+      iconIndex: 0,
+      frequency: 0,
+      target: 0,
+      unit: '',
+      isQuit: false,
+      reminderEnabled: false,
+      reminderHour: null,
+      reminderMinute: null,
+      weekdays: [1, 2, 3, 4, 5, 6, 7],
+      timesPerWeek: 7,
+      dates: [],
+    });
+  });
+
+  it('nothing while the name is blank', () => {
+    expect(editor((s) => s.setName('   '))).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'times a week at 5',
+      (s: HabitEditorState) => (s.setFrequency(2), s.stepTimes(1), s.stepTimes(1)),
+      5,
+      [1, 2, 3, 4, 5, 6, 7],
+    ],
+    [
+      'back to daily',
+      (s: HabitEditorState) => (s.setFrequency(2), s.stepTimes(1), s.setFrequency(0)),
+      7,
+      [1, 2, 3, 4, 5, 6, 7],
+    ],
+    [
+      'weekly with every weekday deselected',
+      (s: HabitEditorState) => {
+        s.setFrequency(1);
+        for (let w = 1; w <= 7; w++) s.setWeekday(w, false);
+      },
+      7,
+      [],
+    ],
+    [
+      'weekly, chips picked out of order',
+      (s: HabitEditorState) => {
+        s.setFrequency(1);
+        for (let w = 1; w <= 7; w++) s.setWeekday(w, false);
+        s.setWeekday(5, true);
+        s.setWeekday(1, true);
+        s.setWeekday(3, true);
+      },
+      7,
+      [1, 3, 5],
+    ],
+  ])('frequency: %s', (_case, change, timesPerWeek, weekdays) => {
+    const h = editor(change)!;
+    expect(h.timesPerWeek).toBe(timesPerWeek);
+    expect(h.weekdays).toEqual(weekdays);
+  });
+
+  it('keeps the times-a-week count within 1 to 7', () => {
+    const s = new HabitEditorState();
+    for (let i = 0; i < 5; i++) s.stepTimes(-1);
+    expect(s.timesPerWeek).toBe(1);
+    for (let i = 0; i < 10; i++) s.stepTimes(1);
+    expect(s.timesPerWeek).toBe(7);
+  });
+
+  it.each([
+    ['2,5', 2.5],
+    ['2.5', 2.5],
+    [' 12 ', 12],
+    ['abc', 1],
+    ['0', 1],
+    ['-3', 1],
+    ['', 1],
+  ])('goal text %j gives target %s when measurable', (goal, target) => {
+    const h = editor((s) => {
+      s.setMeasurable(true);
+      s.setGoal(goal);
+      s.setUnit(' pages ');
+    })!;
+    expect(h.target).toBe(target);
+    expect(h.unit).toBe('pages');
+  });
+
+  it('any goal gives target 0 and an empty unit once the measurable switch is off', () => {
+    const h = editor((s) => {
+      s.setMeasurable(true);
+      s.setGoal('8');
+      s.setUnit('pages');
+      s.setMeasurable(false);
+    })!;
+    expect(h.target).toBe(0);
+    expect(h.unit).toBe('');
+  });
+
+  it('reads goals as documented', () => {
+    expect(parseGoal('1e3')).toBe(1000);
+    expect(parseGoal('Infinity')).toBe(0);
+    expect(parseGoal('3 pages')).toBe(0);
+  });
+});
+
+describe('the reminder switch', () => {
+  it('stays off when the time picker is dismissed', async () => {
+    const s = new HabitEditorState();
+    s.setName('Read');
+    ui.times = [undefined];
+    await s.setReminder(true);
+    expect(s.reminderOn).toBe(false);
+    expect(s.confirm()).toMatchObject({ reminderEnabled: false, reminderHour: null, reminderMinute: null });
+  });
+
+  it('turns on with the picked time; off again stores no time', async () => {
+    const s = new HabitEditorState();
+    s.setName('Read');
+    ui.times = [{ hour: 7, minute: 30 }];
+    await s.setReminder(true);
+    expect(s.reminderSubtitle).toMatch(/^At 0?7:30/);
+    expect(s.confirm()).toMatchObject({ reminderEnabled: true, reminderHour: 7, reminderMinute: 30 });
+    await s.setReminder(false);
+    expect(s.reminderSubtitle).toBe('Set a daily reminder for this habit');
+    expect(s.confirm()).toMatchObject({ reminderEnabled: false, reminderHour: null, reminderMinute: null });
+  });
+});
+
+describe('editing', () => {
+  const existing = () =>
+    new Habit({
+      name: 'Read',
+      id: 77,
+      iconIndex: 3,
+      target: 2.5,
+      unit: 'pages',
+      amounts: new Map([[dayKey(new Date(2025, 5, 13)), 3]]),
+      dates: ['2025-06-10'],
+      doneAt: new Map([['2025-06-13', '2025-06-13T08:00:00.000']]),
+      reminderEnabled: true,
+      reminderHour: 7,
+      reminderMinute: 30,
+    });
+
+  it.each([
+    [2.5, '2.5'],
+    [3, '3'],
+    [0, ''],
+  ])('shows target %s as the goal text %j', (target, text) => {
+    const h = existing();
+    h.target = target;
+    expect(new HabitEditorState(h).goal).toBe(text);
+  });
+
+  it('keeps id, completion days and amounts; a plain edit keeps the shown habit its history', () => {
+    const shown = existing();
+    const edited = editor((s) => s.setMeasurable(false), shown)!;
+    expect(edited.id).toBe(77);
+    expect(edited.dates).toEqual(['2025-06-10']);
+    expect([...edited.amounts]).toEqual([['2025-06-13', 3]]);
+    expect(edited.doneAt.size).toBe(0);
+
+    const cancel = vi.spyOn(NotificationService, 'cancelHabit').mockResolvedValue();
+    const schedule = vi.spyOn(NotificationService, 'scheduleHabit').mockResolvedValue();
+    const steps: string[] = [];
+    const screen = {
+      setState: (change: () => void) => {
+        change();
+        steps.push('redraw');
+      },
+      _compute: () => steps.push('compute'),
+    };
+    edited.reminderEnabled = false;
+    edited.reminderHour = null;
+    edited.reminderMinute = null;
+    applyHabitEdit(shown, edited, screen, (h) => steps.push(`changed ${h.name}`));
+    expect(steps).toEqual(['redraw', 'compute', 'changed Read']);
+    expect(shown).toMatchObject({ id: 77, target: 0, reminderEnabled: false, reminderHour: null });
+    expect(shown.doneAt.size).toBe(1);
+    expect(shown.isDoneOn(new Date(2025, 5, 10))).toBe(true);
+    expect(cancel).toHaveBeenCalledWith(77);
+    expect(schedule).not.toHaveBeenCalled();
+  });
+
+  it('resolves with nothing on Cancel and with the built habit on confirm', async () => {
+    expect(await showHabitDialog()).toBeUndefined();
+    ui.answer('habit', (d) => {
+      const s = d.data as HabitEditorState;
+      s.setName('Walk');
+      s.setIcon(6);
+      return s.confirm();
+    });
+    expect(await showHabitDialog()).toMatchObject({ name: 'Walk', iconIndex: 6 });
+  });
+});
