@@ -72,8 +72,99 @@ async function habitsSeenByWorker(worker: Worker): Promise<Array<Record<string, 
   return JSON.parse(text);
 }
 
+/** The schedules the page keeps for its reminders (database "virelo-reminders"). */
+async function scheduledIds(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('virelo-reminders');
+      req.onupgradeneeded = () => req.result.createObjectStore('schedules');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const req = db.transaction('schedules').objectStore('schedules').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return keys as number[];
+  });
+}
+
+/** The notifications the service worker registration shows now. */
+async function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((n) => ({
+      tag: n.tag,
+      title: n.title,
+      body: n.body,
+      data: n.data as unknown,
+      actions: ((n as unknown as { actions?: Array<{ action: string; title: string }> }).actions ?? []).map(
+        (a) => ({ action: a.action, title: a.title }),
+      ),
+    }));
+  });
+}
+
+/** Opens the app signed in on Home, with the page's clock pinned at `time`. */
+async function openHome(page: Page, habits: unknown[], time: Date) {
+  await page.clock.install({ time });
+  await page.goto('/');
+  await seedStore(page, { ...signedIn, habits: JSON.stringify(habits) });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Done today: "Read"' })).toBeVisible();
+}
+
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['notifications']);
+});
+
+test('a habit reminder one minute ahead fires a real notification through the service worker', async ({
+  page,
+  context,
+}) => {
+  await openHome(
+    page,
+    [habit({ reminderEnabled: true, reminderHour: 9, reminderMinute: 0 })],
+    new Date(2025, 5, 14, 8, 59, 0),
+  );
+  await appWorker(page, context);
+  await expect.poll(() => scheduledIds(page)).toEqual([4242]);
+  expect(await shownNotifications(page)).toEqual([]);
+
+  await page.clock.runFor(61_000);
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([
+      {
+        tag: '4242',
+        title: 'Time for "Read" ⏰',
+        body: 'Keep your streak alive — log it today.',
+        data: 'mark_done|4242',
+        actions: [
+          { action: 'mark_4242', title: 'Done ✔' },
+          { action: 'dismiss_4242', title: 'Remind later' },
+        ],
+      },
+    ]);
+});
+
+test('"Done" pressed while Home is open: the page takes it, writes the list and Home shows the habit done', async ({
+  page,
+  context,
+}) => {
+  // The page's clock is pinned to a day of its own, so the day written shows who did the work.
+  await openHome(page, [habit()], new Date(2025, 5, 14, 9, 0, 0));
+  const worker = await appWorker(page, context);
+  const toggle = page.getByRole('button', { name: 'Done today: "Read"' });
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+
+  await pressInWorker(worker, 'mark_4242', 'mark_done|4242');
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  const [read] = JSON.parse((await readStore(page, 'habits')) as string);
+  expect(read.dates).toEqual(['2025-06-14']);
 });
 
 test('with no window of the app open, "Done" on a reminder completes the habit in the stored list', async ({
