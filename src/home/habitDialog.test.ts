@@ -55,13 +55,21 @@ describe('the habit editor confirms', () => {
   it.each([
     [
       'times a week at 5',
-      (s: HabitEditorState) => (s.setFrequency(2), s.stepTimes(1), s.stepTimes(1)),
+      (s: HabitEditorState) => {
+        s.setFrequency(2);
+        s.stepTimes(1);
+        s.stepTimes(1);
+      },
       5,
       [1, 2, 3, 4, 5, 6, 7],
     ],
     [
       'back to daily',
-      (s: HabitEditorState) => (s.setFrequency(2), s.stepTimes(1), s.setFrequency(0)),
+      (s: HabitEditorState) => {
+        s.setFrequency(2);
+        s.stepTimes(1);
+        s.setFrequency(0);
+      },
       7,
       [1, 2, 3, 4, 5, 6, 7],
     ],
