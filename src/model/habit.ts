@@ -156,7 +156,7 @@ export class Habit {
    * Reads a habit from its object form (a Map, as `decodeHabits` reads it, or a plain object).
    * Absent or null values take their defaults; a value of the wrong type throws HabitReadError.
    */
-  static fromMap(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): Habit {
+  static fromMap(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | HabitMap): Habit {
     if (map === null || typeof map !== 'object' || Array.isArray(map)) fail('habit', 'an object');
     const get = entryReader(map);
     const name = get('name');
