@@ -1,6 +1,39 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+
+// The built page may load only its own files: no inline script or style, no other origin. The dev
+// server is left without it (its hot reload injects inline code).
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'virelo-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
 
 // Build settings. Each may be overridden through the environment at build time (see README).
 const settings = {
@@ -15,6 +48,7 @@ for (const [key, fallback] of Object.entries(settings)) {
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyMeta(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -22,16 +56,19 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        id: '/',
         name: 'Virelo',
         short_name: 'Virelo',
-        description: 'Virelo — personal habit tracker',
+        description: 'Virelo — متتبع عاداتك الشخصي، كل بياناتك على جهازك',
         lang: 'ar',
         dir: 'rtl',
         display: 'standalone',
+        orientation: 'portrait',
         start_url: '.',
         scope: '.',
-        theme_color: '#7C4DFF',
-        background_color: '#0E1116',
+        categories: ['health', 'lifestyle', 'productivity'],
+        theme_color: '#0B0E13',
+        background_color: '#0B0E13',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
