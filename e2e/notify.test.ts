@@ -151,6 +151,31 @@ test('a habit reminder one minute ahead fires a real notification through the se
     ]);
 });
 
+test('a reminder whose time passed while the app was closed is shown once when it opens that day', async ({
+  page,
+  context,
+}) => {
+  const reminding = [habit({ reminderEnabled: true, reminderHour: 8, reminderMinute: 0 })];
+  await openHome(page, reminding, new Date(2025, 5, 14, 7, 0, 0));
+  await expect.poll(() => scheduledIds(page)).toEqual([4242]);
+  await page.close();
+
+  const later = await context.newPage();
+  await later.clock.install({ time: new Date(2025, 5, 14, 9, 30, 0) });
+  await later.goto('/');
+  await expect(later.getByRole('button', { name: 'Done today: "Read"' })).toBeVisible();
+  await expect.poll(async () => (await shownNotifications(later)).map((n) => n.tag)).toEqual(['4242']);
+
+  // Opening again the same day shows nothing more.
+  await later.evaluate(async () => {
+    for (const n of await (await navigator.serviceWorker.ready).getNotifications()) n.close();
+  });
+  await later.reload();
+  await expect(later.getByRole('button', { name: 'Done today: "Read"' })).toBeVisible();
+  await later.clock.runFor(2_000);
+  expect(await shownNotifications(later)).toEqual([]);
+});
+
 test('"Done" pressed while Home is open: the page takes it, writes the list and Home shows the habit done', async ({
   page,
   context,
