@@ -87,6 +87,8 @@ export const NotificationService = {
       shouldShowMissed: (payload) => NotificationService._shouldShowMissed(payload),
     });
     NotificationService._initialised = true;
+    // The badge counts today's open habits; a new day may have passed since the last save.
+    refreshWidget();
   },
 
   async requestPermission(): Promise<boolean> {
