@@ -3,22 +3,28 @@ import { readStore, seedStore } from './helpers';
 
 const carousel = (page: Page) => page.locator('[aria-roledescription="carousel"]');
 
-/** A finger swipe across the slides (a real touch scroll gesture, not a script scroll). */
+/** A finger swipe across the slides: real touch events, so the browser scrolls and snaps itself. */
 async function swipe(page: Page, towards: 'next' | 'previous') {
   const box = (await carousel(page).boundingBox())!;
   const rtl = (await page.evaluate(() => document.documentElement.dir)) === 'rtl';
   // A finger moving towards the reading start pulls the next slide in.
-  const sign = (towards === 'next') === rtl ? 1 : -1;
+  const dx = ((towards === 'next') === rtl ? 1 : -1) * Math.round(box.width * 0.6);
+  const y = Math.round(box.y + box.height / 2);
+  const x0 = Math.round(box.x + box.width / 2 - dx / 2);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    xDistance: sign * Math.round(box.width * 0.7),
-    yDistance: 0,
-    gestureSourceType: 'touch',
-    speed: 1600,
-  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * i) / 12, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
+
+test.use({ hasTouch: true });
 
 test.describe('first start', () => {
   test('shows the slides in Arabic, right to left; "تخطّي" finishes them for good', async ({ page }) => {
