@@ -86,5 +86,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     setupFiles: ['./src/test-setup.ts'],
+    // The colour library's modules import each other without file extensions, which Node's own
+    // loader refuses; letting Vite resolve them makes the theme testable.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

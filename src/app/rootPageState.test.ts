@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { RootPageState } from './rootPageState';
+import { Session } from './session';
+import { memoryBackend, PreferenceStore } from './store';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  PreferenceStore.useBackend(null);
+  Session.name = undefined;
+  Session.email = undefined;
+});
+
+describe('RootPageState', () => {
+  it.each([
+    [
+      'an open session with an e-mail',
+      { auth_logged_in: true, auth_name: 'Sara', auth_email: 'sara@x.y' },
+      'shell',
+      'Sara',
+    ],
+    ['an open session without an e-mail', { auth_logged_in: true, auth_name: 'Sara' }, 'account', 'Sara'],
+    [
+      'an account without an open session',
+      { auth_name: 'Sara', auth_email: 'sara@x.y', auth_hash: 'h' },
+      'account',
+      undefined,
+    ],
+    [
+      'a signed-out session',
+      { auth_logged_in: false, auth_name: 'Sara', auth_email: 'sara@x.y' },
+      'account',
+      undefined,
+    ],
+    ['an empty store', {}, 'account', undefined],
+  ])('%s routes to the %s', async (_case, values, route, name) => {
+    PreferenceStore.useBackend(memoryBackend(values));
+    const page = new RootPageState();
+    expect(page.route).toBe('waiting');
+    page.mount();
+    await settle();
+    expect(page.route).toBe(route);
+    expect(Session.name).toBe(name);
+  });
+
+  it('drops the answer when the page is gone before it arrives', async () => {
+    PreferenceStore.useBackend(memoryBackend({ auth_logged_in: true, auth_email: 'a@b.c' }));
+    const page = new RootPageState();
+    page.mount();
+    page.unmount();
+    await settle();
+    expect(page.route).toBe('waiting');
+  });
+});
