@@ -35,7 +35,7 @@ export function HomePage(props: HomePageProps) {
   const percent = Math.round(progress * 100);
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-home="">
       <header className={styles.header}>
         <Logo height={46} />
         <div className={styles.titles}>
