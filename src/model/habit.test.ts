@@ -1,0 +1,642 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setNow } from '../app/clock';
+import { dayKey, decodeHabits, encodeHabits, Habit, type HabitInit } from '.';
+
+// Saturday 14 June 2025, 09:00.
+const NOW = new Date(2025, 5, 14, 9, 0);
+let clock = NOW;
+
+beforeEach(() => {
+  clock = NOW;
+  setNow(() => clock);
+});
+afterEach(() => setNow(null));
+
+/** The local day `k` days from today (negative: before). */
+function day(k: number, hour = 0): Date {
+  return new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + k, hour);
+}
+
+function keys(...offsets: number[]): string[] {
+  return offsets.map((k) => dayKey(day(k)));
+}
+
+function habit(init: Partial<HabitInit> = {}): Habit {
+  return new Habit({ name: 'h', id: 1, ...init });
+}
+
+describe('construction', () => {
+  it('fills the defaults and copies what it is given', () => {
+    const dates = ['2025-06-14'];
+    const h = new Habit({ name: 'Run', dates });
+    expect(h.id).toBe(NOW.getTime() % 536_870_912);
+    expect(h.weekdays).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(h.timesPerWeek).toBe(7);
+    expect(new Habit({ name: 'x', frequency: 2 }).timesPerWeek).toBe(3);
+    dates.push('2025-06-13');
+    expect(h.dates).toEqual(['2025-06-14']);
+  });
+
+  it('clones deeply', () => {
+    const h = habit({ dates: keys(0), amounts: new Map([['2025-06-14', 1]]) });
+    const c = h.clone();
+    c.dates.push('2025-06-13');
+    c.amounts.set('2025-06-13', 2);
+    c.weekdays.pop();
+    expect(h.dates).toEqual(keys(0));
+    expect(h.amounts.size).toBe(1);
+    expect(h.weekdays).toHaveLength(7);
+    expect(c.id).toBe(h.id);
+  });
+});
+
+describe('due', () => {
+  it.each([
+    [[1, 3, 5], 'Wednesday', new Date(2025, 5, 11), true],
+    [[1, 3, 5], 'Sunday', new Date(2025, 5, 15), false],
+    [[1, 2, 3, 4, 5, 6, 7], 'Sunday', new Date(2025, 5, 15), true],
+    [[], 'Wednesday', new Date(2025, 5, 11), false],
+    [[7], 'Sunday night', new Date(2025, 5, 15, 23, 59), true],
+  ])('a weekly habit on %j is due on %s: %s', (weekdays, _, date, due) => {
+    expect(habit({ frequency: 1, weekdays }).isDueOn(date)).toBe(due);
+  });
+
+  it('daily and times-a-week habits are due every day, whatever their weekday list', () => {
+    for (let k = 0; k < 7; k++) {
+      expect(habit({ frequency: 2, timesPerWeek: 3 }).isDueOn(day(k))).toBe(true);
+      expect(habit({ frequency: 0, weekdays: [] }).isDueOn(day(k))).toBe(true);
+    }
+  });
+});
+
+describe('done, amounts and completion times', () => {
+  it('a plain habit is done on the days in its dates, due or not', () => {
+    const h = habit({ frequency: 1, weekdays: [1], dates: keys(0, -2) });
+    expect(h.isDoneOn(day(0, 23))).toBe(true);
+    expect(h.isDoneOn(day(-1))).toBe(false);
+    expect(h.isDoneOn(day(-2))).toBe(true);
+    expect(h.isDueOn(day(0))).toBe(false);
+  });
+
+  it('only keys written as dayKey writes them count for a day', () => {
+    const h = habit({ dates: ['2025-6-14', '2025-06-13'] });
+    expect(h.isDoneOn(day(0))).toBe(false);
+    expect(h.isDoneOn(day(-1))).toBe(true);
+  });
+
+  it('a measurable habit is done once the amount reaches the goal; amountOn is 0 without entry', () => {
+    const h = habit({ target: 10, amounts: new Map([[dayKey(day(0)), 9.5]]) });
+    expect(h.isMeasurable).toBe(true);
+    expect(h.isDoneOn(day(0))).toBe(false);
+    expect(h.amountOn(day(0))).toBe(9.5);
+    expect(h.amountOn(day(-1))).toBe(0);
+    h.target = 9.5;
+    expect(h.isDoneOn(day(0))).toBe(true);
+  });
+
+  it('logging: 9.5 then 0.5 makes it done at the moment the entry was opened; more leaves that time', () => {
+    const h = habit({ target: 10, amounts: new Map([[dayKey(day(0)), 9.5]]) });
+    const opened = new Date(2025, 5, 14, 8, 55, 10, 5);
+    expect(h.logAmount(0.5, opened)).toBe(true);
+    expect(h.isDoneOn(day(0))).toBe(true);
+    expect(h.doneAt.get('2025-06-14')).toBe('2025-06-14T08:55:10.005');
+    expect(h.doneTimeOn(day(0))).toEqual(opened);
+    expect(h.logAmount(5, new Date(2025, 5, 14, 8, 59))).toBe(false);
+    expect(h.amountOn(day(0))).toBe(15);
+    expect(h.doneAt.get('2025-06-14')).toBe('2025-06-14T08:55:10.005');
+  });
+
+  it('logging refuses amounts that are not positive finite numbers, and plain habits', () => {
+    const h = habit({ target: 10 });
+    for (const bad of [0, -1, Number.NaN, Number.POSITIVE_INFINITY])
+      expect(h.logAmount(bad, NOW)).toBe(false);
+    expect(h.amounts.size).toBe(0);
+    const plain = habit();
+    expect(plain.logAmount(3, NOW)).toBe(false);
+    expect(plain.amounts.size).toBe(0);
+  });
+
+  it('an amount entry opened before midnight and saved after it records the completion on the new day', () => {
+    clock = new Date(2025, 5, 15, 0, 1);
+    const h = habit({ target: 2 });
+    expect(h.logAmount(3, new Date(2025, 5, 14, 23, 58))).toBe(true);
+    expect([...h.doneAt]).toEqual([['2025-06-15', '2025-06-15T00:01:00.000']]);
+    expect([...h.amounts]).toEqual([['2025-06-15', 3]]);
+  });
+
+  it('marking done and not done today writes and erases only today', () => {
+    const h = habit({ dates: keys(-1), doneAt: new Map([['2025-06-13', '2025-06-13T07:00:00.000']]) });
+    expect(h.markDoneToday()).toBe(true);
+    expect(h.dates).toEqual(keys(-1, 0));
+    expect(h.doneAt.get('2025-06-14')).toBe('2025-06-14T09:00:00.000');
+    expect(h.isDoneOn(day(0))).toBe(true);
+    expect(h.markDoneToday()).toBe(false);
+    expect(h.dates).toEqual(keys(-1, 0));
+
+    expect(h.markNotDoneToday()).toBe(true);
+    expect(h.dates).toEqual(keys(-1));
+    expect([...h.doneAt]).toEqual([['2025-06-13', '2025-06-13T07:00:00.000']]);
+    expect(h.isDoneOn(day(0))).toBe(false);
+    expect(h.isDoneOn(day(-1))).toBe(true);
+    expect(h.markNotDoneToday()).toBe(false);
+  });
+
+  it('marking a measurable habit done or not done from the card changes nothing', () => {
+    const h = habit({ target: 5, amounts: new Map([['2025-06-14', 6]]) });
+    expect(h.markDoneToday()).toBe(false);
+    expect(h.markNotDoneToday()).toBe(false);
+    expect(h.dates).toEqual([]);
+    expect(h.amounts.get('2025-06-14')).toBe(6);
+  });
+
+  it('a reminder completes a partly logged measurable habit to exactly its goal, once', () => {
+    const h = habit({
+      target: 10,
+      amounts: new Map([
+        ['2025-06-13', 1],
+        ['2025-06-14', 4],
+      ]),
+    });
+    expect(h.completeFromReminder()).toBe(true);
+    expect([...h.amounts]).toEqual([
+      ['2025-06-13', 1],
+      ['2025-06-14', 10],
+    ]);
+    expect(h.doneAt.get('2025-06-14')).toBe('2025-06-14T09:00:00.000');
+    expect(h.completeFromReminder()).toBe(false);
+  });
+
+  it('a reminder completes a plain habit only when due and not yet done', () => {
+    const h = habit();
+    expect(h.completeFromReminder()).toBe(true);
+    expect(h.dates).toEqual(keys(0));
+    expect(h.completeFromReminder()).toBe(false);
+    expect(h.dates).toEqual(keys(0));
+    const notToday = habit({ frequency: 1, weekdays: [1] });
+    expect(notToday.completeFromReminder()).toBe(false);
+    expect(notToday.dates).toEqual([]);
+  });
+
+  it('an edit from measurable to plain counts dates again; the amounts stay stored', () => {
+    const h = habit({ target: 3, dates: keys(-1), amounts: new Map([[dayKey(day(0)), 5]]) });
+    expect(h.isDoneOn(day(0))).toBe(true);
+    expect(h.countCompletions()).toBe(1);
+    h.target = 0;
+    expect(h.isDoneOn(day(0))).toBe(false);
+    expect(h.isDoneOn(day(-1))).toBe(true);
+    expect(h.amountOn(day(0))).toBe(5);
+    expect(h.countCompletions()).toBe(1);
+    expect(h.markDoneToday()).toBe(true);
+    expect(h.countCompletions()).toBe(2);
+  });
+
+  it('doneTimeOn is null without an entry or when the text is no date-time', () => {
+    const h = habit({ doneAt: new Map([['2025-06-14', 'soon']]) });
+    expect(h.doneTimeOn(day(0))).toBeNull();
+    expect(h.doneTimeOn(day(-1))).toBeNull();
+  });
+
+  it('setDoneAt replaces an entry in place and removes on request', () => {
+    const h = habit({
+      doneAt: new Map([
+        ['2025-06-13', 'a'],
+        ['2025-06-14', 'b'],
+      ]),
+    });
+    h.setDoneAt(new Date(2025, 5, 13, 22, 0, 1, 2));
+    expect([...h.doneAt]).toEqual([
+      ['2025-06-13', '2025-06-13T22:00:01.002'],
+      ['2025-06-14', 'b'],
+    ]);
+    h.setDoneAt(new Date(2025, 5, 14, 12), { remove: true });
+    expect([...h.doneAt.keys()]).toEqual(['2025-06-13']);
+  });
+
+  it('follows history changed behind its back by replacing or growing the lists', () => {
+    const h = habit();
+    expect(h.isDoneOn(day(0))).toBe(false);
+    h.dates.push(dayKey(day(0)));
+    expect(h.isDoneOn(day(0))).toBe(true);
+    h.dates = keys(-1);
+    expect(h.isDoneOn(day(0))).toBe(false);
+    expect(h.isDoneOn(day(-1))).toBe(true);
+    const m = habit({ target: 1 });
+    expect(m.isDoneOn(day(0))).toBe(false);
+    m.amounts = new Map([[dayKey(day(0)), 1]]);
+    expect(m.isDoneOn(day(0))).toBe(true);
+  });
+});
+
+describe('current streak', () => {
+  it.each([
+    ['done the last five days including today', [0, -1, -2, -3, -4], 5],
+    ['done the five days before today, not yet today', [-1, -2, -3, -4, -5], 5],
+    ['not done yesterday nor yet today', [-2, -3, -4], 0],
+    ['done today only', [0], 1],
+    ['never done', [], 0],
+  ])('a daily habit %s has %i', (_, offsets, streak) => {
+    expect(habit({ dates: keys(...offsets) }).currentStreak()).toBe(streak);
+  });
+
+  it('grows to 6 once today is done', () => {
+    const h = habit({ dates: keys(-1, -2, -3, -4, -5) });
+    h.markDoneToday();
+    expect(h.currentStreak()).toBe(6);
+  });
+
+  it('a Monday-Wednesday-Friday habit done on the last three of those days has 3 on Saturday and Sunday', () => {
+    // 9, 11, 13 June 2025 are Monday, Wednesday, Friday; 6 June (Friday) was missed.
+    const h = habit({
+      frequency: 1,
+      weekdays: [1, 3, 5],
+      dates: ['2025-06-09', '2025-06-11', '2025-06-13', '2025-06-04'],
+    });
+    expect(h.currentStreak()).toBe(3);
+    clock = new Date(2025, 5, 15, 20, 0);
+    expect(h.currentStreak()).toBe(3);
+    clock = new Date(2025, 5, 16, 8, 0); // Monday, not yet done
+    expect(h.currentStreak()).toBe(3);
+    clock = new Date(2025, 5, 17, 8, 0); // Tuesday after a missed Monday
+    expect(h.currentStreak()).toBe(0);
+  });
+
+  it('a measurable habit counts days whose amount reached the goal', () => {
+    const h = habit({
+      target: 10,
+      amounts: new Map([
+        [dayKey(day(0)), 3],
+        [dayKey(day(-1)), 10],
+        [dayKey(day(-2)), 12],
+        [dayKey(day(-3)), 9],
+      ]),
+    });
+    expect(h.currentStreak()).toBe(2);
+  });
+
+  it('a weekly habit due on no day has no streak, and the walk ends', () => {
+    const h = habit({ frequency: 1, weekdays: [], dates: keys(0, -1, -2) });
+    expect(h.currentStreak()).toBe(0);
+    expect(h.longestStreak()).toBe(0);
+    expect(h.numberOfStreaks()).toBe(0);
+    expect(h.rateLastN(30)).toBe(0);
+    expect(habit({ frequency: 1, weekdays: [0, 9], dates: keys(0) }).currentStreak()).toBe(0);
+  });
+});
+
+describe('times-a-week streaks', () => {
+  // This week: Monday 9 – Saturday 14 June (today). Last week: 2–8 June. The week before: 26 May – 1 June.
+  it('two done this week, three last week and two before give 1; a third this week gives 2', () => {
+    const h = habit({
+      frequency: 2,
+      timesPerWeek: 3,
+      dates: [
+        '2025-06-09',
+        '2025-06-11',
+        '2025-06-02',
+        '2025-06-05',
+        '2025-06-08',
+        '2025-05-27',
+        '2025-05-30',
+      ],
+    });
+    expect(h.currentStreak()).toBe(1);
+    expect(h._flexibleStreak()).toBe(1);
+    h.markDoneToday();
+    expect(h.currentStreak()).toBe(2);
+  });
+
+  it('longest streak of met weeks: 2 met, 1 missed, 3 met, 1 missed, 1 met gives 3', () => {
+    const pattern = [true, true, false, true, true, true, false, true];
+    const thisMonday = new Date(2025, 5, 9);
+    const dates: string[] = [];
+    pattern.forEach((met, i) => {
+      const weeksBack = pattern.length - 1 - i;
+      const monday = new Date(
+        thisMonday.getFullYear(),
+        thisMonday.getMonth(),
+        thisMonday.getDate() - 7 * weeksBack,
+      );
+      // A missed week still has one done day, so the walk starts at the first week of the pattern.
+      for (let d = 0; d < (met ? 2 : 1); d++) {
+        dates.push(dayKey(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + d)));
+      }
+    });
+    const h = habit({ frequency: 2, timesPerWeek: 2, dates });
+    expect(h.longestStreak()).toBe(3);
+    expect(h.currentStreak()).toBe(1);
+  });
+
+  it('a stored weekly goal below 1 counts as 1 in the walks and is kept as stored', () => {
+    const h = habit({ frequency: 2, timesPerWeek: 0, dates: keys(0, -7, -14, -28) });
+    expect(h._flexibleStreak()).toBe(3);
+    expect(h.longestStreak()).toBe(3);
+    expect(habit({ frequency: 2, timesPerWeek: -4 }).currentStreak()).toBe(0);
+    expect(h.timesPerWeek).toBe(0);
+    expect(encodeHabits([h])).toContain('"timesPerWeek":0,');
+  });
+});
+
+describe('longest streak and seven-day runs', () => {
+  it.each([
+    [15, 15, 2],
+    [14, 14, 2],
+    [13, 13, 1],
+    [6, 6, 0],
+  ])('%i consecutive done days of a daily habit: longest %i, runs %i', (count, longest, runs) => {
+    const h = habit({ dates: keys(...Array.from({ length: count }, (_, i) => -i)) });
+    expect(h.longestStreak()).toBe(longest);
+    expect(h.numberOfStreaks()).toBe(runs);
+  });
+
+  it('skips days that are not due and breaks on due days missed', () => {
+    // Mondays and Thursdays from 12 May; 26 May (a Monday) missed.
+    const h = habit({
+      frequency: 1,
+      weekdays: [1, 4],
+      dates: [
+        '2025-05-12',
+        '2025-05-15',
+        '2025-05-19',
+        '2025-05-22',
+        '2025-05-29',
+        '2025-06-02',
+        '2025-06-05',
+      ],
+    });
+    expect(h.longestStreak()).toBe(4);
+    expect(h.currentStreak()).toBe(0); // 9 and 12 June missed
+  });
+
+  it('a times-a-week habit counts its seven-day runs over every day', () => {
+    const h = habit({
+      frequency: 2,
+      timesPerWeek: 1,
+      dates: keys(...Array.from({ length: 7 }, (_, i) => -i)),
+    });
+    expect(h.numberOfStreaks()).toBe(1);
+  });
+
+  it('a record whose key does not read as a day is passed over when finding the earliest record', () => {
+    const h = habit({ dates: ['not a day', ...keys(-2, -1, 0)] });
+    expect(h._earliest()).toEqual(day(-2));
+    expect(h.longestStreak()).toBe(3);
+    expect(h.numberOfStreaks()).toBe(0);
+    const m = habit({
+      target: 1,
+      amounts: new Map([
+        ['??', 4],
+        [dayKey(day(-3)), 1],
+      ]),
+      dates: ['x'],
+    });
+    expect(m._earliest()).toEqual(day(-3));
+  });
+
+  it('the earliest record spans both histories and is now when there is none', () => {
+    expect(habit()._earliest()).toEqual(NOW);
+    const h = habit({ dates: keys(-3), amounts: new Map([[dayKey(day(-9)), 1]]) });
+    expect(h._earliest()).toEqual(day(-9));
+    expect(habit({ dates: ['2025-2-3'] })._earliest()).toEqual(new Date(2025, 1, 3));
+  });
+});
+
+describe('rates and counts', () => {
+  it('a daily habit done on 5 of the last 7 days, today included, has 71 for 7 days', () => {
+    expect(habit({ dates: keys(0, -1, -3, -4, -6, -9) }).rateLastN(7)).toBe(71);
+  });
+
+  it('rounds halves up and counts only due days', () => {
+    expect(habit({ dates: keys(0) }).rateLastN(8)).toBe(13); // 12.5
+    // Monday-only: in the last 14 days (1–14 June) the Mondays are 2 and 9 June.
+    const mondays = habit({ frequency: 1, weekdays: [1], dates: ['2025-06-09', '2025-06-10', '2025-06-11'] });
+    expect(mondays.rateLastN(14)).toBe(50);
+    expect(mondays.rateLastN(0)).toBe(0);
+  });
+
+  it('counts completions: amounts reaching the goal, or every entry of dates', () => {
+    const m = habit({
+      target: 10,
+      amounts: new Map([
+        ['2025-06-01', 10],
+        ['2025-06-02', 4],
+        ['2025-06-03', 12],
+      ]),
+    });
+    expect(m.countCompletions()).toBe(2);
+    expect(habit({ frequency: 1, weekdays: [1], dates: keys(0, -1, -2) }).countCompletions()).toBe(3);
+  });
+
+  it('counts done days in a range day by day, due or not', () => {
+    const h = habit({ frequency: 1, weekdays: [1], dates: keys(0, -1, -3, -10) });
+    expect(h.daysDoneInRange(day(-3), NOW)).toBe(3);
+    expect(h.daysDoneInRange(day(-3, 12), day(0, 9))).toBe(2); // the step to today is at noon, after 09:00
+    expect(h.daysDoneInRange(day(0), day(-1))).toBe(0);
+  });
+
+  it('February 2024 has 29 due days for a daily habit and 4 for a Monday-only habit', () => {
+    expect(habit().dueInMonth(2024, 2)).toBe(29);
+    expect(habit({ frequency: 2, timesPerWeek: 2 }).dueInMonth(2024, 2)).toBe(29);
+    expect(habit({ frequency: 1, weekdays: [1] }).dueInMonth(2024, 2)).toBe(4);
+    expect(habit({ frequency: 1, weekdays: [] }).dueInMonth(2024, 2)).toBe(0);
+    expect(habit().dueInMonth(2025, 12)).toBe(31);
+  });
+
+  it('counts done days of a month, due or not, future days included', () => {
+    const h = habit({
+      frequency: 1,
+      weekdays: [1],
+      dates: ['2025-06-01', '2025-06-14', '2025-06-30', '2025-07-01'],
+    });
+    h.dates.push('2025-05-31');
+    expect(h.doneInMonth(2025, 6)).toBe(3);
+    expect(h.doneInMonth(2025, 5)).toBe(1);
+  });
+});
+
+describe('across clock changes', () => {
+  // Spring and autumn changes of 2025: 9 March and 2 November (New York), 30 March and 26 October (Berlin).
+  it.each([
+    [new Date(2025, 2, 1), new Date(2025, 3, 5, 22)],
+    [new Date(2025, 9, 20), new Date(2025, 10, 8, 0, 30)],
+  ])('a daily habit done every day from %s keeps an unbroken streak', (from, to) => {
+    clock = to;
+    const h = habit();
+    let count = 0;
+    for (let d = from; d <= to; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+      h.dates.push(dayKey(d));
+      count++;
+    }
+    expect(new Set(h.dates).size).toBe(count);
+    expect(h.currentStreak()).toBe(count);
+    expect(h.longestStreak()).toBe(count);
+    expect(h.rateLastN(count)).toBe(100);
+    expect(h.daysDoneInRange(from, to)).toBe(count);
+    expect(h.doneInMonth(2025, 3)).toBe(from.getMonth() === 2 ? 31 : 0);
+  });
+
+  it('every day of a month with a clock change is tested exactly once', () => {
+    expect(habit().dueInMonth(2025, 3)).toBe(31);
+    expect(habit().dueInMonth(2025, 10)).toBe(31);
+    expect(habit().dueInMonth(2025, 11)).toBe(30);
+    expect(habit({ frequency: 1, weekdays: [7] }).dueInMonth(2025, 3)).toBe(5);
+  });
+});
+
+// ---- the figures against a literal day-by-day reading of their rules -------------------------
+
+/** Step one calendar day, as the rules say. */
+function addDays(d: Date, k: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + k);
+}
+
+const reference = {
+  due(h: Habit, d: Date): boolean {
+    if (h.frequency !== 1 || h.weekdays.length >= 7) return true;
+    return h.weekdays.includes(d.getDay() || 7);
+  },
+  done(h: Habit, d: Date): boolean {
+    const key = dayKey(d);
+    return h.target > 0 ? (h.amounts.get(key) ?? 0) >= h.target : h.dates.includes(key);
+  },
+  inRange(h: Habit, first: Date, last: Date): number {
+    let n = 0;
+    for (let d = first; d <= last; d = addDays(d, 1)) if (reference.done(h, d)) n++;
+    return n;
+  },
+  monday(d: Date): Date {
+    return addDays(new Date(d.getFullYear(), d.getMonth(), d.getDate()), -((d.getDay() || 7) - 1));
+  },
+  current(h: Habit, now: Date): number {
+    if (h.frequency === 2) {
+      const goal = Math.max(1, h.timesPerWeek);
+      const m = reference.monday(now);
+      let result = reference.inRange(h, m, now) >= goal ? 1 : 0;
+      for (let w = addDays(m, -7); reference.inRange(h, w, addDays(w, 6)) >= goal; w = addDays(w, -7))
+        result++;
+      return result;
+    }
+    let d = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    if (!reference.done(h, d)) d = addDays(d, -1);
+    let count = 0;
+    for (let guard = 0; guard < 5000; guard++, d = addDays(d, -1)) {
+      if (!reference.due(h, d)) continue;
+      if (!reference.done(h, d)) return count;
+      count++;
+    }
+    return 0; // due on no day
+  },
+  earliest(h: Habit, now: Date): Date {
+    const days = [...h.dates, ...h.amounts.keys()].map((k) => {
+      const [y, m, d] = k.split('-').map(Number);
+      return new Date(y, m - 1, d);
+    });
+    return days.length === 0 ? now : new Date(Math.min(...days.map((d) => d.getTime())));
+  },
+  longest(h: Habit, now: Date): number {
+    let best = 0;
+    let run = 0;
+    if (h.frequency === 2) {
+      const goal = Math.max(1, h.timesPerWeek);
+      for (
+        let w = reference.monday(reference.earliest(h, now));
+        w <= reference.monday(now);
+        w = addDays(w, 7)
+      ) {
+        if (reference.inRange(h, w, addDays(w, 6)) >= goal) best = Math.max(best, ++run);
+        else run = 0;
+      }
+      return best;
+    }
+    for (let d = reference.earliest(h, now); d <= now; d = addDays(d, 1)) {
+      if (!reference.due(h, d)) continue;
+      if (reference.done(h, d)) best = Math.max(best, ++run);
+      else run = 0;
+    }
+    return best;
+  },
+  runs(h: Habit, now: Date): number {
+    let count = 0;
+    let run = 0;
+    for (let d = reference.earliest(h, now); d <= now; d = addDays(d, 1)) {
+      if (!reference.due(h, d)) continue;
+      if (reference.done(h, d)) {
+        if (++run === 7) {
+          count++;
+          run = 0;
+        }
+      } else run = 0;
+    }
+    return count;
+  },
+  rate(h: Habit, now: Date, n: number): number {
+    let due = 0;
+    let done = 0;
+    for (let j = 0; j < n; j++) {
+      const d = addDays(now, -j);
+      if (!reference.due(h, d)) continue;
+      due++;
+      if (reference.done(h, d)) done++;
+    }
+    return due === 0 ? 0 : Math.floor((done * 100) / due + 0.5);
+  },
+};
+
+describe('the figures agree with a literal day-by-day walk', () => {
+  const history = fc.uniqueArray(fc.integer({ min: -120, max: 3 }), { maxLength: 90 });
+  const habitArb = fc.record({
+    frequency: fc.integer({ min: 0, max: 2 }),
+    weekdays: fc
+      .uniqueArray(fc.integer({ min: 1, max: 7 }), { minLength: 1, maxLength: 7 })
+      .map((w) => w.sort()),
+    timesPerWeek: fc.integer({ min: 1, max: 7 }),
+    measurable: fc.boolean(),
+    days: history,
+    amounts: fc.array(fc.constantFrom(0.5, 2, 5, 10), { minLength: 90, maxLength: 90 }),
+    hour: fc.integer({ min: 0, max: 23 }),
+    today: fc.integer({ min: -400, max: 400 }),
+  });
+
+  it('for random habits, histories and days', () => {
+    fc.assert(
+      fc.property(habitArb, (r) => {
+        const now = new Date(2025, 2, 20 + r.today, r.hour, 30); // around the spring clock changes
+        clock = now;
+        const at = (k: number) => dayKey(addDays(now, k));
+        const h = habit({
+          frequency: r.frequency,
+          weekdays: r.frequency === 1 ? r.weekdays : undefined,
+          timesPerWeek: r.frequency === 2 ? r.timesPerWeek : 7,
+          target: r.measurable ? 5 : 0,
+          dates: r.measurable ? [] : r.days.map(at),
+          amounts: r.measurable ? new Map(r.days.map((k, i) => [at(k), r.amounts[i]])) : undefined,
+        });
+        expect(h.currentStreak()).toBe(reference.current(h, now));
+        expect(h.longestStreak()).toBe(reference.longest(h, now));
+        expect(h.numberOfStreaks()).toBe(reference.runs(h, now));
+        expect(h.rateLastN(30)).toBe(reference.rate(h, now, 30));
+        expect(h.daysDoneInRange(addDays(now, -40), now)).toBe(reference.inRange(h, addDays(now, -40), now));
+        const month = addDays(now, -20);
+        const y = month.getFullYear();
+        const m = month.getMonth() + 1;
+        let due = 0;
+        let done = 0;
+        for (let d = new Date(y, m - 1, 1); d.getMonth() === m - 1; d = addDays(d, 1)) {
+          if (reference.due(h, d)) due++;
+          if (reference.done(h, d)) done++;
+        }
+        expect(h.dueInMonth(y, m)).toBe(due);
+        expect(h.doneInMonth(y, m)).toBe(done);
+        for (let k = -5; k <= 1; k++) {
+          expect(h.isDoneOn(addDays(now, k))).toBe(reference.done(h, addDays(now, k)));
+          expect(h.isDueOn(addDays(now, k))).toBe(reference.due(h, addDays(now, k)));
+        }
+        // A stored and re-read habit gives the same figures.
+        const [back] = decodeHabits(encodeHabits([h]));
+        expect(back.longestStreak()).toBe(h.longestStreak());
+        expect(back.currentStreak()).toBe(h.currentStreak());
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
