@@ -101,7 +101,7 @@ for (const lang of ['en', 'ar'] as const) {
     const badge = page.locator('dialog[data-dialog="badge-unlocked"]');
     await badge.getByRole('button', { name: tx.badgeOk }).click();
     await expect(home(page).getByText(tx.xp(1, 35))).toBeVisible();
-    await expect(page.getByRole('status')).toContainText(new RegExp(tx.cheers.map(escape).join('|')));
+    await expect(page.getByRole('status')).toContainText(new RegExp(tx.cheers.map(escapeRegExp).join('|')));
 
     // Un-completing takes the look back and keeps the points.
     await check.click();
@@ -145,6 +145,6 @@ test('a swipe the other way, or a short one, keeps the habit; Delete on the keyb
   await expect(home(page).getByText('No habits yet')).toBeVisible();
 });
 
-function escape(s: string): string {
+function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
