@@ -19,13 +19,13 @@ function levelTitle(level: number): string {
 }
 
 /** The celebration heading: a large emoji (or icon) above the bold title. */
-function celebrationTitle(mark: ReactNode, text: string): ReactNode {
+function celebrationTitle(mark: ReactNode, text: string, size: 'large' | 'normal' = 'large'): ReactNode {
   return (
     <>
       <span className={styles.mark} aria-hidden="true">
         {mark}
       </span>
-      <span className={styles.title}>{text}</span>
+      <span className={size === 'large' ? styles.title : styles.heading}>{text}</span>
     </>
   );
 }
@@ -95,6 +95,7 @@ export function badgeUnlockedDialog(badge: Badge): DialogSpec<void> {
         title={celebrationTitle(
           <Icon svg={badge.icon} size={64} className={styles.badgeIcon} />,
           t('تم فتح شارة!', 'Badge unlocked!'),
+          'normal',
         )}
         actions={closeButton(close, t('رائع +25 XP', 'Awesome +25 XP'))}
       >
