@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { readStore, seedStore } from './helpers';
 
@@ -53,6 +54,7 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(page.getByLabel(tx.name)).toBeVisible();
       await expect(page.getByText('Virelo v1.2')).toBeVisible();
       await expect(page.getByRole('button', { name: tx.toSignIn })).toBeVisible();
+      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
       await page.getByLabel(tx.name).fill('  Sara ');
       await page.getByLabel(tx.email).fill('  Sara@Example.com ');

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { readStore, seedStore } from './helpers';
 
@@ -36,6 +37,7 @@ test.describe('first start', () => {
       page.getByText('أنشئ عاداتك، حافظ على سلاسلك، وشاهد ثباتك ينمو يوماً بعد يوم.'),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'متابعة' })).toBeVisible();
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
     await page.getByRole('button', { name: 'تخطّي' }).click();
     await expect(page.getByRole('heading', { name: 'أنشئ حسابك' })).toBeVisible();
