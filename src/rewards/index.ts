@@ -1,5 +1,6 @@
-// The rewards' public entry: experience points, badges, the daily challenge, moods, insights and
-// quotes, with the cards and dialogs that show them.
+// The rewards' services: experience points, badges, the daily challenge, moods, insights and quotes.
+// The cards and dialogs that show them are imported from their own files, so that code without a
+// screen (the service worker) can use the services without pulling in React.
 export * from './badges';
 export * from './challenge';
 export * from './insights';
