@@ -29,12 +29,14 @@ export function VireloApp() {
   const { accentColor, brightness, language } = state;
 
   useLayoutEffect(() => {
+    const root = document.documentElement;
     applyTheme(accentColor, brightness);
-    // Animate theme changes from now on, not the first paint.
-    const id = requestAnimationFrame(() => {
-      document.documentElement.dataset.animate = '';
-    });
-    return () => cancelAnimationFrame(id);
+    if (root.dataset.animate === undefined) {
+      // Resolve the first theme before transitions are switched on, so it does not fade in from
+      // nothing; every later change animates.
+      getComputedStyle(root).getPropertyValue('--md-primary');
+      root.dataset.animate = '';
+    }
   }, [accentColor, brightness]);
 
   useLayoutEffect(() => {

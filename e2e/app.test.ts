@@ -1,0 +1,106 @@
+import { expect, type Page, test } from '@playwright/test';
+import { seedStore } from './helpers';
+
+const signedIn = {
+  onboarding_done: true,
+  auth_logged_in: true,
+  auth_name: 'Sara',
+  auth_email: 'sara@example.com',
+};
+
+/** Collects what the page's Content-Security-Policy refused. */
+function watchPolicy(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
+const navButton = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true });
+
+async function startWith(page: Page, entries: Record<string, unknown>) {
+  await page.goto('/');
+  await seedStore(page, entries);
+  await page.reload();
+}
+
+const cssVar = (page: Page, name: string) =>
+  page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+
+test('a first start with an empty store is Arabic, right to left, dark and violet, and shows the introduction', async ({
+  page,
+}) => {
+  const refused = watchPolicy(page);
+  await page.goto('/');
+  await expect(page).toHaveTitle('Virelo');
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('lang', 'ar');
+  await expect(html).toHaveAttribute('dir', 'rtl');
+  await expect(html).toHaveAttribute('data-theme', 'dark');
+  expect(await cssVar(page, '--accent')).toBe('#7C4DFF');
+  expect(await cssVar(page, '--card')).toBe('rgb(28, 33, 39)');
+  await expect(page.locator('[data-page="OnboardingPage"]')).toBeVisible();
+  // The built page carries its policy, and nothing the app does is refused by it.
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
+  expect(refused).toEqual([]);
+});
+
+test('the stored colour and light mode are shown from the start; a colour outside the palette is clamped', async ({
+  page,
+}) => {
+  await startWith(page, { ...signedIn, themeColor: 9, darkMode: false });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  // The change from the first frames' dark violet animates; it ends on the stored theme.
+  await expect.poll(() => cssVar(page, '--accent')).toBe('#FF4081');
+  await expect.poll(() => cssVar(page, '--card')).toBe('rgb(255, 255, 255)');
+});
+
+test('the shell switches tabs from its bar and keeps every tab alive', async ({ page }) => {
+  const refused = watchPolicy(page);
+  await startWith(page, signedIn);
+  const home = navButton(page, 'الرئيسية');
+  const stats = navButton(page, 'الإحصائيات');
+  const settings = navButton(page, 'الإعدادات');
+  await expect(home).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('[data-tab="0"]')).toBeVisible();
+
+  // Mark the Home tab's content: the same element must still be there after a round trip.
+  await page.locator('[data-tab="0"]').evaluate((tab) => {
+    (tab.firstElementChild as HTMLElement & { marked?: boolean }).marked = true;
+  });
+  await stats.click();
+  await expect(stats).toHaveAttribute('aria-current', 'page');
+  await expect(home).not.toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('[data-tab="1"]')).toBeVisible();
+  await expect(page.locator('[data-tab="0"]')).toBeHidden();
+  await settings.click();
+  await expect(page.locator('[data-tab="2"]')).toBeVisible();
+  await home.click();
+  await expect(page.locator('[data-tab="0"]')).toBeVisible();
+  const kept = await page
+    .locator('[data-tab="0"]')
+    .evaluate((tab) => (tab.firstElementChild as HTMLElement & { marked?: boolean }).marked === true);
+  expect(kept).toBe(true);
+  expect(refused).toEqual([]);
+});
+
+test('a stored English start is left to right with English labels', async ({ page }) => {
+  await startWith(page, { ...signedIn, app_lang: 'en' });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  for (const name of ['Home', 'Stats', 'Settings']) {
+    await expect(navButton(page, name)).toBeVisible();
+  }
+  // The bar reads from the start edge: Home is leftmost in English.
+  const homeBox = await navButton(page, 'Home').boundingBox();
+  const settingsBox = await navButton(page, 'Settings').boundingBox();
+  expect(homeBox!.x).toBeLessThan(settingsBox!.x);
+});
+
+test('without an open session the start routing shows the account screen', async ({ page }) => {
+  await startWith(page, { onboarding_done: true, auth_name: 'Sara', auth_email: 'sara@example.com' });
+  await expect(page.locator('[data-page="RootPage"]')).toBeVisible();
+  await expect(navButton(page, 'الرئيسية')).toHaveCount(0);
+});
