@@ -4,7 +4,7 @@ import flameIcon from '@material-design-icons/svg/filled/local_fire_department.s
 import lockIcon from '@material-design-icons/svg/filled/lock.svg?raw';
 import percentIcon from '@material-design-icons/svg/filled/percent.svg?raw';
 import rosetteIcon from '@material-design-icons/svg/filled/workspace_premium.svg?raw';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
@@ -27,7 +27,23 @@ const GREY = 'var(--md-on-surface-variant)';
 const DIM_120 = 120 / 255;
 const DIM_130 = 130 / 255;
 
+/**
+ * Reports each draw of the tab to the performance timeline as "stats-render": from the start of the
+ * render to the frame that shows it, layout included (the heatmap's sized second pass too), so the
+ * benchmark and the browser's tools see what a change of the list costs.
+ */
+function useRenderTiming(habitCount: number): void {
+  const start = typeof performance === 'undefined' ? 0 : performance.now();
+  useLayoutEffect(() => {
+    requestAnimationFrame(() => {
+      void document.body.offsetHeight;
+      performance.measure('stats-render', { start, detail: { habits: habitCount } });
+    });
+  });
+}
+
 export function StatsPage(props: StatsPageProps) {
+  useRenderTiming(props.habits.length);
   const state = useScreenState(() => new StatsPageState(props));
   // The list is read at every draw; a new tick (the tab opened again) reloads XP and badges.
   state.habits = props.habits;

@@ -1,0 +1,136 @@
+import { expect, type Page, test } from '@playwright/test';
+import { readStore, seedStore } from './helpers';
+
+// The app's clock is pinned to Saturday 14 June 2025, 09:00, so every figure is known.
+const TODAY = new Date(2025, 5, 14, 9, 0);
+const pad = (n: number) => String(n).padStart(2, '0');
+const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const daysBack = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => key(new Date(2025, 5, 14 - from - i)));
+
+function habit(fields: Record<string, unknown>) {
+  return {
+    iconIndex: 0,
+    dates: [],
+    weekdays: [1, 2, 3, 4, 5, 6, 7],
+    frequency: 0,
+    timesPerWeek: 7,
+    target: 0.0,
+    unit: '',
+    isQuit: false,
+    reminderEnabled: false,
+    reminderHour: null,
+    reminderMinute: null,
+    amounts: {},
+    doneAt: {},
+    ...fields,
+  };
+}
+
+const HABITS = [
+  habit({
+    name: 'Read',
+    id: 1,
+    iconIndex: 1,
+    target: 10,
+    unit: 'pages',
+    amounts: { [key(TODAY)]: 6, '2025-06-13': 10 },
+  }),
+  habit({ name: 'Run', id: 2, iconIndex: 6, dates: daysBack(1, 4) }),
+];
+
+async function open(page: Page, entries: Record<string, unknown> = {}) {
+  await page.clock.setFixedTime(TODAY);
+  await page.goto('/');
+  await seedStore(page, {
+    onboarding_done: true,
+    auth_logged_in: true,
+    auth_email: 'a@b.c',
+    auth_name: 'Sara',
+    rating_done: true,
+    habits: JSON.stringify(HABITS),
+    ...entries,
+  });
+  await page.reload();
+}
+
+const card = (page: Page, name: string) => page.locator(`article[data-habit="${name}"] button`).first();
+const storedHabits = async (page: Page) => JSON.parse((await readStore(page, 'habits')) as string);
+
+test('a habit opens from its card, logs progress and is rewarded', async ({ page }) => {
+  await open(page, { app_lang: 'en' });
+  await card(page, 'Read').click();
+  await expect(page.getByRole('heading', { name: 'Habit details' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Read', level: 2 })).toBeVisible();
+  await expect(page.getByText('Today: 6 / 10 pages')).toBeVisible();
+  await page.getByRole('button', { name: 'Log progress' }).click();
+  await page.getByRole('button', { name: '+5' }).click();
+  await expect(page.getByRole('button', { name: 'Goal reached ✅' })).toBeDisabled();
+  await expect(page.getByText('+10 XP ⚡')).toBeVisible();
+  await expect(page.getByText('Today: 11 / 10 pages')).toBeVisible();
+  await expect(page.getByText('2 days', { exact: true }).first()).toBeVisible();
+  await expect.poll(async () => (await storedHabits(page))[0].amounts[key(TODAY)]).toBe(11);
+  await expect.poll(() => readStore(page, 'xp_a@b.c')).toBe(10);
+});
+
+test('a plain habit shows no progress card; today is blank until done', async ({ page }) => {
+  await open(page, { app_lang: 'en' });
+  await card(page, 'Run').click();
+  await expect(page.getByRole('heading', { name: 'Run', level: 2 })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log progress' })).toHaveCount(0);
+  await expect(page.getByText('4 days').first()).toBeVisible();
+  const squares = page.getByRole('list', { name: 'Last 12 weeks' }).getByRole('listitem');
+  await expect(squares).toHaveCount(84);
+  await expect(squares.nth(83)).toHaveAttribute('aria-label', `${key(TODAY)}: not done`);
+  await expect(squares.nth(82)).toHaveAttribute('aria-label', '2025-06-13: done');
+});
+
+test('an edit renames the habit here and on Home', async ({ page }) => {
+  await open(page, { app_lang: 'en' });
+  await card(page, 'Run').click();
+  await page.getByRole('button', { name: 'Edit habit' }).click();
+  const name = page.getByRole('dialog').getByRole('textbox').first();
+  await name.fill('Evening run');
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { name: 'Evening run', level: 2 })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card(page, 'Evening run')).toBeVisible();
+  await expect.poll(async () => (await storedHabits(page))[1].name).toBe('Evening run');
+  const stored = (await storedHabits(page))[1];
+  expect([stored.id, stored.dates.length]).toEqual([2, 4]);
+});
+
+test('deleting asks first; Cancel keeps the habit, Delete removes it', async ({ page }) => {
+  await open(page);
+  await card(page, 'Run').click();
+  await page.getByRole('button', { name: 'حذف العادة' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'حذف العادة؟' })).toBeVisible();
+  await expect(dialog.getByText('حذف "Run" وكل تاريخها؟ لا يمكن التراجع عن هذا.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.getByRole('heading', { name: 'تفاصيل العادة' })).toBeVisible();
+  expect(await storedHabits(page)).toHaveLength(2);
+  await page.getByRole('button', { name: 'حذف العادة' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'حذف', exact: true }).click();
+  await expect(card(page, 'Read')).toBeVisible();
+  await expect(card(page, 'Run')).toHaveCount(0);
+  await expect
+    .poll(async () => (await storedHabits(page)).map((h: { name: string }) => h.name))
+    .toEqual(['Read']);
+});
+
+test.describe('detail screenshots', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    for (const dark of [true, false]) {
+      test(`detail in ${lang}, ${dark ? 'dark' : 'light'}`, async ({ page }) => {
+        await open(page, { app_lang: lang, darkMode: dark });
+        await card(page, 'Read').click();
+        await expect(
+          page.getByRole('heading', { name: lang === 'ar' ? 'تفاصيل العادة' : 'Habit details' }),
+        ).toBeVisible();
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `/tmp/shots/detail-${lang}-${dark ? 'dark' : 'light'}.png` });
+      });
+    }
+  }
+});
