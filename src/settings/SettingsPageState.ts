@@ -34,7 +34,7 @@ export interface SettingsDeps {
   clipboard: Clipboard;
   files: BackupFiles;
   /** Closes the session (the account and all data stay). */
-  logout(): Promise<void>;
+  logout(): Promise<unknown>;
   /** A fresh start-routing screen, shown after signing out. */
   rootPage(): PageSpec;
   /** The root application object, or null when there is none (the three controls then do nothing). */
