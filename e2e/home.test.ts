@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { readStore, seedStore } from './helpers';
 
@@ -144,6 +145,21 @@ test('a swipe the other way, or a short one, keeps the habit; Delete on the keyb
   await page.keyboard.press('Enter');
   await expect(home(page).getByText('No habits yet')).toBeVisible();
 });
+
+for (const darkMode of [true, false]) {
+  test(`Home with a done and a measurable habit passes an accessibility scan (dark ${darkMode})`, async ({
+    page,
+  }) => {
+    await openHome(page, 'en', {
+      darkMode,
+      habits: JSON.stringify([{ name: 'Read' }, { name: 'Water', target: 8.0, unit: 'cups' }]),
+    });
+    await page.getByRole('button', { name: 'Done today: "Read"' }).click();
+    await page.locator('dialog[data-dialog="badge-unlocked"]').getByRole('button').click();
+    const scan = await new AxeBuilder({ page }).include('[data-home]').analyze();
+    expect(scan.violations.map((v) => v.id)).toEqual([]);
+  });
+}
 
 function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

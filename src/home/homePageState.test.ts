@@ -340,6 +340,33 @@ describe('logging an amount', () => {
   });
 });
 
+describe('the detail screen', () => {
+  it('is pushed for the habit; its change is saved and rescheduled, its delete removes the habit', async () => {
+    const a = plain('A');
+    const b = plain('B');
+    const { state } = await start({ habits: encodeHabits([a, b]) });
+    state._openDetail(state.habits[1], 1);
+    const page = ui.pushed[0];
+    expect(page.name).toBe('detail');
+    const props = (
+      page.render() as { props: { habit: Habit; onChanged: (h: Habit) => void; onDelete: () => void } }
+    ).props;
+    expect(props.habit).toBe(state.habits[1]);
+    vi.mocked(NotificationService.scheduleHabit).mockClear();
+    props.habit.name = 'B2';
+    props.onChanged(props.habit);
+    expect(NotificationService.scheduleHabit).toHaveBeenCalledWith(props.habit);
+    await state.saved();
+    expect((await stored()).map((h) => h.name)).toEqual(['A', 'B2']);
+
+    // The list changed under the open screen: the delete still finds its own habit.
+    state._deleteHabit(0);
+    props.onDelete();
+    await state.saved();
+    expect(await stored()).toEqual([]);
+  });
+});
+
 describe('figures', () => {
   it('counts only due habits in the ring but every habit in the summary', async () => {
     const notDueDone = plain('Gym', { frequency: 1, weekdays: [1, 3], dates: [day(0)] });
