@@ -20,6 +20,108 @@ async function openSignedIn(page: Page, entries: Record<string, unknown> = {}) {
 }
 
 const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+const primary = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--md-primary').trim());
+
+test('language, colour and dark mode switched from Settings reach every tab and are stored', async ({
+  page,
+}) => {
+  await openSignedIn(page, { app_lang: 'en', themeColor: 0, darkMode: true });
+  await nav(page, 'Settings').click();
+  await page.getByRole('button', { name: /Language/ }).click();
+
+  // The whole app is rebuilt in Arabic, right to left; the shell starts again on Home.
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByRole('heading', { name: 'عاداتك', level: 1 })).toBeVisible();
+  await nav(page, 'الإحصائيات').click();
+  await expect(page.getByRole('heading', { name: 'إحصائياتك', level: 1 })).toBeVisible();
+  await nav(page, 'الإعدادات').click();
+  await expect(page.getByRole('heading', { name: 'الإعدادات', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: /التبديل إلى الإنجليزية/ })).toContainText('العربية');
+  expect(await readStore(page, 'app_lang')).toBe('ar');
+
+  const violet = await primary(page);
+  await expect(page.getByRole('button', { name: 'بنفسجي' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'وردي' }).click();
+  await expect(page.getByRole('button', { name: 'وردي' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'بنفسجي' })).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => primary(page)).not.toBe(violet);
+  await expect.poll(() => readStore(page, 'themeColor')).toBe(4);
+
+  const dark = page.getByRole('switch', { name: 'الوضع الليلي' });
+  await expect(dark).toHaveAttribute('aria-checked', 'true');
+  await dark.click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await expect(dark).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => readStore(page, 'darkMode')).toBe(false);
+
+  // Home and Stats are drawn with the same theme.
+  await nav(page, 'الرئيسية').click();
+  const pink = await primary(page);
+  await expect(page.getByRole('heading', { name: 'عاداتك', level: 1 })).toBeVisible();
+  expect(await primary(page)).toBe(pink);
+
+  // Everything survives a restart.
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect.poll(() => primary(page)).toBe(pink);
+});
+
+test('the daily reminder asks for permission and stays off when it is refused', async ({ page }) => {
+  await openSignedIn(page, { app_lang: 'en' });
+  await nav(page, 'Settings').click();
+  await expect(page.getByRole('button', { name: /Reminder time/ })).toContainText(/8:00\sPM|20:00/);
+  await page.evaluate(() => {
+    // The browser's own prompt cannot be answered from here: refuse it as the person would.
+    Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+    Notification.requestPermission = async () => 'denied';
+  });
+  const reminder = page.getByRole('switch', { name: 'Daily reminder' });
+  await reminder.click();
+  await expect(page.getByText('Allow notifications to enable reminders')).toBeVisible();
+  await expect(reminder).toHaveAttribute('aria-checked', 'false');
+  expect(await readStore(page, 'reminderEnabled')).toBeUndefined();
+});
+
+test('the daily reminder switches on with the permission granted, and off again', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await openSignedIn(page, { app_lang: 'en' });
+  await nav(page, 'Settings').click();
+  const reminder = page.getByRole('switch', { name: 'Daily reminder' });
+  await reminder.click();
+  await expect(reminder).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => readStore(page, 'reminderEnabled')).toBe(true);
+  await reminder.click();
+  await expect(reminder).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => readStore(page, 'reminderEnabled')).toBe(false);
+});
+
+test('log out and sign in again to the same XP and badges', async ({ page }) => {
+  const habits = '[{"name":"Read","iconIndex":1,"id":7,"dates":[]}]';
+  await openSignedIn(page, { app_lang: 'en', habits, 'xp_a@b.c': 140, 'badges_a@b.c': ['first'] });
+  await nav(page, 'Stats').click();
+  const xpLine = page.getByText(/· 140 XP/);
+  await expect(xpLine).toBeVisible();
+  await expect(page.getByRole('listitem', { name: /First Step — unlocked/ })).toBeVisible();
+
+  await nav(page, 'Settings').click();
+  await expect(page.getByText('Account: a@b.c')).toBeVisible();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  expect(await readStore(page, 'auth_logged_in')).toBe(false);
+  expect(await readStore(page, 'auth_email')).toBe('a@b.c');
+
+  await page.getByLabel('Email').fill('a@b.c');
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await nav(page, 'Stats').click();
+  await expect(xpLine).toBeVisible();
+  await expect(page.getByRole('listitem', { name: /First Step — unlocked/ })).toBeVisible();
+});
 
 test.describe('settings screenshots', () => {
   for (const lang of ['ar', 'en'] as const) {
