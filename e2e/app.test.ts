@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { seedStore } from './helpers';
 
@@ -103,4 +104,43 @@ test('without an open session the start routing shows the account screen', async
   await startWith(page, { onboarding_done: true, auth_name: 'Sara', auth_email: 'sara@example.com' });
   await expect(page.locator('[data-page="RootPage"]')).toBeVisible();
   await expect(navButton(page, 'الرئيسية')).toHaveCount(0);
+});
+
+test('the back action, a tap outside and Escape each dismiss the top dialog and stay in the app', async ({
+  page,
+}) => {
+  await startWith(page, { ...signedIn, app_lang: 'en' });
+  const dialog = page.locator('dialog[open]');
+  const open = async () => {
+    await page.getByRole('button', { name: 'New habit' }).click();
+    await expect(dialog).toBeVisible();
+  };
+
+  await open();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(navButton(page, 'Home')).toBeVisible();
+
+  await open();
+  await page.mouse.click(8, 8); // on the backdrop
+  await expect(dialog).toHaveCount(0);
+
+  await open();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+
+  // Nothing of ours is left in the history: one more back leaves for the page before the app.
+  expect(
+    await page.evaluate(() => (history.state as { vireloDepth?: number } | null)?.vireloDepth ?? 0),
+  ).toBe(0);
+});
+
+test('the navigation bar passes the accessibility checks in both themes', async ({ page }) => {
+  for (const darkMode of [true, false]) {
+    await startWith(page, { ...signedIn, darkMode });
+    await expect(navButton(page, 'الرئيسية')).toBeVisible();
+    await page.waitForTimeout(300); // let the theme's fade settle before colours are measured
+    const result = await new AxeBuilder({ page }).include('nav').analyze();
+    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+  }
 });
