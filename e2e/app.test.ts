@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { seedStore } from './helpers';
+import { readStore, seedStore } from './helpers';
 
 const signedIn = {
   onboarding_done: true,
@@ -143,4 +143,19 @@ test('the navigation bar passes the accessibility checks in both themes', async 
     const result = await new AxeBuilder({ page }).include('nav').analyze();
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
   }
+});
+
+test('switching the language starts over below the root: a fresh shell in English, left to right, kept for the next start', async ({
+  page,
+}) => {
+  await startWith(page, signedIn);
+  await navButton(page, 'الإعدادات').click();
+  await page.getByText('التبديل إلى الإنجليزية').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  // The start routing ran again and opened a new shell, which starts on Home.
+  await expect(navButton(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await expect.poll(() => readStore(page, 'app_lang')).toBe('en');
+  await page.reload();
+  await expect(navButton(page, 'Home')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
