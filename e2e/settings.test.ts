@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { readStore, seedStore } from './helpers';
 
@@ -100,6 +101,21 @@ test('the daily reminder switches on with the permission granted, and off again'
   await expect.poll(() => readStore(page, 'reminderEnabled')).toBe(false);
 });
 
+test('a time picked while the reminder is off is shown and stored', async ({ page }) => {
+  await openSignedIn(page, { app_lang: 'en' });
+  await nav(page, 'Settings').click();
+  const entry = page.getByRole('button', { name: /Reminder time/ });
+  await entry.click();
+  const picker = page.getByRole('dialog', { name: 'Select time' });
+  await picker.getByRole('button', { name: 'Hour +1' }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+  await expect(entry).toContainText(/9:00\sPM|21:00/);
+  await expect.poll(() => readStore(page, 'reminderHour')).toBe(21);
+  expect(await readStore(page, 'reminderMinute')).toBe(0);
+  expect(await readStore(page, 'reminderEnabled')).toBeUndefined();
+});
+
 test('log out and sign in again to the same XP and badges', async ({ page }) => {
   const habits = '[{"name":"Read","iconIndex":1,"id":7,"dates":[]}]';
   await openSignedIn(page, { app_lang: 'en', habits, 'xp_a@b.c': 140, 'badges_a@b.c': ['first'] });
@@ -133,6 +149,8 @@ test.describe('settings screenshots', () => {
           page.getByRole('heading', { name: lang === 'ar' ? 'الإعدادات' : 'Settings', level: 1 }),
         ).toBeVisible();
         await page.waitForTimeout(400);
+        const axe = await new AxeBuilder({ page }).include('[data-tab="2"]').analyze();
+        expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
         const name = `/tmp/shots/settings-${lang}-${dark ? 'dark' : 'light'}`;
         await page.screenshot({ path: `${name}-top.png` });
         await page.getByText('Virelo v1.1').scrollIntoViewIfNeeded();
