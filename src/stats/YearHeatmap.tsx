@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { now } from '../app/clock';
 import { Language, t } from '../app/language';
 import type { Habit } from '../model';
@@ -19,14 +19,30 @@ const GAP = 2;
  * of the day's due work was done. Always drawn oldest week left, current week right, whatever the
  * reading direction: it is a timeline, not text.
  */
+/** The width the heatmap had when last measured; the first draw starts from it. */
+let lastWidth = 0;
+
+/**
+ * The first draw uses the last measured width, or the window less the page and card padding, so no
+ * layout is forced while drawing; the observer corrects it after layout if the guess was off.
+ */
+function initialWidth(): number {
+  if (lastWidth > 0) return lastWidth;
+  return typeof window === 'undefined' ? 0 : Math.max(0, window.innerWidth - 66);
+}
+
 export function YearHeatmap({ habits, color }: YearHeatmapProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
+  const [width, setWidth] = useState(initialWidth);
+  useEffect(() => {
     const el = box.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const observer = new ResizeObserver((entries) => {
+      const measured = entries[0]?.contentRect.width ?? 0;
+      if (measured <= 0) return; // a hidden tab has no size; keep the last one
+      lastWidth = measured;
+      setWidth(measured);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
