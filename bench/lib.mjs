@@ -6,10 +6,13 @@ import { chromium } from 'playwright-core';
 
 export const EMAIL = 'bench@virelo.app';
 
+/** The build the browser benchmarks measure: dist/, or BENCH_OUT_DIR (a build of one's own). */
+export const OUT_DIR = process.env.BENCH_OUT_DIR || 'dist';
+
 export async function startPreview(port) {
   const server = spawn(
     'npx',
-    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', OUT_DIR],
     {
       stdio: 'ignore',
       detached: true,

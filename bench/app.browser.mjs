@@ -1,0 +1,146 @@
+// The app's figures on phone-class hardware (Chromium with the CPU slowed four times): the
+// first screen's JavaScript, cold loads to the first habit card, a tap's next paint, the page's
+// longest block around a save, and the JS heap after visiting every tab with the heavy data set.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { heavyStore, launchChromium, median, OUT_DIR, seed, startPreview } from './lib.mjs';
+
+const RUNS = 5;
+const THROTTLE = 4;
+
+function firstScreenJs() {
+  const html = readFileSync(`${OUT_DIR}/index.html`, 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  let gz = 0;
+  for (const file of new Set(files)) gz += gzipSync(readFileSync(`${OUT_DIR}/${file}`), { level: 9 }).length;
+  return { files: [...new Set(files)], kb: gz / 1024 };
+}
+
+/** A page of the app's origin with the given store, throttled, not yet navigated to the app. */
+async function preparedPage(browser, url, entries) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.route(`${url}/__seed`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto(`${url}/__seed`);
+  await seed(page, entries);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  // The moment the first habit card (or, with no habits, the empty Home's button) enters the page.
+  // Home draws its empty state until the stored list is read, so a store with habits waits for a card.
+  await page.addInitScript(() => {
+    const w = window;
+    w.__firstCard = 0;
+    w.__emptyHome = 0;
+    new MutationObserver((_, observer) => {
+      if (!w.__emptyHome && findEmpty()) w.__emptyHome = performance.now();
+      if (!w.__firstCard && document.querySelector('article[data-habit]')) w.__firstCard = performance.now();
+      if (w.__firstCard && w.__emptyHome) observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+    function findEmpty() {
+      return [...document.querySelectorAll('button')].some((b) =>
+        b.textContent?.includes('Create your first habit'),
+      );
+    }
+  });
+  return { context, page, cdp };
+}
+
+async function coldLoad(browser, url, entries, marker) {
+  const { context, page } = await preparedPage(browser, url, entries);
+  await page.goto(url);
+  await page.waitForFunction((m) => window[m] > 0, marker, { timeout: 30_000 });
+  const ms = await page.evaluate((m) => window[m], marker);
+  await context.close();
+  return ms;
+}
+
+async function interactions(browser, url, entries) {
+  const { context, page, cdp } = await preparedPage(browser, url, entries);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstCard > 0, null, { timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    const w = window;
+    w.__events = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.interactionId) w.__events.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+    w.__gaps = [];
+    let last = performance.now();
+    const loop = (t) => {
+      w.__gaps.push(t - last);
+      last = t;
+      if (w.__gaps.length < 600) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  const taps = [];
+  const control = page.locator('article[data-habit] button[aria-label^="Done today"]').first();
+  for (let i = 0; i < 6; i++) {
+    await control.click();
+    await page.waitForTimeout(900);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    taps.push(...(await page.evaluate(() => window.__events.splice(0))));
+  }
+  const gaps = await page.evaluate(() => window.__gaps.slice(1));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (const name of ['Stats', 'Settings', 'Home']) {
+    await page.locator(`nav button[aria-label="${name}"]`).click();
+    await page.waitForTimeout(800);
+  }
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  await context.close();
+  return { taps, longestFrame: Math.max(...gaps), heapMb: heap.usedSize / 1024 / 1024 };
+}
+
+const preview = await startPreview(Number(process.env.BENCH_PORT) || 4390);
+const browser = await launchChromium();
+try {
+  const js = firstScreenJs();
+  console.log(
+    `first-screen JavaScript: ${js.kb.toFixed(1)} KB gzipped (${js.files.join(', ')}); budget 120 KB`,
+  );
+
+  const heavy = heavyStore();
+  const empty = {
+    onboarding_done: true,
+    auth_logged_in: true,
+    auth_name: 'Bench',
+    auth_email: 'e@virelo.app',
+    app_lang: 'en',
+  };
+  const heavyLoads = [];
+  const emptyLoads = [];
+  for (let i = 0; i < RUNS; i++) {
+    heavyLoads.push(await coldLoad(browser, preview.url, heavy, '__firstCard'));
+    emptyLoads.push(await coldLoad(browser, preview.url, empty, '__emptyHome'));
+  }
+  console.log(
+    `navigation → first habit card, heavy data set, CPU ×${THROTTLE}: median ${median(heavyLoads).toFixed(0)} ms of ${RUNS} cold loads [${heavyLoads.map((v) => v.toFixed(0)).join(', ')}]; budget 700 ms`,
+  );
+  console.log(
+    `navigation → Home, empty store, CPU ×${THROTTLE}: median ${median(emptyLoads).toFixed(0)} ms [${emptyLoads.map((v) => v.toFixed(0)).join(', ')}]; budget 500 ms`,
+  );
+
+  const result = await interactions(browser, preview.url, heavy);
+  const inp = result.taps.length ? Math.max(...result.taps) : 0;
+  console.log(
+    `tap on a card's control → next paint (Event Timing, worst of ${result.taps.length} entries ≥16 ms over 6 taps), heavy, CPU ×${THROTTLE}: ${inp.toFixed(0)} ms; budget 50 ms`,
+  );
+  console.log(
+    `longest frame around the saves (requestAnimationFrame gaps), heavy, CPU ×${THROTTLE}: ${result.longestFrame.toFixed(0)} ms; budget one frame`,
+  );
+  console.log(
+    `JS heap after the heavy data set and every tab (after GC): ${result.heapMb.toFixed(1)} MB; budget 60 MB`,
+  );
+} finally {
+  await browser.close();
+  preview.stop();
+}
