@@ -267,7 +267,7 @@ const FigureSections = memo(function FigureSections({
         <ul className={styles.rows}>
           {figures.rows.map(({ habit, rate30, total, streak }) => {
             const measurable = habit.target > 0;
-            const goal = measurable ? ` · ${breakdownTarget(habit.target)} ${habit.unit.trim()}` : '';
+            const goal = measurable ? `${breakdownTarget(habit.target)} ${habit.unit.trim()}` : '';
             return (
               <li key={habit.id} className={`${styles.card} ${styles.habitRow}`}>
                 <span className={measurable ? `${styles.habitTile} ${styles.measurable}` : styles.habitTile}>
@@ -277,7 +277,12 @@ const FigureSections = memo(function FigureSections({
                   <span className={styles.habitName}>{habit.name}</span>
                   <span className={styles.habitSub}>
                     {t(`${rate30}% آخر 30 يوم · إجمالي ${total}`, `${rate30}% last 30 days · ${total} total`)}
-                    {goal}
+                    {goal && (
+                      <>
+                        {' · '}
+                        <bdi>{goal}</bdi>
+                      </>
+                    )}
                   </span>
                 </span>
                 {streak > 0 && <span className={styles.chip}>🔥 {streak}</span>}

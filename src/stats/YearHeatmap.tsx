@@ -13,6 +13,8 @@ export interface YearHeatmapProps {
 
 const LABEL_ROW = 12;
 const GAP = 2;
+/** Room kept for the last month label at the right edge (three letters in the smallest type). */
+const LAST_LABEL = 20;
 
 /**
  * The last year, one small square per day in 53 week columns (Monday at the top), tinted by how much
@@ -69,8 +71,10 @@ export function YearHeatmap({ habits, color }: YearHeatmapProps) {
           aria-label={t('خريطة إنجاز السنة الماضية', 'Completion map of the past year')}
         >
           {labelled.map(({ text, j }, k) => {
-            // A label may run on over the empty slots after it, up to the next label.
-            const x = j * pitch;
+            // A label may run on over the empty slots after it, up to the next label; the last one
+            // moves in from the right edge rather than being cut.
+            const x =
+              k + 1 < labelled.length ? j * pitch : Math.max(0, Math.min(j * pitch, width - LAST_LABEL));
             const next = k + 1 < labelled.length ? labelled[k + 1].j * pitch : width;
             return (
               <svg key={j} x={x} y={0} width={Math.max(0, next - x - 1)} height={LABEL_ROW} overflow="hidden">
