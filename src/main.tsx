@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { EditorGate } from './app/EditorGate';
 import './app/global.css';
 import { Language } from './app/language';
 import { registerServiceWorker } from './app/serviceWorker';
@@ -9,7 +10,11 @@ async function main(): Promise<void> {
   void requestPersistentStorage();
   await Language.load();
   applyLanguage(Language.code);
-  createRoot(document.getElementById('root')!).render(<VireloApp />);
+  createRoot(document.getElementById('root')!).render(
+    <EditorGate>
+      <VireloApp />
+    </EditorGate>,
+  );
   registerServiceWorker();
 }
 

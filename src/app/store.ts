@@ -109,6 +109,18 @@ export class PreferenceStore {
     }
   }
 
+  /**
+   * Settles once no write is under way, including writes that callers chain on the end of earlier
+   * ones (the Home tab's save queue): they get one turn of the event loop to start.
+   */
+  async settled(): Promise<void> {
+    for (;;) {
+      while (this.pending.size > 0) await Promise.all([...this.pending.values()]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.pending.size === 0) return;
+    }
+  }
+
   readString(key: string): string | undefined {
     const value = this.map.get(key);
     return typeof value === 'string' ? value : undefined;

@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+import { PreferenceStore } from '../app/store';
+import { WRITER_LOCK } from '../app/tabLock';
 import { NotificationService } from './notificationService';
 import type { NotificationResponse } from './scheduler';
 import { RESPONSE_MESSAGE } from './webScheduler';
@@ -6,7 +8,39 @@ import { RESPONSE_MESSAGE } from './webScheduler';
 /** How long an open window gets to take an answer before the worker handles it itself. */
 const WINDOW_ANSWER_MS = 3000;
 
+/** While a tab is taking over the app or letting it go, the worker asks again this often… */
+const RETRY_MS = 150;
+/** …this many times before it writes anyway (a tab that hangs must not swallow the answer). */
+const RETRIES = 60;
+
 type WorkerScope = Pick<ServiceWorkerGlobalScope, 'clients' | 'registration'>;
+
+// Answers handled here run one after the other, each reading what the one before wrote.
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs `task` holding the lock under which the list is written, when no one else holds it now;
+ * false when someone does (a tab that edits, or one that is still finishing its saves).
+ */
+async function asWriter(task: () => Promise<void>): Promise<boolean> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) {
+    await task();
+    return true;
+  }
+  return (await locks.request(WRITER_LOCK, { ifAvailable: true }, async (lock) => {
+    if (!lock) return false;
+    await task();
+    return true;
+  })) as boolean;
+}
+
+/** Handles `response` here, on the list as it is on disk now. */
+async function handleHere(response: NotificationResponse): Promise<void> {
+  const store = await PreferenceStore.open();
+  await store.reload();
+  await NotificationService._onNotificationResponse(response);
+}
 
 /** Hands `response` to one window of the app; true once a window has taken it. */
 async function passToWindow(
@@ -48,9 +82,9 @@ function offer(client: WindowClient, response: NotificationResponse, waitMs: num
 }
 
 /**
- * What a click on a notification does: a window of the app that is open takes the answer, so
- * the habit list is written where Home lives; with none open, the worker runs the same handler
- * on the stored list itself.
+ * What a click on a notification does: the window of the app that edits takes the answer, so
+ * the habit list is written where Home lives; with none, the worker runs the same handler on the
+ * stored list itself, under the lock that keeps it from writing between a tab's saves.
  */
 export async function handleNotificationClick(
   sw: WorkerScope,
@@ -61,8 +95,18 @@ export async function handleNotificationClick(
     actionId: typeof response?.actionId === 'string' && response.actionId ? response.actionId : undefined,
     payload: typeof response?.payload === 'string' && response.payload ? response.payload : undefined,
   };
-  if (await passToWindow(sw, clean, waitMs)) return;
-  await NotificationService._onNotificationResponse(clean);
+  const run = queue.then(async () => {
+    for (let attempt = 0; ; attempt++) {
+      if (await passToWindow(sw, clean, waitMs)) return;
+      // No tab edits now; one may be taking over (it will take the next offer) or still saving.
+      if (await asWriter(() => handleHere(clean))) return;
+      if (attempt >= RETRIES) break;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+    await handleHere(clean);
+  });
+  queue = run.catch(() => {});
+  await run;
 }
 
 /** A tap on the notification itself (not a button) brings the app up, like any notification. */

@@ -125,6 +125,12 @@ export interface WebSchedulerOptions {
 /** The message the service worker posts to a window: a notification answer to handle. */
 export const RESPONSE_MESSAGE = 'virelo-notification-response';
 
+/**
+ * Set when the app's root answers the worker's offers itself (where only one tab may edit the
+ * list, the other tabs decline at once); the scheduler then leaves those messages alone.
+ */
+export const workerOffers = { answeredByApp: false };
+
 /** Re-arm a timer at least this often, so sleep, clock or zone changes are noticed. */
 const MAX_TIMER_MS = 10 * 60 * 1000;
 
@@ -205,7 +211,7 @@ export class WebScheduler implements NotificationScheduler {
   private async start(): Promise<void> {
     (this.options.onWorkerMessage ?? listenToWorker)((data, reply) => {
       const response = readResponseMessage(data);
-      if (!response) return;
+      if (!response || workerOffers.answeredByApp) return;
       reply({ type: RESPONSE_MESSAGE, accepted: true });
       void this.setup?.onResponse(response).catch(() => {});
     });

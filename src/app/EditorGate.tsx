@@ -1,0 +1,106 @@
+import tabIcon from '@material-design-icons/svg/outlined/tab.svg?raw';
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Logo } from '../account/Logo';
+import { _AmbientBackground } from './AmbientBackground';
+import styles from './EditorGate.module.css';
+import { editorLock } from './editorTab';
+import { Language, t } from './language';
+import { PreferenceStore } from './store';
+import type { TabLock, TabRole } from './tabLock';
+import { accentAt, applyTheme } from './theme';
+import { Button } from './ui/Button';
+import { Icon } from './ui/Icon';
+
+const always = (): TabRole => 'editing';
+const never = () => () => {};
+
+/**
+ * Shows the app only in the tab that edits; any other tab of the app gets a short note with a
+ * button that brings the app here. Where the browser cannot lock, every tab shows the app.
+ */
+export function EditorGate({ children }: { children: ReactNode }) {
+  const [tab] = useState(editorLock);
+  const role = useSyncExternalStore(tab?.subscribe ?? never, tab?.getRole ?? always);
+  if (role === 'editing') return children;
+  if (role === 'elsewhere' && tab) return <OpenElsewhere tab={tab} />;
+  return null;
+}
+
+/** The theme and language of the store, which another tab may change while this one waits. */
+function useStoredLook(): boolean {
+  const [dark, setDark] = useState(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let unsubscribe = () => {};
+    let live = true;
+    const apply = (store: PreferenceStore) => {
+      if (!live) return;
+      const darkMode = store.readBool('darkMode') ?? true;
+      applyTheme(accentAt(store.readInt('themeColor') ?? 0), darkMode ? 'dark' : 'light');
+      Language.code = store.readString('app_lang') ?? 'ar';
+      document.documentElement.lang = Language.isAr ? 'ar' : 'en';
+      document.documentElement.dir = Language.isAr ? 'rtl' : 'ltr';
+      setDark(darkMode);
+      redraw();
+    };
+    void PreferenceStore.open().then((store) => {
+      apply(store);
+      unsubscribe = store.subscribe((key) => {
+        if (key === 'darkMode' || key === 'themeColor' || key === 'app_lang') apply(store);
+      });
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+  return dark;
+}
+
+function OpenElsewhere({ tab }: { tab: TabLock }) {
+  const dark = useStoredLook();
+  const [asked, setAsked] = useState(false);
+  useLayoutEffect(() => {
+    document.title = 'Virelo';
+  }, []);
+  return (
+    <>
+      <_AmbientBackground dark={dark} />
+      <main className={styles.page} data-elsewhere="">
+        <section className={styles.card} aria-labelledby="elsewhere-title">
+          <Logo height={40} />
+          <span className={styles.badge} aria-hidden="true">
+            <Icon svg={tabIcon} size={36} />
+          </span>
+          <h1 id="elsewhere-title" className={styles.heading}>
+            {t('Virelo مفتوح في نافذة أخرى', 'Virelo is open in another tab')}
+          </h1>
+          <p className={styles.body}>
+            {t(
+              'تُحفظ عاداتك بأمان حين يعمل التطبيق في نافذة واحدة. يمكنك متابعته هنا، فتنتقل إليه هذه النافذة.',
+              'Your habits stay safe when the app runs in one tab at a time. You can carry on here instead.',
+            )}
+          </p>
+          <Button
+            block
+            busy={asked}
+            className={styles.action}
+            onClick={() => {
+              setAsked(true);
+              tab.takeOver();
+            }}
+          >
+            {t('استخدمه هنا', 'Use here')}
+          </Button>
+        </section>
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,82 @@
+import { RESPONSE_MESSAGE, readResponseMessage, workerOffers } from '../notify/webScheduler';
+import { Language } from './language';
+import { callReloadHook } from './reloadHook';
+import { PreferenceStore } from './store';
+import { type Locks, TabLock } from './tabLock';
+
+/**
+ * This tab's part in "one tab edits": the lock itself, the answers to the service worker's offers
+ * of notification responses (only the editing tab takes them), and the reload of a live Home when
+ * another context has written the habit list.
+ */
+
+let lock: TabLock | null | undefined;
+
+// Notification responses this tab took and is still handling; the lock waits for them to land.
+const running = new Set<Promise<unknown>>();
+
+async function prepare(): Promise<void> {
+  const store = await PreferenceStore.open();
+  // The tab that edited before, or the worker, may have written since this tab first read the store.
+  await store.reload();
+  await Language.load();
+}
+
+async function drain(): Promise<void> {
+  const store = await PreferenceStore.open();
+  do {
+    await Promise.allSettled([...running]);
+    await store.settled();
+  } while (running.size > 0);
+}
+
+/** The lock of this tab, started on first use; null where the browser has no Web Locks (any tab edits). */
+export function editorLock(): TabLock | null {
+  if (lock !== undefined) return lock;
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  lock = locks ? new TabLock(locks as unknown as Locks, { prepare, drain }) : null;
+  if (lock) answerWorker(lock);
+  followOtherWriters(lock);
+  lock?.start();
+  return lock;
+}
+
+/** Whether this tab may show the app and write the habit list now. */
+export function isEditing(): boolean {
+  const tab = editorLock();
+  return tab === null || tab.role === 'editing';
+}
+
+/**
+ * The worker offers a response to each window in turn: this tab answers at once, taking it only
+ * while it edits, so that the list is written where the live Home is (or by the worker itself).
+ */
+function answerWorker(tab: TabLock): void {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!container) return;
+  workerOffers.answeredByApp = true;
+  container.addEventListener('message', (event: MessageEvent) => {
+    const response = readResponseMessage(event.data);
+    if (!response) return;
+    const accepted = tab.role === 'editing';
+    event.ports[0]?.postMessage({ type: RESPONSE_MESSAGE, accepted });
+    if (!accepted) return;
+    const run = import('../notify/notificationService')
+      .then(({ NotificationService }) => NotificationService._onNotificationResponse(response))
+      .catch(() => {});
+    running.add(run);
+    void run.finally(() => running.delete(run));
+  });
+  container.startMessages?.();
+}
+
+/** A list written by another context (the worker's own completion) reaches a live Home. */
+function followOtherWriters(tab: TabLock | null): void {
+  void PreferenceStore.open()
+    .then((store) =>
+      store.subscribe((key) => {
+        if (key === 'habits' && (tab === null || tab.role === 'editing')) callReloadHook();
+      }),
+    )
+    .catch(() => {});
+}
