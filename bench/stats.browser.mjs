@@ -1,8 +1,8 @@
 // The Stats tab in Chromium with 30 habits of five years' daily history, CPU throttled 4×:
-// - first render: from the start of the Stats tab's render with the loaded list to the end of its
-//   commit ("stats-render"), and to the next frame with the page laid out ("stats-frame"), medians
-//   over fresh page loads;
-// - opening the tab: from the tap on "Stats" to the next frame (the XP and badge reload included).
+// - first render: the tab is drawn when first opened; from the start of its render to the end of
+//   its commit ("stats-render"), and to the next frame with the page laid out ("stats-frame");
+// - opening: from the tap on "Stats" to the next frame, the first time and again (the second time
+//   only XP and badges reload); medians over fresh page loads.
 // Goal: first render under 100 ms. Prints the figures; asserts no timing.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -70,12 +70,37 @@ try {
 
   const firstRender = [];
   const firstFrame = [];
-  const openTab = [];
-  const openTabStats = [];
+  const firstOpen = [];
+  const reopen = [];
+  const reopenStats = [];
+  /** Taps a navigation item; resolves with the time to the next frame and the Stats draws in it. */
+  const tap = (index) =>
+    page
+      .locator('nav button')
+      .nth(index)
+      .evaluate(
+        (button) =>
+          new Promise((resolve) => {
+            const start = performance.now();
+            button.click();
+            requestAnimationFrame(() => {
+              void document.body.offsetHeight;
+              const renders = performance
+                .getEntriesByName('stats-render')
+                .filter((e) => e.startTime >= start);
+              resolve([performance.now() - start, renders.reduce((sum, e) => sum + e.duration, 0)]);
+            });
+          }),
+      );
   for (let run = 0; run < RUNS; run++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.reload();
-    // The Stats tab is built hidden with the shell and drawn again once Home hands it the list.
+    // Home is up with the whole list; the shell fetches the other tabs' code when idle.
+    await page.locator('article[data-habit]').nth(29).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(4000);
+    // The Stats tab is drawn the first time it is opened.
+    const [open] = await tap(1);
+    firstOpen.push(open);
     const handle = await page.waitForFunction(
       () => {
         const first = (name) =>
@@ -90,23 +115,13 @@ try {
     const [render, frame] = await handle.jsonValue();
     firstRender.push(render);
     firstFrame.push(frame);
-    const stats = page.locator('nav button').nth(1);
-    await stats.waitFor();
+    // Opening it again only reloads XP and badges.
     await page.waitForTimeout(300);
-    const [open, statsPart] = await stats.evaluate(
-      (button) =>
-        new Promise((resolve) => {
-          const start = performance.now();
-          button.click();
-          requestAnimationFrame(() => {
-            void document.body.offsetHeight;
-            const renders = performance.getEntriesByName('stats-render').filter((e) => e.startTime >= start);
-            resolve([performance.now() - start, renders.reduce((sum, e) => sum + e.duration, 0)]);
-          });
-        }),
-    );
-    openTab.push(open);
-    openTabStats.push(statsPart);
+    await tap(0);
+    await page.waitForTimeout(300);
+    const [again, statsPart] = await tap(1);
+    reopen.push(again);
+    reopenStats.push(statsPart);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   const fmt = (xs) => xs.map((x) => x.toFixed(1)).join(', ');
@@ -114,9 +129,10 @@ try {
   const line = (label, xs, note = '') =>
     console.log(`  ${label.padEnd(44)} median ${median(xs).toFixed(1)} ms  [${fmt(xs)}]${note}`);
   line('first render with the list (render + commit)', firstRender, '  goal < 100 ms');
-  line('… to the next frame, whole page laid out', firstFrame);
-  line('opening the tab (tap to the next frame)', openTab);
-  line('… of which the Stats tab draws (render + commit)', openTabStats);
+  line('… to the next frame, page laid out', firstFrame);
+  line('first opening (tap to the next frame)', firstOpen);
+  line('opening again (tap to the next frame)', reopen);
+  line('… of which the Stats tab draws', reopenStats);
 } catch (error) {
   console.error('stats benchmark could not run:', error);
   exitCode = 1;
