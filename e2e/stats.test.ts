@@ -175,14 +175,18 @@ test('the heatmap runs left to right in Arabic, oldest week first', async ({ pag
   await map.scrollIntoViewIfNeeded();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(map.locator('xpath=..')).toHaveAttribute('dir', 'ltr');
-  const cells = map.locator('rect');
-  // 52 full weeks and Monday to Saturday of the current one.
-  await expect(cells).toHaveCount(52 * 7 + 6);
-  const first = await cells.first().boundingBox();
-  const last = await cells.last().boundingBox();
-  expect(first!.x).toBeLessThan(last!.x);
-  // The brightest cells are the recent days on which all due habits were done.
-  expect(await cells.last().getAttribute('fill-opacity')).not.toBeNull();
+  // The oldest month (July 2024) is labelled at the left, the current one (June 2025) at the right.
+  const months = map.locator('text');
+  await expect(months.first()).toHaveText('يول');
+  await expect(months.last()).toHaveText('يون');
+  const oldest = await months.first().boundingBox();
+  const newest = await months.last().boundingBox();
+  expect(oldest!.x).toBeLessThan(newest!.x);
+  // Every past day has its cell: one closed square per day in the paths, one path per tint.
+  const squares = await map
+    .locator('path')
+    .evaluateAll((paths) => paths.reduce((n, p) => n + (p.getAttribute('d')?.match(/z/g)?.length ?? 0), 0));
+  expect(squares).toBe(52 * 7 + 6);
 });
 
 test.describe('stats screenshots', () => {

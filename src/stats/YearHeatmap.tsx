@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { now } from '../app/clock';
 import { Language, t } from '../app/language';
 import type { Habit } from '../model';
-import { heatCellSize, heatGrid } from './heatmap';
+import { heatCellSize, heatGrid, heatPaths } from './heatmap';
 import styles from './YearHeatmap.module.css';
 
 export interface YearHeatmapProps {
@@ -58,6 +58,7 @@ export function YearHeatmap({ habits, color }: YearHeatmapProps) {
   const cell = heatCellSize(width, grid.weeks);
   const pitch = cell + GAP;
   const height = LABEL_ROW + 7 * pitch;
+  const paths = useMemo(() => heatPaths(grid, cell, pitch, LABEL_ROW), [grid, cell, pitch]);
   const labelled = grid.monthLabels.map((text, j) => ({ text, j })).filter((l) => l.text !== '');
 
   return (
@@ -85,19 +86,9 @@ export function YearHeatmap({ habits, color }: YearHeatmapProps) {
             );
           })}
           <g fill={color}>
-            {Array.from(grid.alphas, (alpha, i) =>
-              alpha === 0 ? null : (
-                <rect
-                  key={i}
-                  x={Math.floor(i / 7) * pitch}
-                  y={LABEL_ROW + (i % 7) * pitch}
-                  width={cell}
-                  height={cell}
-                  rx={Math.min(2, cell / 4)}
-                  fillOpacity={alpha / 255}
-                />
-              ),
-            )}
+            {[...paths].map(([alpha, d]) => (
+              <path key={alpha} d={d} fillOpacity={alpha / 255} data-alpha={alpha} />
+            ))}
           </g>
         </svg>
       )}

@@ -12,6 +12,7 @@ import {
   heatAlpha,
   heatCellSize,
   heatGrid,
+  heatPaths,
   twelveWeekSquares,
   twelveWeekStart,
 } from './heatmap';
@@ -143,5 +144,17 @@ describe('twelve-week grid', () => {
     expect(gridSquare(habit, SAT_14_JUNE, SAT_14_JUNE)).toBe('future');
     habit.markDoneToday();
     expect(gridSquare(habit, SAT_14_JUNE, SAT_14_JUNE)).toBe('done');
+  });
+});
+
+describe('heatmap paths', () => {
+  it('draws one path per tint with one closed square per visible cell', () => {
+    const day = dayKey(WED_11_JUNE);
+    const grid = heatGrid([daily('a', [day]), daily('b')], SAT_14_JUNE);
+    const paths = heatPaths(grid, 4.5, 6.5, 12);
+    const squares = (alpha: number) => (paths.get(alpha)?.match(/z/g) ?? []).length;
+    expect([...paths.keys()].sort((a, b) => a - b)).toEqual([ALPHA_LOW, ALPHA_MID]);
+    expect(squares(ALPHA_MID)).toBe(1);
+    expect(squares(ALPHA_LOW)).toBe(52 * 7 + 6 - 1);
   });
 });

@@ -111,3 +111,29 @@ export function twelveWeekSquares(habit: Habit, today: Date): { day: Date; squar
   }
   return result;
 }
+
+/**
+ * The cells as one SVG path per tint: each cell a square of `cell` px with corners of radius `r`,
+ * column by column at `pitch` px, below a label row of `top` px. A handful of paths draw much faster
+ * than 371 separate shapes.
+ */
+export function heatPaths(grid: HeatGrid, cell: number, pitch: number, top: number): Map<number, string> {
+  const r = Math.min(2, cell / 4);
+  const side = cell - 2 * r;
+  const corner = (dx: number, dy: number) => `a${r} ${r} 0 0 1 ${dx} ${dy}`;
+  const parts = new Map<number, string[]>();
+  grid.alphas.forEach((alpha, i) => {
+    if (alpha === 0) return;
+    const x = Math.floor(i / 7) * pitch;
+    const y = top + (i % 7) * pitch;
+    const list = parts.get(alpha) ?? [];
+    parts.set(alpha, list);
+    list.push(
+      `M${(x + r).toFixed(2)} ${y.toFixed(2)}h${side.toFixed(2)}${corner(r, r)}v${side.toFixed(2)}${corner(-r, r)}` +
+        `h${(-side).toFixed(2)}${corner(-r, -r)}v${(-side).toFixed(2)}${corner(r, -r)}z`,
+    );
+  });
+  const paths = new Map<number, string>();
+  for (const [alpha, list] of parts) paths.set(alpha, list.join(''));
+  return paths;
+}
