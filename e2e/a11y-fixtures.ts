@@ -1,0 +1,318 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { seedStore } from './helpers';
+
+// The screens and dialogs of the app, each reached from a seeded store, for the accessibility
+// journeys: one table, walked in both languages and both themes.
+
+export type Lang = 'ar' | 'en';
+
+export const EMAIL = 'a11y@virelo.app';
+
+const ALL_BADGES = [
+  'first',
+  'fire7',
+  'bolt30',
+  'century',
+  'perfectday',
+  'perfectweek',
+  'level5',
+  'level10',
+  'measured',
+  'consistent',
+  'clean7',
+  'scholar',
+  'runner',
+  'focus',
+];
+
+export function habit(fields: Record<string, unknown>) {
+  return {
+    iconIndex: 0,
+    dates: [],
+    weekdays: [1, 2, 3, 4, 5, 6, 7],
+    frequency: 0,
+    timesPerWeek: 7,
+    target: 0.0,
+    unit: '',
+    isQuit: false,
+    reminderEnabled: false,
+    reminderHour: null,
+    reminderMinute: null,
+    amounts: {},
+    doneAt: {},
+    ...fields,
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The app's clock in these journeys: Saturday 14 June 2025, 09:00. */
+export const TODAY = new Date(2025, 5, 14, 9, 0);
+const daysBack = (n: number) => Array.from({ length: n }, (_, i) => dayKey(new Date(2025, 5, 13 - i)));
+
+export const HABITS = [
+  habit({
+    name: 'Read',
+    id: 1,
+    iconIndex: 1,
+    dates: daysBack(3),
+    reminderEnabled: true,
+    reminderHour: 20,
+    reminderMinute: 0,
+  }),
+  habit({ name: 'Water', id: 2, iconIndex: 2, target: 8, unit: 'cups', amounts: { [dayKey(TODAY)]: 3 } }),
+  habit({ name: 'Smoking', id: 3, iconIndex: 9, isQuit: true, frequency: 2, timesPerWeek: 3 }),
+];
+
+export const texts = {
+  ar: {
+    home: 'الرئيسية',
+    stats: 'الإحصائيات',
+    settings: 'الإعدادات',
+    next: 'متابعة',
+    toSignIn: 'لديك حساب بالفعل؟ سجّل دخولك',
+    newHabit: 'عادة جديدة',
+    done: (n: string) => `تم اليوم: "${n}"`,
+    add: (n: string) => `إضافة إلى "${n}"`,
+    deleteHabit: 'حذف العادة',
+    restore: /استعادة نسخة/,
+    time: /وقت التذكير/,
+    measurable: 'قابلة للقياس (هدف ووحدة)',
+    remind: 'ذكّرني',
+  },
+  en: {
+    home: 'Home',
+    stats: 'Stats',
+    settings: 'Settings',
+    next: 'Continue',
+    toSignIn: 'Already have an account? Sign in',
+    newHabit: 'New habit',
+    done: (n: string) => `Done today: "${n}"`,
+    add: (n: string) => `Add to "${n}"`,
+    deleteHabit: 'Delete habit',
+    restore: /Restore backup/,
+    time: /Reminder time/,
+    measurable: 'Measurable (goal & unit)',
+    remind: 'Remind me',
+  },
+} as const;
+
+export type Texts = (typeof texts)[Lang];
+
+export interface OpenOptions {
+  lang: Lang;
+  dark: boolean;
+  /** Past the introduction and signed in (default), or only past the introduction, or neither. */
+  stage?: 'signed-in' | 'account' | 'intro';
+  entries?: Record<string, unknown>;
+}
+
+/** Opens the app with the page's clock pinned and the store seeded for the stage asked for. */
+export async function openApp(page: Page, { lang, dark, stage = 'signed-in', entries = {} }: OpenOptions) {
+  await page.clock.install({ time: TODAY });
+  await page.goto('/');
+  const base: Record<string, unknown> = { app_lang: lang, darkMode: dark };
+  if (stage !== 'intro') base.onboarding_done = true;
+  if (stage === 'signed-in') {
+    Object.assign(base, {
+      auth_logged_in: true,
+      auth_email: EMAIL,
+      auth_name: 'Sara',
+      habits: JSON.stringify(HABITS),
+      rating_done: true,
+      [`badges_${EMAIL}`]: ALL_BADGES,
+    });
+  }
+  await seedStore(page, { ...base, ...entries });
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+}
+
+export const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+export const dialog = (page: Page, name: string) => page.locator(`dialog[data-dialog="${name}"]`);
+export const cardMain = (page: Page, name: string) =>
+  page.locator(`article[data-habit="${name}"] button`).first();
+
+/** Waits until every finite animation and transition has run, so what is checked is the resting look. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+export interface Screen {
+  name: string;
+  stage?: OpenOptions['stage'];
+  entries?: Record<string, unknown>;
+  /** Brings the screen up from the start; resolves to the part shown (a dialog), if any. */
+  open: (page: Page, tx: Texts) => Promise<Locator | undefined>;
+}
+
+export const screens: Screen[] = [
+  {
+    name: 'introduction, first slide',
+    stage: 'intro',
+    open: async (page, tx) => {
+      await expect(page.getByRole('button', { name: tx.next })).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'introduction, last slide',
+    stage: 'intro',
+    open: async (page, tx) => {
+      await page.getByRole('button', { name: tx.next }).click();
+      await page.getByRole('button', { name: tx.next }).click();
+      await expect(page.getByRole('button', { name: tx.next })).toHaveCount(0);
+      return undefined;
+    },
+  },
+  {
+    name: 'account creation',
+    stage: 'account',
+    open: async (page) => {
+      await expect(page.locator('input[type="password"]')).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'sign-in',
+    stage: 'account',
+    open: async (page, tx) => {
+      await page.getByRole('button', { name: tx.toSignIn }).click();
+      await expect(page.locator('input[type="password"]')).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'Home, empty',
+    entries: { habits: '[]' },
+    open: async (page, tx) => {
+      await expect(page.getByRole('button', { name: tx.newHabit })).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'Home with habits, one done',
+    entries: { [`xp_${EMAIL}`]: 10 },
+    open: async (page, tx) => {
+      await page.getByRole('button', { name: tx.done('Read') }).click();
+      await expect(page.getByRole('button', { name: tx.done('Read') })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      return undefined;
+    },
+  },
+  {
+    name: 'habit editor',
+    open: async (page, tx) => {
+      await page.getByRole('button', { name: tx.newHabit }).click();
+      const editor = dialog(page, 'habit');
+      await editor.getByRole('switch', { name: tx.measurable }).click();
+      await editor.getByRole('switch', { name: tx.remind }).click();
+      return editor;
+    },
+  },
+  {
+    name: 'amount dialog',
+    open: async (page, tx) => {
+      await page.getByRole('button', { name: tx.add('Water') }).click();
+      return dialog(page, 'amount');
+    },
+  },
+  {
+    name: 'level-up dialog',
+    entries: { [`xp_${EMAIL}`]: 95 },
+    open: async (page, tx) => {
+      await page.getByRole('button', { name: tx.done('Read') }).click();
+      return dialog(page, 'level-up');
+    },
+  },
+  {
+    name: 'badge dialog',
+    entries: { [`badges_${EMAIL}`]: [] },
+    open: async (page, tx) => {
+      await page.getByRole('button', { name: tx.done('Read') }).click();
+      return dialog(page, 'badge-unlocked');
+    },
+  },
+  {
+    name: 'rating dialog',
+    entries: {
+      rating_done: false,
+      habits: JSON.stringify([habit({ name: 'Read', id: 1, dates: daysBack(12) })]),
+    },
+    open: async (page, tx) => {
+      await page.getByRole('button', { name: tx.done('Read') }).click();
+      return dialog(page, 'rating');
+    },
+  },
+  {
+    name: 'habit detail',
+    open: async (page) => {
+      await cardMain(page, 'Water').click();
+      await expect(page.locator('[data-page="detail"]')).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'delete confirmation',
+    open: async (page, tx) => {
+      await cardMain(page, 'Read').click();
+      await page.getByRole('button', { name: tx.deleteHabit }).click();
+      return dialog(page, 'confirm-delete-habit');
+    },
+  },
+  {
+    name: 'Stats',
+    open: async (page, tx) => {
+      await nav(page, tx.stats).click();
+      await expect(page.locator('[data-tab="1"] h1')).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'Settings',
+    open: async (page, tx) => {
+      await nav(page, tx.settings).click();
+      await expect(page.locator('[data-tab="2"] h1')).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'restore dialog',
+    open: async (page, tx) => {
+      await nav(page, tx.settings).click();
+      await page.getByRole('button', { name: tx.restore }).first().click();
+      return dialog(page, 'restoreBackup');
+    },
+  },
+  {
+    name: 'time picker',
+    open: async (page, tx) => {
+      await nav(page, tx.settings).click();
+      await page.getByRole('button', { name: tx.time }).click();
+      return dialog(page, 'TimePicker');
+    },
+  },
+];
+
+/** Opens `screen` in the given language and theme and waits for its resting look. */
+export async function showScreen(
+  page: Page,
+  screen: Screen,
+  lang: Lang,
+  dark: boolean,
+): Promise<Locator | undefined> {
+  await openApp(page, { lang, dark, stage: screen.stage, entries: screen.entries });
+  const part = await screen.open(page, texts[lang]);
+  if (part) await expect(part).toBeVisible();
+  await settle(page);
+  return part;
+}
