@@ -82,7 +82,8 @@ export function StatsPage(props: StatsPageProps) {
       <FigureSections figures={state.figures()} habits={state.habits} />
 
       <h2 className={styles.heading}>{t('الإنجازات 🏆', 'Achievements 🏆')}</h2>
-      <ul className={styles.strip}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a strip that scrolls sideways takes focus so the keyboard can scroll it */}
+      <ul className={styles.strip} tabIndex={0} aria-label={t('الإنجازات', 'Achievements')}>
         {state.achievements().map(({ badge, unlocked }) => (
           <li
             key={badge.id}
