@@ -12,7 +12,18 @@ export const OUT_DIR = process.env.BENCH_OUT_DIR || 'dist';
 export async function startPreview(port) {
   const server = spawn(
     'npx',
-    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', OUT_DIR],
+    [
+      'vite',
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--outDir',
+      OUT_DIR,
+      '--bypass-lock',
+    ],
     {
       stdio: 'ignore',
       detached: true,
@@ -26,7 +37,14 @@ export async function startPreview(port) {
       await sleep(100);
     }
   }
-  return { url, stop: () => process.kill(-server.pid, 'SIGTERM') };
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone (it could not take the port, or ended by itself)
+    }
+  };
+  return { url, stop };
 }
 
 export function launchChromium() {
