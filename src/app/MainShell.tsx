@@ -3,16 +3,32 @@ import homeFilled from '@material-design-icons/svg/filled/home.svg?raw';
 import barChartOutlined from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import tuneOutlined from '@material-design-icons/svg/outlined/tune.svg?raw';
-import { useEffect } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef } from 'react';
 import { HomePage } from '../home/HomePage';
-import { SettingsPage } from '../settings/SettingsPage';
-import { StatsPage } from '../stats/StatsPage';
+import type { Habit } from '../model';
 import { t } from './language';
 import styles from './MainShell.module.css';
-import { _MainShellState } from './mainShellState';
+import { _MainShellState, HOME_TAB, SETTINGS_TAB, STATS_TAB } from './mainShellState';
 import { useScreenState } from './screen';
 import { webHost } from './ui/HostView';
 import { Icon } from './ui/Icon';
+
+// Home draws at once; Stats and Settings are fetched and drawn only when first opened (then kept
+// alive), so the first screen neither downloads nor lays out two tabs nobody sees yet.
+const loadStats = () => import('../stats/StatsPage');
+const loadSettings = () => import('../settings/SettingsPage');
+const StatsPage = memo(lazy(() => loadStats().then((m) => ({ default: m.StatsPage }))));
+const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
+// Home's callbacks come from the shell's state and never change, so a redraw of the shell (the
+// list handed to Stats after every save) does not redraw every card.
+const HomeTab = memo(HomePage);
+
+/** Fetches the other tabs' code once the first screen has drawn, so their first opening is quick. */
+function preloadTabs(): void {
+  const start = () => void Promise.all([loadStats(), loadSettings()]).catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 1000);
+}
 
 /** Height of the floating bar plus its gap, kept free under messages and at the end of each tab. */
 const NAV_SPACE = 92;
@@ -25,10 +41,19 @@ export function MainShell() {
     h?.setBaseInset(NAV_SPACE);
     return () => h?.setBaseInset(0);
   }, []);
+  useEffect(preloadTabs, []);
+  const visited = useRef(new Set([HOME_TAB])).current;
+  visited.add(state.tabIndex);
+  // Stats gets the live list while it shows; hidden, it keeps the one it last drew instead of
+  // recomputing every figure after each save. Opening it hands over the list of that moment.
+  const statsHabits = useRef<Habit[]>(state.habits);
+  if (state.tabIndex === STATS_TAB) statsHabits.current = state.habits;
   const tabs = [
-    <HomePage key="home" onGoToTab={state._goToTab} onStatsChanged={state._onStatsChanged} />,
-    <StatsPage key="stats" habits={state.habits} refreshTick={state.statsRefresh} />,
-    <SettingsPage key="settings" />,
+    <HomeTab key="home" onGoToTab={state._goToTab} onStatsChanged={state._onStatsChanged} />,
+    visited.has(STATS_TAB) ? (
+      <StatsPage key="stats" habits={statsHabits.current} refreshTick={state.statsRefresh} />
+    ) : null,
+    visited.has(SETTINGS_TAB) ? <SettingsPage key="settings" /> : null,
   ];
   return (
     <div className={styles.shell}>
@@ -42,7 +67,7 @@ export function MainShell() {
             inert={!shown || undefined}
             aria-hidden={!shown || undefined}
           >
-            {tab}
+            <Suspense fallback={null}>{tab}</Suspense>
           </div>
         );
       })}
