@@ -261,3 +261,64 @@ describe('the stored list', () => {
     );
   });
 });
+
+describe('writing again after changes', () => {
+  // Saves keep each habit's history text until it changes; any run of recording operations between
+  // two saves must still give the text a fresh copy of the habit gives.
+  const opArb = fc.oneof(
+    fc.constant({ op: 'done' as const }),
+    fc.constant({ op: 'undo' as const }),
+    fc.constant({ op: 'remind' as const }),
+    fc.record({ op: fc.constant('log' as const), amount: fc.double({ min: 0.5, max: 20, noNaN: true }) }),
+    fc.record({
+      op: fc.constant('time' as const),
+      back: fc.integer({ min: 0, max: 3 }),
+      remove: fc.boolean(),
+    }),
+    fc.record({ op: fc.constant('day' as const), ahead: fc.integer({ min: 0, max: 2 }) }),
+  );
+
+  it('writes the text of a fresh copy after any run of recording operations', () => {
+    fc.assert(
+      fc.property(
+        fc.boolean(),
+        fc.array(fc.array(opArb, { maxLength: 4 }), { maxLength: 5 }),
+        (measured, rounds) => {
+          let today = new Date(2025, 5, 14, 9, 0);
+          setNow(() => today);
+          const h = new Habit({ name: 'Read', id: 7, target: measured ? 10 : 0, dates: ['2025-06-01'] });
+          const other = new Habit({ name: 'Walk', id: 8, dates: ['2025-06-02'] });
+          for (const round of rounds) {
+            for (const step of round) {
+              if (step.op === 'done') h.markDoneToday();
+              else if (step.op === 'undo') h.markNotDoneToday();
+              else if (step.op === 'remind') h.completeFromReminder();
+              else if (step.op === 'log') h.logAmount(step.amount, today);
+              else if (step.op === 'time') {
+                const at = new Date(
+                  today.getFullYear(),
+                  today.getMonth(),
+                  today.getDate() - step.back,
+                  8,
+                  15,
+                );
+                h.setDoneAt(at, { remove: step.remove });
+              } else today = new Date(today.getFullYear(), today.getMonth(), today.getDate() + step.ahead, 9);
+            }
+            expect(encodeHabits([h, other])).toBe(encodeHabits([h.clone(), other.clone()]));
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('writes a replaced list or map anew', () => {
+    const h = new Habit({ name: 'Read', id: 7, dates: ['2025-06-01'] });
+    encodeHabits([h]);
+    h.dates = ['2025-06-03'];
+    h.doneAt = new Map([['2025-06-03', '2025-06-03T08:00:00.000']]);
+    expect(encodeHabits([h])).toBe(encodeHabits([h.clone()]));
+    expect(encodeHabits([h])).toContain('"dates":["2025-06-03"]');
+  });
+});

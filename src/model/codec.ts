@@ -5,38 +5,91 @@ function writeIntOrNull(n: number | null): string {
   return n === null || n === undefined ? 'null' : writeInt(n);
 }
 
+/** The written text of a habit's three history collections, with what it was written from. */
+interface HistoryText {
+  version: number;
+  dates: readonly string[];
+  datesLength: number;
+  amounts: ReadonlyMap<string, number>;
+  amountsSize: number;
+  doneAt: ReadonlyMap<string, string>;
+  doneAtSize: number;
+  datesText: string;
+  amountsText: string;
+  doneAtText: string;
+}
+
+// Years of history make up nearly all of the stored text, and a save changes one habit at most: the
+// history's text is kept per habit until a recording operation changes it (its `historyVersion`) or
+// its lists are replaced or resized, so a save writes only the changed habit anew.
+const historyTexts = new WeakMap<Habit, HistoryText>();
+
+function writeDates(dates: readonly string[]): string {
+  const out: string[] = [];
+  for (const key of dates) out.push(writeString(key));
+  return out.join(',');
+}
+
+function writeAmounts(amounts: ReadonlyMap<string, number>): string {
+  const out: string[] = [];
+  for (const [key, amount] of amounts) out.push(`${writeString(key)}:${writeReal(amount)}`);
+  return out.join(',');
+}
+
+function writeDoneAt(doneAt: ReadonlyMap<string, string>): string {
+  const out: string[] = [];
+  for (const [key, text] of doneAt) out.push(`${writeString(key)}:${writeString(text)}`);
+  return out.join(',');
+}
+
+function historyText(h: Habit): HistoryText {
+  const kept = historyTexts.get(h);
+  if (
+    kept !== undefined &&
+    kept.version === h.historyVersion &&
+    kept.dates === h.dates &&
+    kept.datesLength === h.dates.length &&
+    kept.amounts === h.amounts &&
+    kept.amountsSize === h.amounts.size &&
+    kept.doneAt === h.doneAt &&
+    kept.doneAtSize === h.doneAt.size
+  )
+    return kept;
+  const fresh: HistoryText = {
+    version: h.historyVersion,
+    dates: h.dates,
+    datesLength: h.dates.length,
+    amounts: h.amounts,
+    amountsSize: h.amounts.size,
+    doneAt: h.doneAt,
+    doneAtSize: h.doneAt.size,
+    datesText: writeDates(h.dates),
+    amountsText: writeAmounts(h.amounts),
+    doneAtText: writeDoneAt(h.doneAt),
+  };
+  historyTexts.set(h, fresh);
+  return fresh;
+}
+
 /** Appends one habit as compact JSON to `out`: keys in their stored order, entries in the order they
  * were added. (Pieces joined once at the end: building the text by repeated concatenation costs far
  * more on a history of years.) */
 function writeHabit(h: Habit, out: string[]): void {
+  const history = historyText(h);
   out.push(
     `{"name":${writeString(h.name)},"iconIndex":${writeInt(h.iconIndex)},"id":${writeInt(h.id)},"dates":[`,
-  );
-  let first = true;
-  for (const key of h.dates) {
-    out.push(first ? writeString(key) : `,${writeString(key)}`);
-    first = false;
-  }
-  out.push(
+    history.datesText,
     `],"weekdays":[${h.weekdays.map(writeInt).join(',')}]` +
       `,"frequency":${writeInt(h.frequency)},"timesPerWeek":${writeInt(h.timesPerWeek)}` +
       `,"target":${writeReal(h.target)},"unit":${writeString(h.unit)}` +
       `,"isQuit":${h.isQuit ? 'true' : 'false'},"reminderEnabled":${h.reminderEnabled ? 'true' : 'false'}` +
       `,"reminderHour":${writeIntOrNull(h.reminderHour)},"reminderMinute":${writeIntOrNull(h.reminderMinute)}` +
       ',"amounts":{',
+    history.amountsText,
+    '},"doneAt":{',
+    history.doneAtText,
+    '}}',
   );
-  first = true;
-  for (const [key, amount] of h.amounts) {
-    out.push(`${first ? '' : ','}${writeString(key)}:${writeReal(amount)}`);
-    first = false;
-  }
-  out.push('},"doneAt":{');
-  first = true;
-  for (const [key, text] of h.doneAt) {
-    out.push(`${first ? '' : ','}${writeString(key)}:${writeString(text)}`);
-    first = false;
-  }
-  out.push('}}');
 }
 
 /** One habit as compact JSON, as it stands in the stored list. */

@@ -100,6 +100,7 @@ export class Habit {
   #amountsIndex: DayIndex | null = null;
   #amountsSeen: Map<string, number> | null = null;
   #amountsSize = -1;
+  #historyVersion = 0;
 
   constructor(init: HabitInit) {
     this.name = init.name;
@@ -205,6 +206,13 @@ export class Habit {
   #invalidate(): void {
     this.#datesIndex = null;
     this.#amountsIndex = null;
+    this.#historyVersion++;
+  }
+
+  /** Grows with every change the recording operations make to `dates`, `amounts` or `doneAt`, so
+   * the stored text of a long history can be kept until it changes (see `encodeHabits`). */
+  get historyVersion(): number {
+    return this.#historyVersion;
   }
 
   /** A test "done on day number n", bound to the index as it stands. */
@@ -274,6 +282,7 @@ export class Habit {
     const key = dayKey(at);
     if (remove) this.doneAt.delete(key);
     else this.doneAt.set(key, localIsoText(at));
+    this.#historyVersion++;
   }
 
   // ---- recording (always on today's day) -------------------------------------------------------
