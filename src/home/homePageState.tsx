@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { now, nowMs } from '../app/clock';
 import { host } from '../app/host';
 import { reloadHook } from '../app/reloadHook';
@@ -26,9 +27,8 @@ import {
   XpSystem,
 } from '../rewards';
 import { badgeUnlockedDialog, homeLevelUpDialog } from '../rewards/dialogs';
-import { HabitDetailPage } from '../stats/HabitDetailPage';
-import { showAmountDialog } from './amountDialog';
-import { showHabitDialog } from './habitDialog';
+import type { HabitDetailPageProps } from '../stats/habitDetailState';
+import type { showHabitDialog as ShowHabitDialog } from './habitDialog';
 import {
   CHEER_MS,
   cheerText,
@@ -54,6 +54,41 @@ export function unreadableKey(ms: number): string {
 
 // The unreadable text already told about in this run, so a rebuilt Home does not tell it again.
 let toldUnreadable: string | undefined;
+
+// The detail screen and the editor's and amount's dialogs are fetched when first opened: the first
+// screen has no need of their code.
+const LazyHabitDetailPage = lazy(() =>
+  import('../stats/HabitDetailPage').then((m) => ({ default: m.HabitDetailPage })),
+);
+
+function HabitDetailPage(props: HabitDetailPageProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyHabitDetailPage {...props} />
+    </Suspense>
+  );
+}
+const showAmountDialog = async (habit: Habit) => (await import('./amountDialog')).showAmountDialog(habit);
+const showHabitDialog: typeof ShowHabitDialog = async (existing) =>
+  (await import('./habitDialog')).showHabitDialog(existing);
+
+/**
+ * Resolves once the browser has painted what was just drawn, so a tap's visible change reaches the
+ * screen before the save and the rewards' work. Without a page (tests) it resolves at once; a
+ * hidden page, which paints no frames, waits at most a moment so a save is never held back.
+ */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 250);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
 
 /** Starts an operation whose failure must not reach the caller (reminders, the widget). */
 function fireAndForget(run: () => unknown): void {
@@ -242,6 +277,7 @@ export class HomePageState extends ScreenState {
       if (becomesDone) habit.markDoneToday();
       else habit.markNotDoneToday();
     });
+    await afterNextPaint();
     void this._saveHabits();
     if (becomesDone) {
       await this._award(habit);
@@ -263,6 +299,7 @@ export class HomePageState extends ScreenState {
     this.setState(() => {
       becameDone = habit.logAmount(amount, openedAt);
     });
+    await afterNextPaint();
     void this._saveHabits();
     if (becameDone) {
       await this._award(habit);
