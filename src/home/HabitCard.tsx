@@ -4,6 +4,7 @@ import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg?
 import flameIcon from '@material-design-icons/svg/filled/local_fire_department.svg?raw';
 import bellIcon from '@material-design-icons/svg/filled/notifications.svg?raw';
 import { memo } from 'react';
+import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
 import { Language, t } from '../app/language';
 import { Icon } from '../app/ui/Icon';
@@ -89,7 +90,7 @@ function HabitCardView({ habit, index, actions }: HabitCardProps) {
   return (
     <SwipeToDelete
       onDelete={() => actions._deleteHabit(index)}
-      deleteLabel={t(`حذف "${name}"`, `Delete "${name}"`)}
+      deleteLabel={t(`حذف "${isolate(name)}"`, `Delete "${isolate(name)}"`)}
     >
       <article className={done ? `${styles.card} ${styles.done}` : styles.card} data-habit={name}>
         <button type="button" className={styles.main} onClick={() => actions._openDetail(habit, index)}>
@@ -97,7 +98,7 @@ function HabitCardView({ habit, index, actions }: HabitCardProps) {
             <Icon svg={habitIcon(habit.iconIndex)} size={24} />
           </span>
           <span className={styles.texts}>
-            <span className={styles.name}>{name}</span>
+            <bdi className={styles.name}>{name}</bdi>
             {measurable ? (
               <AmountLine habit={habit} today={today} done={done} />
             ) : (

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
 import { host } from '../app/host';
 import { t } from '../app/language';
@@ -38,7 +39,7 @@ export class AmountDialogState {
   }
 
   get title(): string {
-    return t(`سجّل "${this.habit.name}"`, `Log "${this.habit.name}"`);
+    return t(`سجّل "${isolate(this.habit.name)}"`, `Log "${isolate(this.habit.name)}"`);
   }
 
   get status(): string {

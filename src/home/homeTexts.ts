@@ -1,9 +1,10 @@
+import { isolate } from '../app/bidi';
 import { t } from '../app/language';
 
 /** "Good morning" until noon, then "Good evening", with the person's name (or "friend"). */
 export function greeting(at: Date, name: string | undefined): string {
   const part = at.getHours() < 12 ? t('صباح الخير', 'Good morning') : t('مساء الخير', 'Good evening');
-  const who = name?.trim() ? name.trim() : t('صديقي', 'friend');
+  const who = name?.trim() ? isolate(name.trim()) : t('صديقي', 'friend');
   return `${part}, ${who} 👋`;
 }
 

@@ -1,3 +1,4 @@
+import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { callReloadHook } from '../app/reloadHook';
@@ -49,8 +50,8 @@ export function nextOccurrence(hour: number, minute: number, from: Date = now())
 
 function habitTitle(habit: Habit): string {
   return habit.isQuit
-    ? t(`${habit.name} — كن قوياً 💪`, `${habit.name} — stay strong 💪`)
-    : t(`حان وقت "${habit.name}" ⏰`, `Time for "${habit.name}" ⏰`);
+    ? t(`${isolate(habit.name)} — كن قوياً 💪`, `${isolate(habit.name)} — stay strong 💪`)
+    : t(`حان وقت "${isolate(habit.name)}" ⏰`, `Time for "${isolate(habit.name)}" ⏰`);
 }
 
 function habitBody(habit: Habit): string {

@@ -1,3 +1,4 @@
+import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { Session } from '../app/session';
@@ -70,7 +71,10 @@ export class ChallengeSystem {
         return {
           id: 'measurable',
           title: t('حقّق هدفك 🎯', 'Hit your goal 🎯'),
-          desc: t(`صل لهدفك في "${named.name}" اليوم.`, `Hit your "${named.name}" goal today.`),
+          desc: t(
+            `صل لهدفك في "${isolate(named.name)}" اليوم.`,
+            `Hit your "${isolate(named.name)}" goal today.`,
+          ),
           target: 1,
         };
       }

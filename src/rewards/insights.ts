@@ -1,3 +1,4 @@
+import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
 import { Language, t } from '../app/language';
 import { type Habit, weekdayName } from '../model';
@@ -106,8 +107,8 @@ export function buildInsights(habits: readonly Habit[]): string[] {
     const unit = mastered.unit.trim();
     out.push(
       t(
-        `📈 تتقن "${mastered.name}" — جرّب رفع الهدف إلى ${goal} ${unit} للارتقاء بمستواك.`,
-        `📈 You master "${mastered.name}" — try raising the goal to ${goal} ${unit} to level up.`,
+        `📈 تتقن "${isolate(mastered.name)}" — جرّب رفع الهدف إلى ${goal} ${unit} للارتقاء بمستواك.`,
+        `📈 You master "${isolate(mastered.name)}" — try raising the goal to ${goal} ${unit} to level up.`,
       ),
     );
   }
@@ -118,8 +119,8 @@ export function buildInsights(habits: readonly Habit[]): string[] {
   if (quiet) {
     out.push(
       t(
-        `⚠️ "${quiet.name}" هادئة هذا الأسبوع — اهتم بأفضل عاداتك أولاً.`,
-        `⚠️ "${quiet.name}" is quiet this week — focus on your best habits first.`,
+        `⚠️ "${isolate(quiet.name)}" هادئة هذا الأسبوع — اهتم بأفضل عاداتك أولاً.`,
+        `⚠️ "${isolate(quiet.name)}" is quiet this week — focus on your best habits first.`,
       ),
     );
   }

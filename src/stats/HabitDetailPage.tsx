@@ -62,7 +62,9 @@ export function HabitDetailPage(props: HabitDetailPageProps) {
           <span className={styles.tile}>
             <Icon svg={habitIcon(habit.iconIndex)} size={34} />
           </span>
-          <h2 className={styles.name}>{habit.name}</h2>
+          <h2 className={styles.name}>
+            <bdi>{habit.name}</bdi>
+          </h2>
         </section>
 
         {measurable && (

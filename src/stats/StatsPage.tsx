@@ -275,7 +275,7 @@ const FigureSections = memo(function FigureSections({
                   <Icon svg={habitIcon(habit.iconIndex)} size={22} />
                 </span>
                 <span className={styles.habitText}>
-                  <span className={styles.habitName}>{habit.name}</span>
+                  <bdi className={styles.habitName}>{habit.name}</bdi>
                   <span className={styles.habitSub}>
                     {t(`${rate30}% آخر 30 يوم · إجمالي ${total}`, `${rate30}% last 30 days · ${total} total`)}
                     {goal && (

@@ -1,3 +1,4 @@
+import { isolate } from '../app/bidi';
 import type { DialogSpec } from '../app/host';
 import { t } from '../app/language';
 import { Button } from '../app/ui/Button';
@@ -16,8 +17,8 @@ export function confirmDeleteDialog(name: string): DialogSpec<boolean> {
         <h2 className={styles.title}>{t('حذف العادة؟', 'Delete habit?')}</h2>
         <p className={styles.text}>
           {t(
-            `حذف "${name}" وكل تاريخها؟ لا يمكن التراجع عن هذا.`,
-            `Delete "${name}" and all its history? This cannot be undone.`,
+            `حذف "${isolate(name)}" وكل تاريخها؟ لا يمكن التراجع عن هذا.`,
+            `Delete "${isolate(name)}" and all its history? This cannot be undone.`,
           )}
         </p>
         <div className={styles.actions}>
