@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { installNotificationHandlers } from './notify/swHandlers';
 
@@ -11,6 +12,10 @@ cleanupOutdatedCaches();
 // is served for "/" whatever its query (an installed app may be opened with one).
 precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: 'index.html', ignoreURLParametersMatching: [/.*/] });
 installNotificationHandlers(self);
+// The first worker takes the page that installed it, so a first visit that loses its network goes
+// on from the cache (screens loaded on demand included). An update never gets here unasked: it
+// waits for SKIP_WAITING below, and pages it takes are already controlled by the old worker.
+clientsClaim();
 
 // A new version waits until the page asks for it (the user tapped "Update"), so it never
 // replaces the running app under the user's hands.
