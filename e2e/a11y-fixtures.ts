@@ -78,7 +78,7 @@ export const texts = {
     restore: /استعادة نسخة/,
     time: /وقت التذكير/,
     measurable: 'قابلة للقياس (هدف ووحدة)',
-    remind: 'ذكّرني',
+    weekly: 'أسبوعي',
   },
   en: {
     home: 'Home',
@@ -93,7 +93,7 @@ export const texts = {
     restore: /Restore backup/,
     time: /Reminder time/,
     measurable: 'Measurable (goal & unit)',
-    remind: 'Remind me',
+    weekly: 'Weekly',
   },
 } as const;
 
@@ -214,8 +214,8 @@ export const screens: Screen[] = [
     open: async (page, tx) => {
       await page.getByRole('button', { name: tx.newHabit }).click();
       const editor = dialog(page, 'habit');
+      await editor.getByText(tx.weekly, { exact: true }).click();
       await editor.getByRole('switch', { name: tx.measurable }).click();
-      await editor.getByRole('switch', { name: tx.remind }).click();
       return editor;
     },
   },
