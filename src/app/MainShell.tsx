@@ -5,6 +5,7 @@ import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import tuneOutlined from '@material-design-icons/svg/outlined/tune.svg?raw';
 import { lazy, memo, Suspense, useEffect, useRef } from 'react';
 import { HomePage } from '../home/HomePage';
+import { preloadHomeScreens } from '../home/homePageState';
 import type { Habit } from '../model';
 import { t } from './language';
 import styles from './MainShell.module.css';
@@ -23,9 +24,9 @@ const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.Setting
 // list handed to Stats after every save) does not redraw every card.
 const HomeTab = memo(HomePage);
 
-/** Fetches the other tabs' code once the first screen has drawn, so their first opening is quick. */
+/** Fetches the other tabs' and Home's screens' code once the first screen has drawn, so their first opening is quick. */
 function preloadTabs(): void {
-  const start = () => void Promise.all([loadStats(), loadSettings()]).catch(() => {});
+  const start = () => void Promise.all([loadStats(), loadSettings(), preloadHomeScreens()]).catch(() => {});
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
   else setTimeout(start, 1000);
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { now, nowMs } from '../app/clock';
 import { host } from '../app/host';
 import { reloadHook } from '../app/reloadHook';
@@ -55,11 +55,16 @@ export function unreadableKey(ms: number): string {
 // The unreadable text already told about in this run, so a rebuilt Home does not tell it again.
 let toldUnreadable: string | undefined;
 
-// The detail screen and the editor's and amount's dialogs are fetched when first opened: the first
-// screen has no need of their code.
-const LazyHabitDetailPage = lazy(() =>
-  import('../stats/HabitDetailPage').then((m) => ({ default: m.HabitDetailPage })),
-);
+// The detail screen and the editor's and amount's dialogs are fetched after the first screen has
+// drawn (`preloadHomeScreens`) or when first opened: the first screen has no need of their code.
+type DetailPageView = (props: HabitDetailPageProps) => ReactNode;
+let loadedDetailPage: DetailPageView | undefined;
+const loadDetailPage = () =>
+  import('../stats/HabitDetailPage').then((m) => {
+    loadedDetailPage = m.HabitDetailPage;
+    return { default: m.HabitDetailPage };
+  });
+const LazyHabitDetailPage = lazy(loadDetailPage);
 
 function HabitDetailPage(props: HabitDetailPageProps) {
   return (
@@ -68,6 +73,12 @@ function HabitDetailPage(props: HabitDetailPageProps) {
     </Suspense>
   );
 }
+
+/** Fetches the code of the screens Home opens, so that their first opening is immediate. */
+export function preloadHomeScreens(): Promise<unknown> {
+  return Promise.all([loadDetailPage(), import('./habitDialog'), import('./amountDialog')]).catch(() => {});
+}
+
 const showAmountDialog = async (habit: Habit) => (await import('./amountDialog')).showAmountDialog(habit);
 const showHabitDialog: typeof ShowHabitDialog = async (existing) =>
   (await import('./habitDialog')).showHabitDialog(existing);
@@ -403,11 +414,14 @@ export class HomePageState extends ScreenState {
   }
 
   _openDetail(habit: Habit, index: number): void {
+    // Once its code is here the screen draws at once; before, it shows as soon as the code arrives.
+    // The choice is made per screen, so a screen never changes its component while open.
+    const Page = loadedDetailPage ?? HabitDetailPage;
     void host().push({
       name: 'detail',
       data: habit,
       render: () => (
-        <HabitDetailPage
+        <Page
           habit={habit}
           onChanged={(changed) => this._habitChanged(changed, index)}
           onDelete={() => {
