@@ -25,6 +25,10 @@ describe('PreferenceStore', () => {
     ['readString', 5],
     ['readInt', 'five'],
     ['readInt', 2.5],
+    ['readInt', 1e300],
+    ['readInt', -(2 ** 53)],
+    ['readInt', Number.POSITIVE_INFINITY],
+    ['readInt', Number.NaN],
     ['readBool', 'true'],
     ['readStringList', [1, 2]],
     ['readStringList', 'first'],
@@ -32,6 +36,19 @@ describe('PreferenceStore', () => {
     PreferenceStore.useBackend(memoryBackend({ key: value }));
     const store = await PreferenceStore.open();
     expect(store[reader]('key')).toBeUndefined();
+  });
+
+  it('settles once writes chained on the end of earlier ones have landed too', async () => {
+    const backend = memoryBackend();
+    PreferenceStore.useBackend(backend);
+    const store = await PreferenceStore.open();
+    // A save queue: the next write starts a few turns after the one before has landed.
+    void store.writeString('habits', 'a').then(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await store.writeString('habits', 'b');
+    });
+    await store.settled();
+    expect(backend.data.get('habits')).toBe('b');
   });
 
   it('reports a failed write and keeps the later writes of a key in order', async () => {

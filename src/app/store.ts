@@ -128,7 +128,9 @@ export class PreferenceStore {
 
   readInt(key: string): number | undefined {
     const value = this.map.get(key);
-    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+    // Past 2^53 a number no longer counts in ones: no counter or setting of the app gets there, so
+    // such a value is as unreadable as a text would be.
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
   }
 
   readBool(key: string): boolean | undefined {
