@@ -107,7 +107,10 @@ async function visibleControls(page: Page): Promise<Control[]> {
         label: nameOf(el),
         // Inline text links, and the columns of a chart (each a day or month, as many as fit the width).
         exempt: (style.display === 'inline' && el.tagName === 'A') || el.closest('svg') !== null,
-        roving: el.getAttribute('tabindex') === '-1',
+        // A native radio group is one stop too: only its checked radio takes Tab.
+        roving:
+          el.getAttribute('tabindex') === '-1' ||
+          (el instanceof HTMLInputElement && el.type === 'radio' && !el.checked),
         tapWidth: area.width,
         tapHeight: area.height,
         x: r.x + r.width / 2,
