@@ -6,7 +6,7 @@ import { ScreenState } from '../app/screen';
 import { PreferenceStore } from '../app/store';
 import { dayKey, decodeHabits, encodeHabits, type Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
-import { refreshWidget } from '../notify/widget';
+import { refreshWidget, shareHabits } from '../notify/widget';
 import {
   _totalCompletions,
   awardMessage,
@@ -161,6 +161,7 @@ export class HomePageState extends ScreenState {
     }
     // The store now holds a readable list; whatever was unreadable has been replaced by its writer.
     this.unreadableText = undefined;
+    shareHabits(text, habits);
     if (this.mounted) {
       this.setState(() => {
         this.habits = habits;
@@ -190,7 +191,8 @@ export class HomePageState extends ScreenState {
    */
   _saveHabits(): Promise<void> {
     const text = encodeHabits(this.habits);
-    const run = this.saveQueue.then(() => this._write(text));
+    const list = this.habits;
+    const run = this.saveQueue.then(() => this._write(text, list));
     this.saveQueue = run.catch(() => {});
     return run;
   }
@@ -200,7 +202,7 @@ export class HomePageState extends ScreenState {
     return this.saveQueue;
   }
 
-  private async _write(text: string): Promise<void> {
+  private async _write(text: string, list: readonly Habit[]): Promise<void> {
     let ok = false;
     try {
       const store = await PreferenceStore.open();
@@ -211,7 +213,11 @@ export class HomePageState extends ScreenState {
         if (ok && this.unreadableText === kept) this.unreadableText = undefined;
       }
       // Never write over an unreadable list that could not be copied aside.
-      if (ok) ok = await store.writeString('habits', text);
+      if (ok) {
+        // The widget counts from this list instead of decoding the text again.
+        shareHabits(text, list);
+        ok = await store.writeString('habits', text);
+      }
     } catch {
       ok = false;
     }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { memoryBackend, PreferenceStore } from '../app/store';
-import { methodChannel, refreshWidget, setMethodCallHandler, widgetChannelName } from './widget';
+import { decodeHabits } from '../model';
+import { methodChannel, refreshWidget, setMethodCallHandler, shareHabits, widgetChannelName } from './widget';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -26,6 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  shareHabits(undefined);
   setNow(null);
   PreferenceStore.useBackend(null);
   if (original) Object.defineProperty(globalThis, 'navigator', original);
@@ -67,6 +69,23 @@ describe('widget channel', () => {
     refreshWidget();
     await settle();
     expect(badge).toEqual(seen);
+  });
+
+  it('counts from a shared list while the stored text is the one it stands for, else reads the text', async () => {
+    const text = '[{"name":"Read","id":1},{"name":"Walk","id":2}]';
+    PreferenceStore.useBackend(memoryBackend({ habits: text }));
+    const live = decodeHabits(text);
+    live[0]!.markDoneToday();
+    shareHabits(text, live);
+    refreshWidget();
+    await settle();
+    // A change made to the live habits after the text was read counts at once.
+    expect(badge).toEqual([1]);
+
+    shareHabits('[]', []);
+    refreshWidget();
+    await settle();
+    expect(badge).toEqual([1, 2]);
   });
 
   it('returns at once and does nothing where the browser has no badge', async () => {

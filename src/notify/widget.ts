@@ -1,7 +1,7 @@
 import { now } from '../app/clock';
 import { appId } from '../app/config';
 import { PreferenceStore } from '../app/store';
-import { decodeHabits } from '../model';
+import { decodeHabits, type Habit } from '../model';
 
 /**
  * A named channel to the home-screen widget. Callers only invoke methods by name; what listens
@@ -49,14 +49,33 @@ interface BadgeNavigator {
   clearAppBadge?: () => Promise<void>;
 }
 
+// The list a page already holds, with the stored text it was read from or saved as. Decoding years
+// of history again after every save would block the page (the list is megabytes of text), so the
+// count takes this list while the stored text is still the one it stands for.
+let shared: { text: string; habits: readonly Habit[] } | undefined;
+
+/**
+ * Hands the widget the live habit list together with the stored text it matches (the text just
+ * read or just written under "habits"); undefined forgets it. Later changes made to these habit
+ * objects count at once, as the next save will store them anyway.
+ */
+export function shareHabits(text: string | undefined, habits?: readonly Habit[]): void {
+  shared = text === undefined || habits === undefined ? undefined : { text, habits };
+}
+
 /** How many habits are due today and not done yet; undefined when the list does not read. */
 export async function openHabitsToday(): Promise<number | undefined> {
   const store = await PreferenceStore.open();
-  let habits: ReturnType<typeof decodeHabits>;
-  try {
-    habits = decodeHabits(store.readString('habits') ?? '[]');
-  } catch {
-    return undefined;
+  const text = store.readString('habits') ?? '[]';
+  let habits: readonly Habit[];
+  if (shared !== undefined && shared.text === text) {
+    habits = shared.habits;
+  } else {
+    try {
+      habits = decodeHabits(text);
+    } catch {
+      return undefined;
+    }
   }
   const today = now();
   return habits.filter((h) => h.isDueOn(today) && !h.isDoneOn(today)).length;
