@@ -377,6 +377,14 @@ export class Habit {
     return result;
   }
 
+  /**
+   * Done flags (1 done, 0 not, due or not) of the day numbers first…last, index 0 being day
+   * `first`: one walk over the index, for screens that read many days of many habits at once.
+   */
+  doneFlags(first: number, last: number): Uint8Array {
+    return this.#doneFlags(first, last);
+  }
+
   /** Done flags of the days first…last (index 0 is day `first`). */
   #doneFlags(first: number, last: number): Uint8Array {
     return this.target > 0
