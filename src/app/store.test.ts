@@ -1,3 +1,4 @@
+import { createStore, set } from 'idb-keyval';
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryBackend, PreferenceStore } from './store';
 
@@ -80,6 +81,52 @@ describe('PreferenceStore', () => {
     other.postMessage({ key: 'darkMode', value: false });
     expect(await heard).toBe('darkMode');
     expect(second.readBool('darkMode')).toBe(false);
+    other.close();
+  });
+
+  it('tells other contexts only the key written, and reads a key told about back from disk', async () => {
+    const store = await PreferenceStore.open();
+    const other = new BroadcastChannel('virelo-store');
+    const notices: unknown[] = [];
+    other.onmessage = (event) => notices.push(event.data);
+    await store.writeString('habits', '[{"name":"Read"}]');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notices).toEqual([{ key: 'habits', seq: 1 }]);
+
+    // Another context writes the key on disk and tells its name: listeners hear it once the
+    // new value is what reads return.
+    await set('habits', '[{"name":"Walk"}]', createStore('virelo', 'prefs'));
+    const heard = new Promise<string | undefined>((resolve) =>
+      store.subscribe((key) => resolve(store.readString(key))),
+    );
+    other.postMessage({ key: 'habits', seq: 7 });
+    expect(await heard).toBe('[{"name":"Walk"}]');
+    other.close();
+  });
+
+  it('keeps a write made here after a notice was heard over the older value read back for it', async () => {
+    const backend = memoryBackend({ habits: 'disk' });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const get = backend.get!;
+    // The read back sees the disk as it was when the notice came, and answers late.
+    backend.get = async (key) => {
+      const value = await get(key);
+      await gate;
+      return value;
+    };
+    PreferenceStore.useBackend(backend);
+    const store = await PreferenceStore.open();
+    const other = new BroadcastChannel('virelo-store');
+    other.postMessage({ key: 'habits', seq: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const write = store.writeString('habits', 'mine');
+    release();
+    await write;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.readString('habits')).toBe('mine');
     other.close();
   });
 });

@@ -1,4 +1,4 @@
-import { createStore, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, entries, get, set, type UseStore } from 'idb-keyval';
 
 /** A stored value: the store keeps texts, integers, booleans and lists of texts. */
 export type StoredValue = string | number | boolean | string[];
@@ -7,6 +7,8 @@ export type StoredValue = string | number | boolean | string[];
 export interface StoreBackend {
   loadAll(): Promise<Array<[string, unknown]>>;
   put(key: string, value: StoredValue): Promise<void>;
+  /** One stored value (undefined when absent); backends without it are read whole instead. */
+  get?(key: string): Promise<unknown>;
 }
 
 export function indexedDbBackend(dbName = 'virelo', storeName = 'prefs'): StoreBackend {
@@ -18,6 +20,7 @@ export function indexedDbBackend(dbName = 'virelo', storeName = 'prefs'): StoreB
   return {
     loadAll: () => entries(use()) as Promise<Array<[string, unknown]>>,
     put: (key, value) => set(key, value, use()),
+    get: (key) => get(key, use()),
   };
 }
 
@@ -31,11 +34,27 @@ export function memoryBackend(
     put: async (key, value) => {
       data.set(key, Array.isArray(value) ? [...value] : value);
     },
+    get: async (key) => {
+      const value = data.get(key);
+      return Array.isArray(value) ? [...value] : value;
+    },
   };
 }
 
 type Listener = (key: string) => void;
 const CHANNEL = 'virelo-store';
+
+/**
+ * What a write tells the other contexts: the key only (with this context's running count of
+ * writes), never the value. Copying the value into a message blocks the writer for as long as
+ * the value is large (the habit list is megabytes); the others read the key back from disk.
+ * Messages that carry a value (from a service worker of an earlier version) are still taken in.
+ */
+interface WriteNotice {
+  key: string;
+  seq?: number;
+  value?: unknown;
+}
 
 /**
  * The one key-value store of the app. `open` loads every entry into memory once; reads are
@@ -51,6 +70,11 @@ export class PreferenceStore {
   private channel: BroadcastChannel | null = null;
   /** Last write per key, so writes to one key reach the disk in the order they were made. */
   private readonly pending = new Map<string, Promise<boolean>>();
+  /** Counts this context's writes, for the notices it sends. */
+  private writes = 0;
+  /** Per key, a count that grows with each local write and each notice heard, so a re-read from
+   * disk that an earlier notice started never lands over what came after it. */
+  private readonly turns = new Map<string, number>();
 
   private constructor(private readonly backendImpl: StoreBackend) {}
 
@@ -82,11 +106,46 @@ export class PreferenceStore {
     if (typeof BroadcastChannel === 'undefined') return;
     this.channel = new BroadcastChannel(CHANNEL);
     this.channel.onmessage = (event: MessageEvent) => {
-      const data = event.data as { key?: unknown; value?: unknown } | null;
+      const data = event.data as Partial<WriteNotice> | null;
       if (!data || typeof data.key !== 'string') return;
-      this.map.set(data.key, data.value);
-      for (const listener of this.listeners) listener(data.key);
+      const key = data.key;
+      const turn = this.nextTurn(key);
+      if ('value' in data) {
+        this.map.set(key, data.value);
+        this.tell(key);
+        return;
+      }
+      void this.readBack(key).then(
+        (found) => {
+          if (!found || this.turns.get(key) !== turn) return;
+          if (found.value === undefined) this.map.delete(key);
+          else this.map.set(key, found.value);
+          this.tell(key);
+        },
+        () => {},
+      );
     };
+  }
+
+  private nextTurn(key: string): number {
+    const turn = (this.turns.get(key) ?? 0) + 1;
+    this.turns.set(key, turn);
+    return turn;
+  }
+
+  private tell(key: string): void {
+    for (const listener of this.listeners) listener(key);
+  }
+
+  /** The value on disk now; undefined when it cannot be read (the memory copy then stays). */
+  private async readBack(key: string): Promise<{ value: unknown } | undefined> {
+    try {
+      if (this.backendImpl.get) return { value: await this.backendImpl.get(key) };
+      for (const [k, value] of await this.backendImpl.loadAll()) if (k === key) return { value };
+      return { value: undefined };
+    } catch {
+      return undefined;
+    }
   }
 
   private close(): void {
@@ -162,11 +221,13 @@ export class PreferenceStore {
   /** Yields true once the value is on disk, false when the backend refused it. */
   private write(key: string, value: StoredValue): Promise<boolean> {
     this.map.set(key, value);
+    this.nextTurn(key);
     const before = this.pending.get(key) ?? Promise.resolve(true);
     const done = before.then(async () => {
       try {
         await this.backendImpl.put(key, value);
-        this.channel?.postMessage({ key, value });
+        const notice: WriteNotice = { key, seq: ++this.writes };
+        this.channel?.postMessage(notice);
         return true;
       } catch {
         return false;
