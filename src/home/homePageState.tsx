@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { now, nowMs } from '../app/clock';
 import { host } from '../app/host';
-import { reloadHook } from '../app/reloadHook';
+import { reloadHook, savedHook } from '../app/reloadHook';
 import { ScreenState } from '../app/screen';
 import { PreferenceStore } from '../app/store';
 import { dayKey, decodeHabits, encodeHabits, type Habit } from '../model';
@@ -139,6 +139,7 @@ export class HomePageState extends ScreenState {
 
   override initState(): void {
     reloadHook.current = () => this._loadHabits();
+    savedHook.current = () => this.saved();
     const habits = this._loadHabits().catch(() => {});
     const xp = this._refreshXp().catch(() => {});
     // The extras are computed from the loaded list, so they wait for it, whatever its outcome.
@@ -187,12 +188,18 @@ export class HomePageState extends ScreenState {
 
   /**
    * Writes the whole list as it is now, then refreshes the widget and updates Stats. Callers start
-   * it without waiting; saves queue up, each with the list of the moment it was started.
+   * it without waiting; saves queue up, each with the list of the moment it was started. Given
+   * `after` (a tap's paint), the list is taken once that has passed, but the save holds its place
+   * in the queue from now on, so `saved()` already waits for it.
    */
-  _saveHabits(): Promise<void> {
-    const text = encodeHabits(this.habits);
-    const list = this.habits;
-    const run = this.saveQueue.then(() => this._write(text, list));
+  _saveHabits(after?: Promise<void>): Promise<void> {
+    const take = (): [string, Habit[]] => [encodeHabits(this.habits), this.habits];
+    const taken = after ? undefined : take();
+    const run = this.saveQueue.then(async () => {
+      if (after) await after;
+      const [text, list] = taken ?? take();
+      await this._write(text, list);
+    });
     this.saveQueue = run.catch(() => {});
     return run;
   }
@@ -294,8 +301,9 @@ export class HomePageState extends ScreenState {
       if (becomesDone) habit.markDoneToday();
       else habit.markNotDoneToday();
     });
-    await afterNextPaint();
-    void this._saveHabits();
+    const painted = afterNextPaint();
+    void this._saveHabits(painted);
+    await painted;
     if (becomesDone) {
       await this._award(habit);
       this._cheer();
@@ -316,8 +324,9 @@ export class HomePageState extends ScreenState {
     this.setState(() => {
       becameDone = habit.logAmount(amount, openedAt);
     });
-    await afterNextPaint();
-    void this._saveHabits();
+    const painted = afterNextPaint();
+    void this._saveHabits(painted);
+    await painted;
     if (becameDone) {
       await this._award(habit);
       await this._checkMilestones();
