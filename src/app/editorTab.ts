@@ -1,6 +1,6 @@
 import { RESPONSE_MESSAGE, readResponseMessage, workerOffers } from '../notify/webScheduler';
 import { Language } from './language';
-import { callReloadHook } from './reloadHook';
+import { callReloadHook, savedHook } from './reloadHook';
 import { PreferenceStore } from './store';
 import { type Locks, TabLock } from './tabLock';
 
@@ -22,11 +22,24 @@ async function prepare(): Promise<void> {
   await Language.load();
 }
 
-async function drain(): Promise<void> {
+/**
+ * Settles once every save this tab owes has reached the store: Home's (it may hold a tap's change
+ * back until the next paint) and then the store's own writes; again while Home starts new ones.
+ */
+async function saved(): Promise<void> {
   const store = await PreferenceStore.open();
+  for (;;) {
+    const home = savedHook.current?.();
+    await home;
+    await store.settled();
+    if (savedHook.current?.() === home) return;
+  }
+}
+
+async function drain(): Promise<void> {
   do {
     await Promise.allSettled([...running]);
-    await store.settled();
+    await saved();
   } while (running.size > 0);
 }
 
@@ -62,7 +75,11 @@ function answerWorker(tab: TabLock): void {
     event.ports[0]?.postMessage({ type: RESPONSE_MESSAGE, accepted });
     if (!accepted) return;
     const run = import('../notify/notificationService')
-      .then(({ NotificationService }) => NotificationService._onNotificationResponse(response))
+      .then(async ({ NotificationService }) => {
+        // The list read here must hold every change Home has made.
+        await saved();
+        await NotificationService._onNotificationResponse(response);
+      })
       .catch(() => {});
     running.add(run);
     void run.finally(() => running.delete(run));

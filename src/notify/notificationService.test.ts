@@ -273,8 +273,8 @@ describe('answering a reminder', () => {
     useHabits(habitMap({ id: 7, name: 'Walk' }), habitMap({}));
     const before = backend.data.get('habits');
     let reloadedWith: unknown;
-    reloadHook.current = () => {
-      reloadedWith = backend.data.get('habits');
+    reloadHook.current = async () => {
+      reloadedWith = (await PreferenceStore.open()).readString('habits');
     };
     await NotificationService._onNotificationResponse({ actionId: 'mark_42', payload: 'mark_done|42' });
     await Promise.resolve();
@@ -356,19 +356,19 @@ describe('answering a reminder', () => {
     expect(writes).toBe(0);
   });
 
-  it('a failed write neither refreshes the widget nor reloads Home', async () => {
+  it('a failed write does not refresh the widget; Home has the completion from memory', async () => {
     useHabits(habitMap({}));
     backend.put = async () => {
       throw new Error('disk full');
     };
-    let reloaded = false;
-    reloadHook.current = () => {
-      reloaded = true;
+    let reloadedWith: unknown;
+    reloadHook.current = async () => {
+      reloadedWith = (await PreferenceStore.open()).readString('habits');
     };
     await NotificationService._completeHabitById(42);
     await Promise.resolve();
     expect(refreshes).toEqual([]);
-    expect(reloaded).toBe(false);
+    expect(JSON.parse(reloadedWith as string)[0].dates).toEqual([TODAY]);
   });
 });
 

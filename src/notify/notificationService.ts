@@ -196,9 +196,13 @@ export const NotificationService = {
       const today = now();
       if (!habit.isDueOn(today) || habit.isDoneOn(today)) return;
       if (!habit.completeFromReminder()) return;
-      if (!(await store.writeString('habits', encodeHabits(habits)))) return;
-      refreshWidget();
+      const written = store.writeString('habits', encodeHabits(habits));
+      // A live Home takes the new list in at once (it is already what reads return), before any
+      // event of the page can change Home's own copy and save that over the completion. Should the
+      // disk refuse it, the completion stays in memory like Home's own changes, for the next save.
       callReloadHook();
+      if (!(await written)) return;
+      refreshWidget();
     } catch {
       // Nothing to tell: the answer came from a notification, and the stored list is unchanged.
     }
