@@ -1,4 +1,4 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { darkSchemes, lightSchemes } from './themeTable';
 
 /** The five accent colours offered in Settings, indexed by the stored "themeColor" (0xAARRGGBB). */
 export const accentPalette: readonly number[] = [
@@ -46,42 +46,23 @@ export function currentBrightness(): Brightness {
 /** CSS custom properties of one theme, by name (without the leading dashes' meaning changing). */
 export type ThemeVars = Record<`--${string}`, string>;
 
+/** An ARGB colour as #RRGGBB. */
+function hexOf(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
 /**
  * The theme for an accent colour and brightness: the Material 3 tonal-spot scheme grown from the
- * accent as seed, plus the app's own surface colours.
+ * accent as seed (precomputed for the five accents in themeTable.ts; any other colour, which the
+ * app never shows, takes the first accent's scheme), plus the app's own surface colours.
  */
 export function _buildTheme(accent: number, brightness: Brightness): ThemeVars {
   const dark = brightness === 'dark';
-  const s = new SchemeTonalSpot(Hct.fromInt(accent >>> 0), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const schemes = dark ? darkSchemes : lightSchemes;
   return {
-    '--md-primary': hex(s.primary),
-    '--md-on-primary': hex(s.onPrimary),
-    '--md-primary-container': hex(s.primaryContainer),
-    '--md-on-primary-container': hex(s.onPrimaryContainer),
-    '--md-secondary': hex(s.secondary),
-    '--md-on-secondary': hex(s.onSecondary),
-    '--md-secondary-container': hex(s.secondaryContainer),
-    '--md-on-secondary-container': hex(s.onSecondaryContainer),
-    '--md-tertiary': hex(s.tertiary),
-    '--md-on-tertiary': hex(s.onTertiary),
-    '--md-tertiary-container': hex(s.tertiaryContainer),
-    '--md-on-tertiary-container': hex(s.onTertiaryContainer),
-    '--md-error': hex(s.error),
-    '--md-on-error': hex(s.onError),
-    '--md-error-container': hex(s.errorContainer),
-    '--md-on-error-container': hex(s.onErrorContainer),
-    '--md-surface': hex(s.surface),
-    '--md-on-surface': hex(s.onSurface),
-    '--md-on-surface-variant': hex(s.onSurfaceVariant),
-    '--md-outline': hex(s.outline),
-    '--md-outline-variant': hex(s.outlineVariant),
-    '--md-inverse-surface': hex(s.inverseSurface),
-    '--md-inverse-on-surface': hex(s.inverseOnSurface),
-    '--md-inverse-primary': hex(s.inversePrimary),
-    '--md-scrim': hex(s.scrim),
+    ...schemes[Math.max(0, indexOfAccent(accent))]!,
     // The seed itself, for the few places that show the chosen colour as it is (colour swatches).
-    '--accent': hex(accent),
+    '--accent': hexOf(accent),
     '--card': cardColor(brightness),
     '--soft': secondaryColor(brightness),
     '--bg-from': dark ? '#0B0E13' : '#F7F8FC',
