@@ -1,15 +1,19 @@
 // The Stats tab in Chromium with 30 habits of five years' daily history, CPU throttled 4×:
-// - first render: the tab is drawn when first opened; from the start of its render to the end of
-//   its commit ("stats-render"), and to the next frame with the page laid out ("stats-frame");
-// - opening: from the tap on "Stats" to the next frame, the first time and again (the second time
-//   only XP and badges reload); medians over fresh page loads.
-// Goal: first render under 100 ms. Prints the figures; asserts no timing.
+// - first opening: from the tap on "Stats" to the first frame painted with the tab's content (its
+//   breakdown, the last section, in the DOM): what a person waits for, lazy loading, suspense and
+//   any time-slicing of the render included;
+// - first render: from the start of the tab's render to the end of its commit ("stats-render");
+// - opening again: from the tap to the next painted frame (only XP and badges reload), and how
+//   much of it the tab's own draws take; medians over fresh page loads.
+// Goal: first opening (and so the first render) under 100 ms. Prints the figures; asserts no timing.
+// STATS_PROFILE=1 also takes a CPU profile of one first opening and prints self time by function
+// (build with `--minify false` to read the names).
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { heavyStore, launchChromium, median, seed } from './lib.mjs';
 
-const RUNS = 7;
+const RUNS = Number(process.env.STATS_RUNS) || 7;
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -55,6 +59,22 @@ async function startPreview() {
   return { url, stop: () => process.kill(-server.pid, 'SIGTERM') };
 }
 
+/** Self time per function of a CDP CPU profile, largest first, with the total for the Stats code. */
+function selfTimes(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  const dt = profile.timeDeltas;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const node = byId.get(profile.samples[i]);
+    const { functionName, url, lineNumber } = node.callFrame;
+    const file = url.slice(url.lastIndexOf('/') + 1) || '(native)';
+    const name = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+  }
+  return [...self].sort((a, b) => b[1] - a[1]);
+}
+
+const PROFILE = process.env.STATS_PROFILE === '1';
 const preview = await startPreview();
 const browser = await launchChromium();
 let exitCode = 0;
@@ -68,29 +88,42 @@ try {
   await seed(page, heavyStore());
   const cdp = await context.newCDPSession(page);
 
-  const firstRender = [];
-  const firstFrame = [];
   const firstOpen = [];
+  const firstRender = [];
   const reopen = [];
   const reopenStats = [];
-  /** Taps a navigation item; resolves with the time to the next frame and the Stats draws in it. */
-  const tap = (index) =>
+  /**
+   * Taps a navigation item; resolves with the time from the tap to the end of the first frame
+   * painted with `ready()` true (a message posted from that frame arrives once it is painted), and
+   * the time the Stats tab's draws took in between.
+   */
+  const tap = (index, waitForContent) =>
     page
       .locator('nav button')
       .nth(index)
       .evaluate(
-        (button) =>
+        (button, waitForContent) =>
           new Promise((resolve) => {
+            const ready = () =>
+              !waitForContent || document.querySelector('[data-tab="1"] ul li[class]') !== null;
             const start = performance.now();
             button.click();
-            requestAnimationFrame(() => {
-              void document.body.offsetHeight;
-              const renders = performance
-                .getEntriesByName('stats-render')
-                .filter((e) => e.startTime >= start);
-              resolve([performance.now() - start, renders.reduce((sum, e) => sum + e.duration, 0)]);
-            });
+            const frame = () =>
+              requestAnimationFrame(() => {
+                if (!ready()) return frame();
+                void document.body.offsetHeight;
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => {
+                  const renders = performance
+                    .getEntriesByName('stats-render')
+                    .filter((e) => e.startTime >= start);
+                  resolve([performance.now() - start, renders.reduce((sum, e) => sum + e.duration, 0)]);
+                };
+                channel.port2.postMessage(null);
+              });
+            frame();
           }),
+        waitForContent,
       );
   for (let run = 0; run < RUNS; run++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -98,28 +131,28 @@ try {
     // Home is up with the whole list; the shell fetches the other tabs' code when idle.
     await page.locator('article[data-habit]').nth(29).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(4000);
+    const profiling = PROFILE && run === RUNS - 1;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     // The Stats tab is drawn the first time it is opened.
-    const [open] = await tap(1);
+    const [open, render] = await tap(1, true);
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const rows = selfTimes(profile);
+      const total = rows.reduce((sum, [, ms]) => sum + ms, 0);
+      console.log(`CPU profile of one first opening (${total.toFixed(1)} ms sampled), self time:`);
+      for (const [name, ms] of rows.slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+    }
     firstOpen.push(open);
-    const handle = await page.waitForFunction(
-      () => {
-        const first = (name) =>
-          performance.getEntriesByName(name).find((e) => e.detail && e.detail.habits === 30);
-        const render = first('stats-render');
-        const frame = first('stats-frame');
-        return render && frame ? [render.duration, frame.duration] : false;
-      },
-      null,
-      { timeout: 60_000, polling: 50 },
-    );
-    const [render, frame] = await handle.jsonValue();
     firstRender.push(render);
-    firstFrame.push(frame);
     // Opening it again only reloads XP and badges.
     await page.waitForTimeout(300);
-    await tap(0);
+    await tap(0, false);
     await page.waitForTimeout(300);
-    const [again, statsPart] = await tap(1);
+    const [again, statsPart] = await tap(1, false);
     reopen.push(again);
     reopenStats.push(statsPart);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -127,12 +160,11 @@ try {
   const fmt = (xs) => xs.map((x) => x.toFixed(1)).join(', ');
   console.log(`Stats tab, 30 habits × 5 years, CPU 4× slower, ${RUNS} fresh loads`);
   const line = (label, xs, note = '') =>
-    console.log(`  ${label.padEnd(44)} median ${median(xs).toFixed(1)} ms  [${fmt(xs)}]${note}`);
-  line('first render with the list (render + commit)', firstRender, '  goal < 100 ms');
-  line('… to the next frame, page laid out', firstFrame);
-  line('first opening (tap to the next frame)', firstOpen);
+    console.log(`  ${label.padEnd(46)} median ${median(xs).toFixed(1)} ms  [${fmt(xs)}]${note}`);
+  line('first opening (tap to the content painted)', firstOpen, '  goal < 100 ms');
+  line('… of which the tab draws (render + commit)', firstRender, '  goal < 100 ms');
   line('opening again (tap to the next frame)', reopen);
-  line('… of which the Stats tab draws', reopenStats);
+  line('… of which the tab draws', reopenStats);
 } catch (error) {
   console.error('stats benchmark could not run:', error);
   exitCode = 1;

@@ -212,7 +212,7 @@ const FigureSections = memo(function FigureSections({
 
       <h2 className={styles.heading}>{t('عامك بنظرة واحدة 🗓️', 'Your year at a glance 🗓️')}</h2>
       <section className={styles.card}>
-        <YearHeatmap habits={habits} color={ACCENT} />
+        <YearHeatmap grid={figures.heat} color={ACCENT} />
         <p className={styles.note}>
           {t(
             'كل نقطة يوم — الأكثر لمعاناً يعني إنجاز عادات أكثر.',

@@ -1,12 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { now } from '../app/clock';
-import { Language, t } from '../app/language';
-import type { Habit } from '../model';
-import { heatCellSize, heatGrid, heatPaths } from './heatmap';
+import { t } from '../app/language';
+import { type HeatGrid, heatCellSize, heatPaths } from './heatmap';
 import styles from './YearHeatmap.module.css';
 
 export interface YearHeatmapProps {
-  habits: readonly Habit[];
+  /** The tints of the last year (see `heatGrid`), computed with the other figures. */
+  grid: HeatGrid;
   /** Base colour of the cells (the accent). */
   color: string;
 }
@@ -33,7 +32,7 @@ function initialWidth(): number {
   return typeof window === 'undefined' ? 0 : Math.max(0, window.innerWidth - 66);
 }
 
-export function YearHeatmap({ habits, color }: YearHeatmapProps) {
+export function YearHeatmap({ grid, color }: YearHeatmapProps) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(initialWidth);
   useEffect(() => {
@@ -48,12 +47,6 @@ export function YearHeatmap({ habits, color }: YearHeatmapProps) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-
-  // The day is part of the key: the grid moves on at midnight even with the same list.
-  const today = now();
-  const dayKey = `${today.getFullYear()}-${today.getMonth()}-${today.getDate()}-${Language.code}`;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed per list and per day only
-  const grid = useMemo(() => heatGrid(habits, today), [habits, dayKey]);
 
   const cell = heatCellSize(width, grid.weeks);
   const pitch = cell + GAP;

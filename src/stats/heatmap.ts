@@ -1,6 +1,6 @@
 // The year heatmap's geometry and tints, and the detail screen's twelve-week grid. Pure.
 import { dateOfDayNumber, dayNumber, Habit, monthLabel } from '../model';
-import { daysBefore } from './statsFigures';
+import { type DayTotals, daysBefore, dayTotals, dueOn } from './dayTotals';
 
 /** Alpha (of 255) of a heatmap cell; 0 is a day after today (invisible, but it keeps its place). */
 export const ALPHA_FUTURE = 0;
@@ -27,6 +27,11 @@ export function heatAlpha(habits: readonly Habit[], day: Date, today: Date): num
     if (habit.isDueOn(day)) due++;
     if (habit.isDoneOn(day)) done++;
   }
+  return alphaOf(due, done);
+}
+
+/** The tint of a past day or today from the habits due and the habits done on it. */
+function alphaOf(due: number, done: number): number {
   if (due === 0) return ALPHA_NOTHING_DUE;
   const ratio = done / due;
   if (ratio < 0.34) return ALPHA_LOW;
@@ -72,11 +77,18 @@ export function heatMonthLabels(start: Date, weeks: number): string[] {
 }
 
 export function heatGrid(habits: readonly Habit[], today: Date): HeatGrid {
+  return heatGridOf(dayTotals(habits, dayNumber(heatmapStart(today)), dayNumber(today)), today);
+}
+
+/** The grid from day totals that cover at least the heatmap's first day to today. */
+export function heatGridOf(totals: DayTotals, today: Date): HeatGrid {
   const start = heatmapStart(today);
   const first = dayNumber(start);
-  const weeks = Math.ceil((dayNumber(today) - first + 1) / 7);
-  const alphas = new Uint8Array(weeks * 7);
-  for (let i = 0; i < alphas.length; i++) alphas[i] = heatAlpha(habits, dateOfDayNumber(first + i), today);
+  const last = dayNumber(today);
+  const weeks = Math.ceil((last - first + 1) / 7);
+  const alphas = new Uint8Array(weeks * 7); // days after today stay ALPHA_FUTURE (0)
+  for (let n = first; n <= last; n++)
+    alphas[n - first] = alphaOf(dueOn(totals, n), totals.done[n - totals.first]);
   return { start, weeks, alphas, monthLabels: heatMonthLabels(start, weeks) };
 }
 
@@ -119,21 +131,22 @@ export function twelveWeekSquares(habit: Habit, today: Date): { day: Date; squar
  */
 export function heatPaths(grid: HeatGrid, cell: number, pitch: number, top: number): Map<number, string> {
   const r = Math.min(2, cell / 4);
-  const side = cell - 2 * r;
+  const side = (cell - 2 * r).toFixed(2);
+  const back = (-(cell - 2 * r)).toFixed(2);
   const corner = (dx: number, dy: number) => `a${r} ${r} 0 0 1 ${dx} ${dy}`;
-  const parts = new Map<number, string[]>();
-  grid.alphas.forEach((alpha, i) => {
-    if (alpha === 0) return;
-    const x = Math.floor(i / 7) * pitch;
-    const y = top + (i % 7) * pitch;
-    const list = parts.get(alpha) ?? [];
-    parts.set(alpha, list);
-    list.push(
-      `M${(x + r).toFixed(2)} ${y.toFixed(2)}h${side.toFixed(2)}${corner(r, r)}v${side.toFixed(2)}${corner(-r, r)}` +
-        `h${(-side).toFixed(2)}${corner(-r, -r)}v${(-side).toFixed(2)}${corner(r, -r)}z`,
-    );
-  });
-  const paths = new Map<number, string>();
-  for (const [alpha, list] of parts) paths.set(alpha, list.join(''));
-  return paths;
+  // Every cell is the same shape after its starting point, so the shape is written once and only
+  // the 53 column and 7 row positions are formatted.
+  const shape = `h${side}${corner(r, r)}v${side}${corner(-r, r)}h${back}${corner(-r, -r)}v${back}${corner(r, -r)}z`;
+  const xs = Array.from({ length: grid.weeks }, (_, j) => (j * pitch + r).toFixed(2));
+  const ys = Array.from({ length: 7 }, (_, k) => (top + k * pitch).toFixed(2));
+  const parts = new Map<number, string>();
+  const alphas = grid.alphas;
+  for (let i = 0; i < alphas.length; i++) {
+    const alpha = alphas[i];
+    if (alpha === 0) continue;
+    const cellPath = `M${xs[(i / 7) | 0]} ${ys[i % 7]}${shape}`;
+    const sofar = parts.get(alpha);
+    parts.set(alpha, sofar === undefined ? cellPath : sofar + cellPath);
+  }
+  return parts;
 }

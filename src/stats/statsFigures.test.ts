@@ -1,12 +1,16 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { Language } from '../app/language';
-import { dayKey, Habit } from '../model';
+import { dayKey, Habit, monthLabel } from '../model';
+import { weekdayConsistency } from '../rewards';
+import { heatAlpha, heatGrid, heatmapStart } from './heatmap';
 import {
   bestDay,
   bestDayBarHeight,
   breakdownTarget,
   computeStatsFigures,
+  daysBefore,
   last7DaysPercent,
   monthSeries,
   pooledRate,
@@ -134,7 +138,7 @@ describe('texts and small figures', () => {
   });
 
   it('names Monday with 0 and minimal bars when there is no data; a tie keeps the earlier day', () => {
-    const empty = bestDay([]);
+    const empty = bestDay([], SAT_14_JUNE);
     expect(empty.best).toBe(1);
     expect(empty.values).toEqual([0, 0, 0, 0, 0, 0, 0]);
     expect(bestDayBarHeight(0)).toBe(4);
@@ -145,7 +149,7 @@ describe('texts and small figures', () => {
       const w = new Date(`${k}T12:00`).getDay();
       return w === 2 || w === 4;
     });
-    expect(bestDay([new Habit({ name: 'a', dates: days })]).best).toBe(2);
+    expect(bestDay([new Habit({ name: 'a', dates: days })], SAT_14_JUNE).best).toBe(2);
   });
 
   it('summarises the largest streaks and the total over all habits', () => {
@@ -157,5 +161,100 @@ describe('texts and small figures', () => {
       [3, 3],
       [0, 5],
     ]);
+  });
+});
+
+describe('the figures computed together', () => {
+  // The figures read day by day through the habit's own API, as a plain reference for the one walk
+  // per habit that computeStatsFigures makes.
+  function reference(habits: Habit[], today: Date) {
+    let due30 = 0;
+    let done30 = 0;
+    for (let back = 0; back < 30; back++) {
+      const day = daysBefore(today, back);
+      for (const h of habits) {
+        if (!h.isDueOn(day)) continue;
+        due30++;
+        if (h.isDoneOn(day)) done30++;
+      }
+    }
+    const last7 = Array.from({ length: 7 }, (_, i) => {
+      const day = daysBefore(today, 6 - i);
+      const done = habits.filter((h) => h.isDoneOn(day)).length;
+      return habits.length === 0 ? 0 : (done * 100) / habits.length;
+    });
+    const months = Array.from({ length: 12 }, (_, i) => {
+      const first = new Date(today.getFullYear(), today.getMonth() - 11 + i, 1);
+      const [y, m] = [first.getFullYear(), first.getMonth() + 1];
+      const due = habits.reduce((sum, h) => sum + h.dueInMonth(y, m), 0);
+      const done = habits.reduce((sum, h) => sum + h.doneInMonth(y, m), 0);
+      return {
+        label: monthLabel(m),
+        month: m,
+        rate: due === 0 ? 0 : Math.round((done * 100) / due),
+        year: y,
+      };
+    });
+    const consistency = weekdayConsistency(habits);
+    const start = heatmapStart(today);
+    const alphas = Array.from({ length: heatGrid([], today).alphas.length }, (_, i) =>
+      heatAlpha(habits, new Date(start.getFullYear(), start.getMonth(), start.getDate() + i), today),
+    );
+    return {
+      rate30: due30 === 0 ? 0 : Math.round((done30 * 100) / due30),
+      last7,
+      months,
+      weekdays: [1, 2, 3, 4, 5, 6, 7].map((w) => consistency.get(w)),
+      alphas,
+    };
+  }
+
+  const habitArb = fc.record({
+    frequency: fc.integer({ min: 0, max: 2 }),
+    weekdays: fc.uniqueArray(fc.integer({ min: 1, max: 7 }), { maxLength: 7 }),
+    target: fc.constantFrom(0, 0, 2.5, 10),
+    // Days relative to today, some after it; amounts below and above the goal.
+    days: fc.array(fc.tuple(fc.integer({ min: -420, max: 40 }), fc.constantFrom(1, 2.5, 12)), {
+      maxLength: 120,
+    }),
+  });
+
+  it('equal the figures read day by day, in any month and around the year boundary', () => {
+    fc.assert(
+      fc.property(
+        fc.array(habitArb, { maxLength: 5 }),
+        fc.date({ min: new Date(2019, 0, 1), max: new Date(2031, 11, 31), noInvalidDate: true }),
+        (specs, moment) => {
+          const today = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate(), 9, 30);
+          setNow(() => today);
+          const habits = specs.map(({ frequency, weekdays, target, days }, i) => {
+            const keys = days.map(([back]) => dayKey(daysBefore(today, back)));
+            return new Habit({
+              name: `h${i}`,
+              frequency,
+              weekdays,
+              target,
+              dates: target > 0 ? [] : [...new Set(keys)],
+              amounts:
+                target > 0
+                  ? new Map(days.map(([back, amount]) => [dayKey(daysBefore(today, back)), amount]))
+                  : undefined,
+            });
+          });
+          const figures = computeStatsFigures(habits, today);
+          const expected = reference(habits, today);
+          expect(figures.summary.rate30).toBe(expected.rate30);
+          expect(figures.last7).toEqual(expected.last7);
+          expect(figures.months).toEqual(expected.months);
+          expect(figures.bestDay.values).toEqual(expected.weekdays);
+          expect([...figures.heat.alphas]).toEqual(expected.alphas);
+          expect(figures.heat).toEqual(heatGrid(habits, today));
+          expect(pooledRate(habits, today)).toBe(expected.rate30);
+          expect(monthSeries(habits, today)).toEqual(expected.months);
+          expect(last7DaysPercent(habits, today)).toEqual(expected.last7);
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });

@@ -1,8 +1,17 @@
 // The figures of the Stats tab, computed from the habit list and today's date. Pure: no store, no
 // React; the clock is read only by the callers that pass `today`.
 import { t } from '../app/language';
-import { dayAxisLabel, type Habit, monthLabel } from '../model';
-import { weekdayConsistency } from '../rewards';
+import {
+  dayAxisLabel,
+  dayNumber,
+  type Habit,
+  monthLabel,
+  weekdayOfDayNumber as weekdayOfDay,
+} from '../model';
+import { type DayTotals, daysBefore, dayTotals, dueOn } from './dayTotals';
+import { type HeatGrid, heatGridOf, heatmapStart } from './heatmap';
+
+export { daysBefore } from './dayTotals';
 
 /** One bar of the twelve-month chart. */
 export interface MonthSeriesEntry {
@@ -20,11 +29,6 @@ export interface SummaryFigures {
   totalCompletions: number;
 }
 
-/** A day `back` calendar days before `date` (stepped by calendar day, never by 24 hours). */
-export function daysBefore(date: Date, back: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - back);
-}
-
 /** "{n} يوم" in Arabic; "1 day", otherwise "{n} days" in English. */
 export function streakText(n: number): string {
   return t(`${n} يوم`, n === 1 ? `${n} day` : `${n} days`);
@@ -35,15 +39,16 @@ export function streakText(n: number): string {
  * with many due days counts more than one with few. Not the average of the per-habit rates.
  */
 export function pooledRate(habits: readonly Habit[], today: Date, days = 30): number {
+  const last = dayNumber(today);
+  return pooledRateOf(dayTotals(habits, last - days + 1, last), last, days);
+}
+
+function pooledRateOf(totals: DayTotals, today: number, days = 30): number {
   let due = 0;
   let done = 0;
-  for (let back = 0; back < days; back++) {
-    const day = daysBefore(today, back);
-    for (const habit of habits) {
-      if (!habit.isDueOn(day)) continue;
-      due++;
-      if (habit.isDoneOn(day)) done++;
-    }
+  for (let n = today - days + 1; n <= today; n++) {
+    due += dueOn(totals, n);
+    done += totals.doneDue[n - totals.first];
   }
   return due === 0 ? 0 : Math.round((done * 100) / due);
 }
@@ -65,17 +70,14 @@ export function summaryFigures(habits: readonly Habit[], today: Date): SummaryFi
  * habits. Due or not plays no part, and the divisor is every habit, so a bar never passes 100.
  */
 export function last7DaysPercent(habits: readonly Habit[], today: Date): number[] {
+  const last = dayNumber(today);
+  return last7Of(dayTotals(habits, last - 6, last), last, habits.length);
+}
+
+function last7Of(totals: DayTotals, today: number, habitCount: number): number[] {
   const result: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    const day = daysBefore(today, 6 - i);
-    if (habits.length === 0) {
-      result.push(0);
-      continue;
-    }
-    let done = 0;
-    for (const habit of habits) if (habit.isDoneOn(day)) done++;
-    result.push((done * 100) / habits.length);
-  }
+  for (let n = today - 6; n <= today; n++)
+    result.push(habitCount === 0 ? 0 : (totals.done[n - totals.first] * 100) / habitCount);
   return result;
 }
 
@@ -86,17 +88,33 @@ export function sevenDayLabels(today: Date): string[] {
 
 /** The twelve months ending with the current one, oldest first, with pooled due/done rates. */
 export function monthSeries(habits: readonly Habit[], today: Date): MonthSeriesEntry[] {
+  const [first, last] = monthsRange(today);
+  return monthSeriesOf(dayTotals(habits, first, last), today);
+}
+
+/** Day numbers of the first day of the month eleven months back and the last day of this month. */
+function monthsRange(today: Date): [number, number] {
+  return [
+    dayNumber(new Date(today.getFullYear(), today.getMonth() - 11, 1)),
+    dayNumber(new Date(today.getFullYear(), today.getMonth() + 1, 0)),
+  ];
+}
+
+/** Due days count future days of the current month too; done days are counted due or not. */
+function monthSeriesOf(totals: DayTotals, today: Date): MonthSeriesEntry[] {
   const result: MonthSeriesEntry[] = [];
   for (let n = 11; n >= 0; n--) {
     // Day 1 of the month n months back: the Date constructor carries into earlier years.
     const first = new Date(today.getFullYear(), today.getMonth() - n, 1);
     const year = first.getFullYear();
     const month = first.getMonth() + 1;
+    const from = dayNumber(first);
+    const to = dayNumber(new Date(year, month, 0));
     let due = 0;
     let done = 0;
-    for (const habit of habits) {
-      due += habit.dueInMonth(year, month);
-      done += habit.doneInMonth(year, month);
+    for (let d = from; d <= to; d++) {
+      due += dueOn(totals, d);
+      done += totals.done[d - totals.first];
     }
     result.push({
       label: monthLabel(month),
@@ -114,12 +132,27 @@ export interface BestDay {
   values: number[];
 }
 
-export function bestDay(habits: readonly Habit[]): BestDay {
-  const consistency = weekdayConsistency(habits);
+export function bestDay(habits: readonly Habit[], today: Date): BestDay {
+  const last = dayNumber(today);
+  return bestDayOf(dayTotals(habits, last - 27, last), last);
+}
+
+/**
+ * For each weekday, habits done × 100 ÷ habits due over the 28 days ending today (0 where nothing
+ * was due). Done days count whether or not they were due, so a figure can pass 100.
+ */
+function bestDayOf(totals: DayTotals, today: number): BestDay {
+  const due = [0, 0, 0, 0, 0, 0, 0, 0];
+  const done = [0, 0, 0, 0, 0, 0, 0, 0];
+  for (let n = today - 27; n <= today; n++) {
+    const w = weekdayOfDay(n);
+    due[w] += dueOn(totals, n);
+    done[w] += totals.done[n - totals.first];
+  }
   const values: number[] = [];
   let best = 1;
   for (let w = 1; w <= 7; w++) {
-    const value = consistency.get(w) ?? 0;
+    const value = due[w] === 0 ? 0 : (done[w] * 100) / due[w];
     values.push(value);
     if (value > values[best - 1]) best = w;
   }
@@ -143,6 +176,7 @@ export interface StatsFigures {
   months: MonthSeriesEntry[];
   bestDay: BestDay;
   rows: BreakdownRow[];
+  heat: HeatGrid;
 }
 
 export interface BreakdownRow {
@@ -153,7 +187,11 @@ export interface BreakdownRow {
 }
 
 export function computeStatsFigures(habits: readonly Habit[], today: Date): StatsFigures {
-  // One pass per habit for the per-habit figures; the summary reuses them.
+  // One walk per habit over the days the day-based figures cover (the heatmap's year and the
+  // twelve months, which hold the 30-, 28- and 7-day windows); the long walks are the streaks.
+  const last = dayNumber(today);
+  const [monthsFirst, monthsLast] = monthsRange(today);
+  const totals = dayTotals(habits, Math.min(dayNumber(heatmapStart(today)), monthsFirst), monthsLast);
   let currentStreak = 0;
   let bestStreak = 0;
   let totalCompletions = 0;
@@ -170,10 +208,11 @@ export function computeStatsFigures(habits: readonly Habit[], today: Date): Stat
     return row;
   });
   return {
-    summary: { currentStreak, bestStreak, rate30: pooledRate(habits, today), totalCompletions },
-    last7: last7DaysPercent(habits, today),
-    months: monthSeries(habits, today),
-    bestDay: bestDay(habits),
+    summary: { currentStreak, bestStreak, rate30: pooledRateOf(totals, last), totalCompletions },
+    last7: last7Of(totals, last, habits.length),
+    months: monthSeriesOf(totals, today),
+    bestDay: bestDayOf(totals, last),
     rows,
+    heat: heatGridOf(totals, today),
   };
 }
