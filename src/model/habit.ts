@@ -162,11 +162,14 @@ export class Habit {
     const get = entryReader(map);
     const name = get('name');
     if (typeof name !== 'string') fail('name', 'a string');
-    return new Habit({
+    // Read field by field in the stored key order, so a wrong value fails on the first such field.
+    const iconIndex = readInt(get('iconIndex'), 'iconIndex') ?? 0;
+    const id = readInt(get('id'), 'id') ?? newHabitId();
+    const dates = readList(get('dates'), 'dates', readStringItem);
+    const habit = new Habit({
       name,
-      iconIndex: readInt(get('iconIndex'), 'iconIndex') ?? 0,
-      id: readInt(get('id'), 'id') ?? newHabitId(),
-      dates: readList(get('dates'), 'dates', readStringItem) ?? [],
+      iconIndex,
+      id,
       weekdays: readList(get('weekdays'), 'weekdays', readIntItem) ?? [1, 2, 3, 4, 5, 6, 7],
       frequency: readInt(get('frequency'), 'frequency') ?? 0,
       timesPerWeek: readInt(get('timesPerWeek'), 'timesPerWeek') ?? 3,
@@ -176,9 +179,15 @@ export class Habit {
       reminderEnabled: readBool(get('reminderEnabled'), 'reminderEnabled') ?? false,
       reminderHour: readInt(get('reminderHour'), 'reminderHour') ?? null,
       reminderMinute: readInt(get('reminderMinute'), 'reminderMinute') ?? null,
-      amounts: readEntries(get('amounts'), 'amounts', readRealItem),
-      doneAt: readEntries(get('doneAt'), 'doneAt', readStringItem),
     });
+    const amounts = readEntries(get('amounts'), 'amounts', readRealItem);
+    const doneAt = readEntries(get('doneAt'), 'doneAt', readStringItem);
+    // The history was just read into lists and maps of its own: the habit takes them as they are
+    // instead of copying years of records a second time.
+    if (dates) habit.dates = dates;
+    if (amounts) habit.amounts = amounts;
+    if (doneAt) habit.doneAt = doneAt;
+    return habit;
   }
 
   // ---- the per-day index -----------------------------------------------------------------------

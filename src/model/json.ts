@@ -15,6 +15,8 @@ export class JsonSyntaxError extends SyntaxError {}
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters end a run (JSON forbids them in strings)
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the same characters, looked for once in the whole text
+const CONTROL = /[\u0000-\u001f]/;
 
 const ESCAPES: Record<string, string> = {
   '"': '"',
@@ -27,9 +29,28 @@ const ESCAPES: Record<string, string> = {
   t: '\t',
 };
 
+// Character codes the reader dispatches on (comparing codes avoids making one-letter strings).
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+// Years of history are tens of thousands of short strings and numbers, so the common cases take
+// short paths: a string without escapes is one slice between two quotes (found with indexOf), and
+// a plain number is read digit by digit. Everything else goes the general way.
 class Reader {
   pos = 0;
-  constructor(readonly text: string) {}
+  /** No raw control character anywhere: then none can be inside a string either. */
+  private readonly clean: boolean;
+  /** Where the next backslash at or after `pos` is (-1: none left), found lazily. */
+  private nextBackslash = -2;
+
+  constructor(readonly text: string) {
+    this.clean = !CONTROL.test(text);
+  }
 
   fail(what: string): never {
     throw new JsonSyntaxError(`Invalid JSON at ${this.pos}: ${what}`);
@@ -49,19 +70,19 @@ class Reader {
   value(depth: number): JsonValue {
     if (depth > 512) this.fail('nested too deeply');
     this.skipSpace();
-    const c = this.text[this.pos];
+    const c = this.text.charCodeAt(this.pos);
     switch (c) {
-      case '{':
+      case OPEN_BRACE:
         return this.object(depth);
-      case '[':
+      case OPEN_BRACKET:
         return this.array(depth);
-      case '"':
+      case QUOTE:
         return this.string();
-      case 't':
+      case 0x74: // t
         return this.word('true', true);
-      case 'f':
+      case 0x66: // f
         return this.word('false', false);
-      case 'n':
+      case 0x6e: // n
         return this.word('null', null);
       default:
         return this.number();
@@ -75,8 +96,24 @@ class Reader {
   }
 
   number(): number | JsonReal {
-    NUMBER.lastIndex = this.pos;
-    const m = NUMBER.exec(this.text);
+    const s = this.text;
+    const start = this.pos;
+    // A plain integer (or the integer part of a real): optional minus, then 0 or digits not led by 0.
+    let p = start;
+    if (s.charCodeAt(p) === 0x2d) p++;
+    const first = s.charCodeAt(p);
+    if (first === 0x30) p++;
+    else if (first >= 0x31 && first <= 0x39) {
+      p++;
+      for (let c = s.charCodeAt(p); c >= 0x30 && c <= 0x39; c = s.charCodeAt(++p));
+    } else this.fail('unexpected token');
+    const next = s.charCodeAt(p);
+    if (next !== 0x2e && next !== 0x65 && next !== 0x45) {
+      this.pos = p;
+      return Number(s.slice(start, p));
+    }
+    NUMBER.lastIndex = start;
+    const m = NUMBER.exec(s);
     if (m === null || m[0].length === 0 || m[0] === '-') this.fail('unexpected token');
     this.pos += m[0].length;
     const n = Number(m[0]);
@@ -85,7 +122,27 @@ class Reader {
 
   string(): string {
     const s = this.text;
-    this.pos++; // opening quote
+    const start = this.pos + 1; // after the opening quote
+    if (this.clean) {
+      const end = s.indexOf('"', start);
+      if (end < 0) {
+        this.pos = s.length;
+        this.fail('unterminated string');
+      }
+      if (this.nextBackslash !== -1 && this.nextBackslash < start)
+        this.nextBackslash = s.indexOf('\\', start);
+      if (this.nextBackslash === -1 || this.nextBackslash > end) {
+        this.pos = end + 1;
+        return s.slice(start, end);
+      }
+    }
+    return this.escapedString(start);
+  }
+
+  /** A string that may hold escapes or control characters, read run by run from `start`. */
+  private escapedString(start: number): string {
+    const s = this.text;
+    this.pos = start;
     let out = '';
     for (;;) {
       PLAIN_RUN.lastIndex = this.pos;
@@ -117,16 +174,16 @@ class Reader {
     this.pos++;
     const out: JsonValue[] = [];
     this.skipSpace();
-    if (this.text[this.pos] === ']') {
+    if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
       this.pos++;
       return out;
     }
     for (;;) {
       out.push(this.value(depth + 1));
       this.skipSpace();
-      const c = this.text[this.pos++];
-      if (c === ']') return out;
-      if (c !== ',') this.fail('expected , or ]');
+      const c = this.text.charCodeAt(this.pos++);
+      if (c === CLOSE_BRACKET) return out;
+      if (c !== COMMA) this.fail('expected , or ]');
     }
   }
 
@@ -134,22 +191,22 @@ class Reader {
     this.pos++;
     const out: JsonObject = new Map();
     this.skipSpace();
-    if (this.text[this.pos] === '}') {
+    if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
       this.pos++;
       return out;
     }
     for (;;) {
       this.skipSpace();
-      if (this.text[this.pos] !== '"') this.fail('expected a key');
+      if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a key');
       const key = this.string();
       this.skipSpace();
-      if (this.text[this.pos++] !== ':') this.fail('expected :');
+      if (this.text.charCodeAt(this.pos++) !== COLON) this.fail('expected :');
       // A repeated key keeps its first place and takes the last value, as JSON readers commonly do.
       out.set(key, this.value(depth + 1));
       this.skipSpace();
-      const c = this.text[this.pos++];
-      if (c === '}') return out;
-      if (c !== ',') this.fail('expected , or }');
+      const c = this.text.charCodeAt(this.pos++);
+      if (c === CLOSE_BRACE) return out;
+      if (c !== COMMA) this.fail('expected , or }');
     }
   }
 }
