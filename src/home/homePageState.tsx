@@ -5,6 +5,7 @@ import { reloadHook, savedHook } from '../app/reloadHook';
 import { ScreenState } from '../app/screen';
 import { PreferenceStore } from '../app/store';
 import { dayKey, decodeHabits, encodeHabits, type Habit } from '../model';
+import { prepareEncoding } from '../model/codec';
 import { NotificationService } from '../notify/notificationService';
 import { refreshWidget, shareHabits } from '../notify/widget';
 import {
@@ -101,6 +102,21 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
+/**
+ * Prepares the save of a freshly loaded list in idle moments, one habit at a time: the first save
+ * after a start would otherwise write years of history of every habit while the person waits.
+ */
+function prepareSavesWhenIdle(habits: readonly Habit[]): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  let next = 0;
+  const step = (deadline: IdleDeadline) => {
+    do prepareEncoding(habits[next++]!);
+    while (next < habits.length && deadline.timeRemaining() > 8);
+    if (next < habits.length) requestIdleCallback(step);
+  };
+  if (habits.length > 0) requestIdleCallback(step);
+}
+
 /** Starts an operation whose failure must not reach the caller (reminders, the widget). */
 function fireAndForget(run: () => unknown): void {
   try {
@@ -163,6 +179,7 @@ export class HomePageState extends ScreenState {
     // The store now holds a readable list; whatever was unreadable has been replaced by its writer.
     this.unreadableText = undefined;
     shareHabits(text, habits);
+    prepareSavesWhenIdle(habits);
     if (this.mounted) {
       this.setState(() => {
         this.habits = habits;

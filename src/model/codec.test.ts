@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { decodeHabits, encodeHabits, Habit, HabitReadError } from '.';
+import { prepareEncoding } from './codec';
 
 const NOW = new Date(2025, 5, 14, 9, 0);
 
@@ -254,6 +255,10 @@ describe('the stored list', () => {
           expect([...h.doneAt]).toEqual([...habits[i].doneAt]);
         });
         expect(encodeHabits(back)).toBe(text);
+        // Texts prepared ahead of a save (at idle time after a load) are the same text.
+        const prepared = decodeHabits(text);
+        for (const h of prepared) prepareEncoding(h);
+        expect(encodeHabits(prepared)).toBe(text);
         // The writer's text is plain JSON too.
         expect(JSON.parse(text)).toHaveLength(habits.length);
       }),
@@ -306,6 +311,7 @@ describe('writing again after changes', () => {
               } else today = new Date(today.getFullYear(), today.getMonth(), today.getDate() + step.ahead, 9);
             }
             expect(encodeHabits([h, other])).toBe(encodeHabits([h.clone(), other.clone()]));
+            prepareEncoding(h);
           }
         },
       ),

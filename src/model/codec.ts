@@ -92,6 +92,14 @@ function writeHabit(h: Habit, out: string[]): void {
   );
 }
 
+/**
+ * Writes and keeps the history text of a habit ahead of its first save (after a load, at idle
+ * time): the first save after a start then writes only what changed instead of every habit.
+ */
+export function prepareEncoding(h: Habit): void {
+  historyText(h);
+}
+
 /** One habit as compact JSON, as it stands in the stored list. */
 export function encodeHabit(h: Habit): string {
   const out: string[] = [];
