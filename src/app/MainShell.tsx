@@ -3,10 +3,11 @@ import homeFilled from '@material-design-icons/svg/filled/home.svg?raw';
 import barChartOutlined from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import tuneOutlined from '@material-design-icons/svg/outlined/tune.svg?raw';
-import { lazy, memo, Suspense, useEffect, useRef } from 'react';
+import { type ComponentType, lazy, memo, Suspense, useEffect, useRef } from 'react';
 import { HomePage } from '../home/HomePage';
 import { preloadHomeScreens } from '../home/homePageState';
 import type { Habit } from '../model';
+import type { StatsPageProps } from '../stats/StatsPage';
 import { t } from './language';
 import styles from './MainShell.module.css';
 import { _MainShellState, HOME_TAB, SETTINGS_TAB, STATS_TAB } from './mainShellState';
@@ -16,9 +17,16 @@ import { Icon } from './ui/Icon';
 
 // Home draws at once; Stats and Settings are fetched and drawn only when first opened (then kept
 // alive), so the first screen neither downloads nor lays out two tabs nobody sees yet.
-const loadStats = () => import('../stats/StatsPage');
+// Once fetched, Stats is drawn from the module itself (memoised there): a lazy component suspends
+// on its first draw even then, which shows an empty tab for a frame and draws Stats in time slices.
+let LoadedStatsPage: ComponentType<StatsPageProps> | undefined;
+const loadStats = () =>
+  import('../stats/StatsPage').then((m) => {
+    LoadedStatsPage = m.StatsPage;
+    return m;
+  });
 const loadSettings = () => import('../settings/SettingsPage');
-const StatsPage = memo(lazy(() => loadStats().then((m) => ({ default: m.StatsPage }))));
+const StatsPage = lazy(() => loadStats().then((m) => ({ default: m.StatsPage })));
 const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
 // Home's callbacks come from the shell's state and never change, so a redraw of the shell (the
 // list handed to Stats after every save) does not redraw every card.
@@ -49,11 +57,13 @@ export function MainShell() {
   // recomputing every figure after each save. Opening it hands over the list of that moment.
   const statsHabits = useRef<Habit[]>(state.habits);
   if (state.tabIndex === STATS_TAB) statsHabits.current = state.habits;
+  // Chosen at the first opening and kept, so the tab is never drawn anew by a change of component.
+  const statsView = useRef<ComponentType<StatsPageProps> | undefined>(undefined);
+  if (visited.has(STATS_TAB)) statsView.current ??= LoadedStatsPage ?? StatsPage;
+  const Stats = statsView.current;
   const tabs = [
     <HomeTab key="home" onGoToTab={state._goToTab} onStatsChanged={state._onStatsChanged} />,
-    visited.has(STATS_TAB) ? (
-      <StatsPage key="stats" habits={statsHabits.current} refreshTick={state.statsRefresh} />
-    ) : null,
+    Stats ? <Stats key="stats" habits={statsHabits.current} refreshTick={state.statsRefresh} /> : null,
     visited.has(SETTINGS_TAB) ? <SettingsPage key="settings" /> : null,
   ];
   return (

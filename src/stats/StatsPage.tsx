@@ -51,7 +51,8 @@ function useRenderTiming(habitCount: number): void {
   });
 }
 
-export function StatsPage(props: StatsPageProps) {
+/** Memoised: the shell redraws after every save on Home, handing the same props while Stats is hidden. */
+export const StatsPage = memo(function StatsPage(props: StatsPageProps) {
   useRenderTiming(props.habits.length);
   const state = useScreenState(() => new StatsPageState(props));
   // The list is read at every draw; a new tick (the tab opened again) reloads XP and badges.
@@ -105,7 +106,7 @@ export function StatsPage(props: StatsPageProps) {
       </ul>
     </div>
   );
-}
+});
 
 /**
  * Everything drawn from the habit list. Memoised on the figures object, which changes only with the
