@@ -84,7 +84,7 @@ function OpenElsewhere({ tab }: { tab: TabLock }) {
           </h1>
           <p className={styles.body}>
             {t(
-              'تُحفظ عاداتك بأمان حين يعمل التطبيق في نافذة واحدة. يمكنك متابعته هنا، فتنتقل إليه هذه النافذة.',
+              'تبقى عاداتك بأمان حين يعمل التطبيق في نافذة واحدة. يمكنك متابعته هنا بدلاً من الأخرى.',
               'Your habits stay safe when the app runs in one tab at a time. You can carry on here instead.',
             )}
           </p>
