@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test, type Worker } from '@playwright/test';
-import { readStore } from './helpers';
+import { readStore, seedStore } from './helpers';
 import {
   clickToggles,
   doneButton,
@@ -63,6 +63,14 @@ test('a second tab shows the app is open elsewhere; "Use here" moves it, and the
   await b.close();
   await expect(doneButton(a, 'Read')).toHaveAttribute('aria-pressed', 'true');
   await expect(elsewhere(a)).toHaveCount(0);
+
+  // Another context (the worker completing a habit by itself) writes the list and tells its key:
+  // the live Home follows.
+  await seedStore(a, {
+    habits: JSON.stringify([habit(1, 'Read', { dates: [today] }), habit(2, 'Walk', { dates: [today] })]),
+  });
+  await a.evaluate(() => new BroadcastChannel('virelo-store').postMessage({ key: 'habits', seq: 1 }));
+  await expect(doneButton(a, 'Walk')).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('over a hundred rounds of toggles, takeovers and "Done" from the worker lose nothing', async ({
