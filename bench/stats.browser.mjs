@@ -5,6 +5,8 @@
 // - first render: from the start of the tab's render to the end of its commit ("stats-render");
 // - opening again: from the tap to the next painted frame (only XP and badges reload), and how
 //   much of it the tab's own draws take; medians over fresh page loads.
+//   Also the main thread's busy time in that span (its thread time), which a busy machine inflates
+//   less than the wall-clock figures.
 // Goal: first opening (and so the first render) under 100 ms. Prints the figures; asserts no timing.
 // STATS_PROFILE=1 also takes a CPU profile of one first opening and prints self time by function
 // (build with `--minify false` to read the names).
@@ -14,6 +16,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { heavyStore, launchChromium, median, seed } from './lib.mjs';
 
 const RUNS = Number(process.env.STATS_RUNS) || 7;
+const RATE = 4;
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -74,6 +77,36 @@ function selfTimes(profile) {
   return [...self].sort((a, b) => b[1] - a[1]);
 }
 
+/**
+ * Main-thread busy time between the user-timing marks `from` and `to` of a trace: the thread time
+ * of the outermost tasks in between (clipped to the span). Time the thread waited for a CPU on a
+ * busy machine is not in it, so it varies less than the wall-clock figures; the throttling is.
+ */
+function mainThreadMs(events, from, to) {
+  const start = events.find((e) => e.name === from);
+  const end = events.find((e) => e.name === to);
+  if (!start || !end) return Number.NaN;
+  const tasks = events
+    .filter(
+      (e) =>
+        e.pid === start.pid &&
+        e.tid === start.tid &&
+        e.ph === 'X' &&
+        e.name === 'ThreadControllerImpl::RunTask' &&
+        e.dur > 0,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  let total = 0;
+  let outerEnd = 0;
+  for (const e of tasks) {
+    if (e.ts < outerEnd) continue; // nested in the task before
+    outerEnd = e.ts + e.dur;
+    const overlap = Math.min(e.ts + e.dur, end.ts) - Math.max(e.ts, start.ts);
+    if (overlap > 0) total += ((e.tdur ?? e.dur) * overlap) / e.dur;
+  }
+  return total / 1000;
+}
+
 const PROFILE = process.env.STATS_PROFILE === '1';
 const preview = await startPreview();
 const browser = await launchChromium();
@@ -89,6 +122,7 @@ try {
   const cdp = await context.newCDPSession(page);
 
   const firstOpen = [];
+  const firstCpu = [];
   const firstRender = [];
   const reopen = [];
   const reopenStats = [];
@@ -106,6 +140,7 @@ try {
           new Promise((resolve) => {
             const ready = () =>
               !waitForContent || document.querySelector('[data-tab="1"] ul li[class]') !== null;
+            performance.mark('tap');
             const start = performance.now();
             button.click();
             const frame = () =>
@@ -114,6 +149,7 @@ try {
                 void document.body.offsetHeight;
                 const channel = new MessageChannel();
                 channel.port1.onmessage = () => {
+                  performance.mark('painted');
                   const renders = performance
                     .getEntriesByName('stats-render')
                     .filter((e) => e.startTime >= start);
@@ -126,7 +162,7 @@ try {
         waitForContent,
       );
   for (let run = 0; run < RUNS; run++) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     await page.reload();
     // Home is up with the whole list; the shell fetches the other tabs' code when idle.
     await page.locator('article[data-habit]').nth(29).waitFor({ timeout: 60_000 });
@@ -138,7 +174,19 @@ try {
       await cdp.send('Profiler.start');
     }
     // The Stats tab is drawn the first time it is opened.
+    const events = [];
+    const collect = (e) => events.push(...e.value);
+    cdp.on('Tracing.dataCollected', collect);
+    const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      categories: 'toplevel,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
     const [open, render] = await tap(1, true);
+    await cdp.send('Tracing.end');
+    await traced;
+    cdp.off('Tracing.dataCollected', collect);
+    firstCpu.push(mainThreadMs(events, 'tap', 'painted'));
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
       const rows = selfTimes(profile);
@@ -162,6 +210,7 @@ try {
   const line = (label, xs, note = '') =>
     console.log(`  ${label.padEnd(46)} median ${median(xs).toFixed(1)} ms  [${fmt(xs)}]${note}`);
   line('first opening (tap to the content painted)', firstOpen, '  goal < 100 ms');
+  line('… main thread busy in it (thread time)', firstCpu);
   line('… of which the tab draws (render + commit)', firstRender, '  goal < 100 ms');
   line('opening again (tap to the next frame)', reopen);
   line('… of which the tab draws', reopenStats);

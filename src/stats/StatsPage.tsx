@@ -212,7 +212,7 @@ const FigureSections = memo(function FigureSections({
       </section>
 
       <h2 className={styles.heading}>{t('عامك بنظرة واحدة 🗓️', 'Your year at a glance 🗓️')}</h2>
-      <section className={styles.card}>
+      <section className={`${styles.card} ${styles.heatCard}`}>
         <YearHeatmap grid={figures.heat} color={ACCENT} />
         <p className={styles.note}>
           {t(
@@ -223,7 +223,7 @@ const FigureSections = memo(function FigureSections({
       </section>
 
       <h2 className={styles.heading}>{t('أفضل يوم أداءً ⭐', 'Your best day ⭐')}</h2>
-      <section className={styles.card}>
+      <section className={`${styles.card} ${styles.bestCard}`}>
         <p className={styles.bestText}>
           {t(
             `${weekdayName(bestDay.best)} هو أقوى يوم لديك (${bestPercent}% ثبات)`,
