@@ -31,7 +31,8 @@ async function preparedPage(browser, url, entries) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   // The moment the first habit card (or, with no habits, the empty Home's button) enters the page.
-  // Home draws its empty state until the stored list is read, so a store with habits waits for a card.
+  // Home draws neither cards nor its empty state until the stored list is read: an empty store waits
+  // for the empty state's button, a store with habits for a card.
   await page.addInitScript(() => {
     const w = window;
     w.__firstCard = 0;

@@ -70,7 +70,7 @@ export function HomePage(props: HomePageProps) {
       <InsightsCard insights={state.insights} />
       <QuoteCard date={today} />
 
-      {habits.length === 0 ? (
+      {!state.loaded ? null : habits.length === 0 ? (
         <section className={styles.empty}>
           <Icon svg={trophyIcon} size={84} className={styles.emptyIcon} />
           <h2 className={styles.emptyTitle}>{t('لا توجد عادات بعد', 'No habits yet')}</h2>

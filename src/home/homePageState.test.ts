@@ -72,6 +72,25 @@ afterEach(() => {
 });
 
 describe('loading', () => {
+  it.each([
+    ['a list', encodeHabits([plain('Read')])],
+    ['no list', undefined],
+    ['an unreadable list', '[oops'],
+  ])(
+    'is marked loaded only once the stored list has been read (%s), so no empty state flashes before it',
+    async (_, habits) => {
+      backend = memoryBackend({ onboarding_done: true, ...(habits === undefined ? {} : { habits }) });
+      PreferenceStore.useBackend(backend);
+      const state = new HomePageState({ onGoToTab: () => {}, onStatsChanged: () => {} });
+      expect(state.loaded).toBe(false);
+      state.mount();
+      expect(state.loaded).toBe(false);
+      await state.ready;
+      expect(state.loaded).toBe(true);
+      state.unmount();
+    },
+  );
+
   it('shows the stored list, hands it to Stats and brings every reminder in line', async () => {
     const withReminder = plain('Read', { reminderEnabled: true, reminderHour: 7, reminderMinute: 30 });
     const without = plain('Run');

@@ -132,6 +132,9 @@ function fireAndForget(run: () => unknown): void {
  */
 export class HomePageState extends ScreenState {
   habits: Habit[] = [];
+  /** False until the stored list has been read (or found unreadable): until then Home shows
+   * neither cards nor the empty state, which would flash for a moment before the list. */
+  loaded = false;
   challenge: Challenge | undefined = undefined;
   challengeProgress = 0;
   challengeClaimed = false;
@@ -157,11 +160,11 @@ export class HomePageState extends ScreenState {
     reloadHook.current = () => this._loadHabits();
     savedHook.current = () => this.saved();
     const habits = this._loadHabits().catch(() => {});
-    const xp = this._refreshXp().catch(() => {});
-    // The extras are computed from the loaded list, so they wait for it, whatever its outcome.
-    const extras = habits.then(() => this._loadExtras()).catch(() => {});
+    // The extras are computed from the loaded list, so they wait for it, whatever its outcome; the
+    // points come with them, in the same redraw (each redraw of Home draws all of it again).
+    const extras = habits.then(() => this._loadExtras({ withXp: true })).catch(() => {});
     fireAndForget(() => NotificationService.init());
-    this.ready = Promise.all([extras, xp]).then(() => {});
+    this.ready = extras.then(() => {});
   }
 
   // ── Loading and saving ────────────────────────────────────────────────────────────────────
@@ -174,6 +177,11 @@ export class HomePageState extends ScreenState {
       habits = decodeHabits(text);
     } catch {
       this._keepUnreadable(text);
+      if (this.mounted && !this.loaded) {
+        this.setState(() => {
+          this.loaded = true;
+        });
+      }
       return;
     }
     // The store now holds a readable list; whatever was unreadable has been replaced by its writer.
@@ -183,6 +191,7 @@ export class HomePageState extends ScreenState {
     if (this.mounted) {
       this.setState(() => {
         this.habits = habits;
+        this.loaded = true;
       });
     }
     this.props.onStatsChanged(habits);
@@ -260,15 +269,22 @@ export class HomePageState extends ScreenState {
     });
   }
 
-  async _loadExtras(): Promise<void> {
+  /** Challenge, mood and insights from the list as it is now (with `withXp`, the points too, in
+   * the same redraw). */
+  async _loadExtras({ withXp = false }: { withXp?: boolean } = {}): Promise<void> {
     const habits = this.habits;
     const challenge = ChallengeSystem.today(habits);
     const progress = await ChallengeSystem.progress(habits, challenge.id);
     const claimed = await ChallengeSystem.isClaimed(dayKey(now()));
     const mood = await MoodSystem.todayMood();
     const streak = await MoodSystem.goodMoodStreak();
+    const xp = withXp ? await XpSystem.load() : undefined;
     if (!this.mounted) return;
     this.setState(() => {
+      if (xp) {
+        this.xpTotal = xp.xp;
+        this.level = xp.level;
+      }
       this.challenge = challenge;
       this.challengeProgress = progress;
       this.challengeClaimed = claimed;
@@ -370,8 +386,7 @@ export class HomePageState extends ScreenState {
   async _checkMilestones(): Promise<void> {
     const fresh = await BadgeSystem.evaluate(this.habits, this.level, this.xpTotal);
     for (const _badge of fresh) await XpSystem.add(BADGE_XP);
-    await this._refreshXp();
-    await this._loadExtras();
+    await this._loadExtras({ withXp: true });
     const challenge = ChallengeSystem.today(this.habits);
     const result = await ChallengeSystem.maybeComplete(this.habits, challenge.id, challenge.target);
     if (!this.mounted) return;
