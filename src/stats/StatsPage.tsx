@@ -4,7 +4,7 @@ import flameIcon from '@material-design-icons/svg/filled/local_fire_department.s
 import lockIcon from '@material-design-icons/svg/filled/lock.svg?raw';
 import percentIcon from '@material-design-icons/svg/filled/percent.svg?raw';
 import rosetteIcon from '@material-design-icons/svg/filled/workspace_premium.svg?raw';
-import { memo, useEffect, useLayoutEffect } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
@@ -25,7 +25,7 @@ import {
   sevenDayLabels,
   streakText,
 } from './statsFigures';
-import { type StatsPageProps, StatsPageState } from './statsPageState';
+import { type AchievementEntry, type StatsPageProps, StatsPageState } from './statsPageState';
 import { YearHeatmap } from './YearHeatmap';
 
 export type { StatsPageProps } from './statsPageState';
@@ -37,17 +37,12 @@ const DIM_130 = 130 / 255;
 /**
  * Reports each draw of the tab to the performance timeline, so the benchmark and the browser's tools
  * see what a change of the list costs: "stats-render" from the start of the render to the end of its
- * commit (figures, heatmap and DOM), "stats-frame" to the next frame with the page's layout done.
+ * commit (figures and DOM). Nothing is measured that would force a layout.
  */
 function useRenderTiming(habitCount: number): void {
   const start = typeof performance === 'undefined' ? 0 : performance.now();
   useLayoutEffect(() => {
-    const detail = { habits: habitCount };
-    performance.measure('stats-render', { start, detail });
-    requestAnimationFrame(() => {
-      void document.body.offsetHeight;
-      performance.measure('stats-frame', { start, detail });
-    });
+    performance.measure('stats-render', { start, detail: { habits: habitCount } });
   });
 }
 
@@ -58,6 +53,10 @@ export const StatsPage = memo(function StatsPage(props: StatsPageProps) {
   // The list is read at every draw; a new tick (the tab opened again) reloads XP and badges.
   state.habits = props.habits;
   useEffect(() => state.receive(props), [state, props]);
+  // The first screen is drawn in the frame of the tap; the sections below it follow at once in a
+  // pass of their own that yields to the browser, so that frame does not wait for them.
+  const belowFold = useDeferredValue(true, false);
+  const figures = state.figures();
 
   return (
     <div className={styles.page}>
@@ -80,12 +79,21 @@ export const StatsPage = memo(function StatsPage(props: StatsPageProps) {
         </div>
       </section>
 
-      <FigureSections figures={state.figures()} habits={state.habits} />
+      <FirstScreenSections figures={figures} />
+      {belowFold && <LowerSections figures={figures} habits={state.habits} />}
+      {belowFold && <Achievements entries={state.achievements()} />}
+    </div>
+  );
+});
 
+/** The strip of badges, unlocked or locked. */
+function Achievements({ entries }: { entries: AchievementEntry[] }) {
+  return (
+    <>
       <h2 className={styles.heading}>{t('الإنجازات 🏆', 'Achievements 🏆')}</h2>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a strip that scrolls sideways takes focus so the keyboard can scroll it */}
       <ul className={styles.strip} tabIndex={0} aria-label={t('الإنجازات', 'Achievements')}>
-        {state.achievements().map(({ badge, unlocked }) => (
+        {entries.map(({ badge, unlocked }) => (
           <li
             key={badge.id}
             className={unlocked ? `${styles.badge} ${styles.unlocked}` : styles.badge}
@@ -104,22 +112,17 @@ export const StatsPage = memo(function StatsPage(props: StatsPageProps) {
           </li>
         ))}
       </ul>
-    </div>
+    </>
   );
-});
+}
 
 /**
- * Everything drawn from the habit list. Memoised on the figures object, which changes only with the
- * list or the day: opening the tab again (new XP and badges) leaves this whole part alone.
+ * The sections drawn from the habit list are memoised on the figures object, which changes only
+ * with the list or the day: opening the tab again (new XP and badges) leaves them alone. These are
+ * the ones on the first screen: the summary cards and the two charts.
  */
-const FigureSections = memo(function FigureSections({
-  figures,
-  habits,
-}: {
-  figures: StatsFigures;
-  habits: readonly Habit[];
-}) {
-  const { summary, bestDay } = figures;
+const FirstScreenSections = memo(function FirstScreenSections({ figures }: { figures: StatsFigures }) {
+  const { summary } = figures;
   const today = now();
   const thisYear = today.getFullYear();
   const thisMonth = today.getMonth() + 1;
@@ -151,7 +154,6 @@ const FigureSections = memo(function FigureSections({
       valueText: `${m.rate}%`,
     };
   });
-  const bestPercent = Math.round(bestDay.values[bestDay.best - 1]);
 
   return (
     <>
@@ -210,7 +212,22 @@ const FigureSections = memo(function FigureSections({
           />
         </div>
       </section>
+    </>
+  );
+});
 
+/** The heatmap, the best day and the breakdown, below the first screen. */
+const LowerSections = memo(function LowerSections({
+  figures,
+  habits,
+}: {
+  figures: StatsFigures;
+  habits: readonly Habit[];
+}) {
+  const { bestDay } = figures;
+  const bestPercent = Math.round(bestDay.values[bestDay.best - 1]);
+  return (
+    <>
       <h2 className={styles.heading}>{t('عامك بنظرة واحدة 🗓️', 'Your year at a glance 🗓️')}</h2>
       <section className={`${styles.card} ${styles.heatCard}`}>
         <YearHeatmap grid={figures.heat} color={ACCENT} />
