@@ -37,9 +37,18 @@ async function preparedPage(browser, url, entries) {
     const w = window;
     w.__firstCard = 0;
     w.__emptyHome = 0;
+    // Each moment is also told on the console, so a cold load is timed without the page running
+    // any of the harness's code (polling from outside compiles its helper script in the page, on
+    // the main thread, in the middle of the start being measured).
     new MutationObserver((_, observer) => {
-      if (!w.__emptyHome && findEmpty()) w.__emptyHome = performance.now();
-      if (!w.__firstCard && document.querySelector('article[data-habit]')) w.__firstCard = performance.now();
+      if (!w.__emptyHome && findEmpty()) {
+        w.__emptyHome = performance.now();
+        console.debug(`__emptyHome ${w.__emptyHome}`);
+      }
+      if (!w.__firstCard && document.querySelector('article[data-habit]')) {
+        w.__firstCard = performance.now();
+        console.debug(`__firstCard ${w.__firstCard}`);
+      }
       if (w.__firstCard && w.__emptyHome) observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
     function findEmpty() {
@@ -53,9 +62,17 @@ async function preparedPage(browser, url, entries) {
 
 async function coldLoad(browser, url, entries, marker) {
   const { context, page } = await preparedPage(browser, url, entries);
-  await page.goto(url);
-  await page.waitForFunction((m) => window[m] > 0, marker, { timeout: 30_000 });
-  const ms = await page.evaluate((m) => window[m], marker);
+  const seen = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${marker} not seen in 30 s`)), 30_000);
+    page.on('console', (message) => {
+      const [name, at] = message.text().split(' ');
+      if (name !== marker) return;
+      clearTimeout(timer);
+      resolve(Number(at));
+    });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await seen;
   await context.close();
   return ms;
 }
