@@ -1,3 +1,4 @@
+import './boot';
 import { createRoot } from 'react-dom/client';
 import { EditorGate } from './app/EditorGate';
 import './app/global.css';
