@@ -86,7 +86,11 @@ async function interactions(browser, url, entries) {
     const w = window;
     w.__events = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.interactionId) w.__events.push(e.duration);
+      // The tap's own entries only: the Escape pressed after each tap (to close what it opened) is
+      // an interaction of its own and no tap.
+      for (const e of list.getEntries())
+        if (e.interactionId && (e.name.startsWith('pointer') || e.name === 'click'))
+          w.__events.push([e.interactionId, e.duration]);
     }).observe({ type: 'event', durationThreshold: 16, buffered: false });
     w.__gaps = [];
     let last = performance.now();
@@ -99,12 +103,19 @@ async function interactions(browser, url, entries) {
   });
   const taps = [];
   const control = page.locator('article[data-habit] button[aria-label^="Done today"]').first();
+  await control.scrollIntoViewIfNeeded();
   for (let i = 0; i < 6; i++) {
-    await control.click();
+    // A plain press at the control's place: a locator's click runs the harness's own checks and
+    // listeners in the page during the tap, and Event Timing counts them into the tap's time.
+    const box = await control.boundingBox();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(900);
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
-    taps.push(...(await page.evaluate(() => window.__events.splice(0))));
+    const entries = await page.evaluate(() => window.__events.splice(0));
+    // One figure per tap: its longest entry (a press is pointerdown, pointerup and click).
+    // Entries start at 16 ms: a tap without one took less (counted as 16).
+    taps.push(Math.max(16, ...entries.map(([, duration]) => duration)));
   }
   const gaps = await page.evaluate(() => window.__gaps.slice(1));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -150,7 +161,7 @@ try {
   const result = await interactions(browser, preview.url, heavy);
   const inp = result.taps.length ? Math.max(...result.taps) : 0;
   console.log(
-    `tap on a card's control → next paint (Event Timing, worst of ${result.taps.length} entries ≥16 ms over 6 taps), heavy, CPU ×${THROTTLE}: ${inp.toFixed(0)} ms; budget 50 ms`,
+    `tap on a card's control → next paint (Event Timing), heavy, CPU ×${THROTTLE}: worst ${inp.toFixed(0)} ms, median ${median(result.taps).toFixed(0)} ms of ${result.taps.length} taps [${result.taps.map((v) => v.toFixed(0)).join(', ')}]; budget 50 ms`,
   );
   console.log(
     `longest frame around the saves (requestAnimationFrame gaps), heavy, CPU ×${THROTTLE}: ${result.longestFrame.toFixed(0)} ms; budget one frame`,
