@@ -20,10 +20,11 @@ import { useScreenState } from '../app/screen';
 import { accentPalette } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { Switch } from '../app/ui/Switch';
+import { deviceUses12Hour } from '../app/ui/TimePicker';
 import styles from './SettingsPage.module.css';
 import { SettingsPageState } from './SettingsPageState';
 import { useAppLook, webSettingsDeps } from './settingsDeps';
-import { deviceUses12Hour, formatTimeOfDay } from './timeFormat';
+import { formatTimeOfDay } from './timeFormat';
 
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 

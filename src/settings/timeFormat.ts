@@ -1,15 +1,5 @@
-/**
- * Whether the device shows the time on a 12-hour clock. The browser exposes no OS setting, so
- * the device's own locale default stands for it.
- */
-export function deviceUses12Hour(): boolean {
-  try {
-    const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-    return cycle === 'h12' || cycle === 'h11';
-  } catch {
-    return false;
-  }
-}
+// One answer for the whole app to whether the device uses a 12-hour clock; the picker owns it.
+export { deviceUses12Hour } from '../app/ui/TimePicker';
 
 /** A wall-clock time in the interface language, always with the digits 0–9: "20:00", "8:00 PM", "8:00 م". */
 export function formatTimeOfDay(hour: number, minute: number, lang: string, twelveHour: boolean): string {
