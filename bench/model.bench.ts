@@ -5,47 +5,25 @@ import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setNow } from '../src/app/clock';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../src/model';
+import { forEachHistoryDay, HABIT_COUNT, heavyHabitInit, random, TODAY, YEARS } from './heavyHistory';
 
-const TODAY = new Date(2025, 5, 14, 9, 0);
-const YEARS = 5;
 const RUNS = 41;
-
-/** A small deterministic generator, so every run measures the same data. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 function buildHabits(): Habit[] {
   const habits: Habit[] = [];
-  const start = new Date(TODAY.getFullYear() - YEARS, TODAY.getMonth(), TODAY.getDate());
-  for (let i = 0; i < 30; i++) {
-    const frequency = i % 3;
-    const measurable = i % 4 === 1;
-    const habit = new Habit({
-      name: `Habit ${i}`,
-      iconIndex: i % 10,
-      id: 1000 + i,
-      frequency,
-      weekdays: frequency === 1 ? [1, 2, 3, 4, 5, 6, 7].filter((w) => (w + i) % 3 !== 0) : undefined,
-      timesPerWeek: frequency === 2 ? 1 + (i % 7) : 7,
-      target: measurable ? 10 + (i % 5) : 0,
-      unit: measurable ? 'pages' : '',
-      isQuit: i % 5 === 4,
-    });
+  for (let i = 0; i < HABIT_COUNT; i++) {
+    const habit = new Habit(heavyHabitInit(i));
+    const measurable = habit.target > 0;
     const rand = random(i + 1);
     const doneRate = i % 6 === 0 ? 1 : 0.7 + 0.05 * (i % 5);
-    for (let d = new Date(start); d <= TODAY; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-      if (rand() >= doneRate) continue;
+    forEachHistoryDay((d) => {
+      if (rand() >= doneRate) return;
       const key = dayKey(d);
       const at = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 7 + Math.floor(rand() * 14), 30);
       if (measurable) habit.amounts.set(key, Math.round(habit.target * (0.6 + rand()) * 2) / 2);
       else habit.dates.push(key);
       habit.setDoneAt(at);
-    }
+    });
     habits.push(habit);
   }
   return habits;

@@ -13,68 +13,42 @@ import { ChallengeSystem } from '../src/rewards/challenge';
 import { buildInsights, quoteFor, weekdayConsistency } from '../src/rewards/insights';
 import { MoodSystem } from '../src/rewards/mood';
 import { XpSystem } from '../src/rewards/xp';
+import { forEachHistoryDay, HABIT_COUNT, heavyHabitInit, historyStart, random, TODAY } from './heavyHistory';
 
-const TODAY = new Date(2025, 5, 14, 9, 0);
-const YEARS = 5;
 const RUNS = 41;
 const EMAIL = 'bench@virelo.app';
 
-/** A small deterministic generator, so every run measures the same data. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
 function buildHabits(): Habit[] {
   const habits: Habit[] = [];
-  const start = new Date(TODAY.getFullYear() - YEARS, TODAY.getMonth(), TODAY.getDate());
-  for (let i = 0; i < 30; i++) {
-    const frequency = i % 3;
-    const measurable = i % 4 === 1;
+  for (let i = 0; i < HABIT_COUNT; i++) {
+    const init = heavyHabitInit(i);
+    const measurable = (init.target ?? 0) > 0;
     const rand = random(i + 1);
     const doneRate = 0.7 + 0.05 * (i % 5);
     const dates: string[] = [];
     const amounts = new Map<string, number>();
     const doneAt = new Map<string, string>();
-    for (let d = new Date(start); d <= TODAY; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-      if (rand() >= doneRate) continue;
+    forEachHistoryDay((d) => {
+      if (rand() >= doneRate) return;
       const key = dayKey(d);
       const target = 10 + (i % 5);
       if (measurable) amounts.set(key, Math.round(target * (0.6 + rand()) * 2) / 2);
       else dates.push(key);
       doneAt.set(key, `${key}T${String(7 + Math.floor(rand() * 14)).padStart(2, '0')}:30:00.000`);
-    }
-    habits.push(
-      new Habit({
-        name: `Habit ${i}`,
-        iconIndex: i % 10,
-        id: 1000 + i,
-        frequency,
-        weekdays: frequency === 1 ? [1, 2, 3, 4, 5, 6, 7].filter((w) => (w + i) % 3 !== 0) : undefined,
-        timesPerWeek: frequency === 2 ? 1 + (i % 7) : 7,
-        target: measurable ? 10 + (i % 5) : 0,
-        unit: measurable ? 'pages' : '',
-        isQuit: i % 5 === 4,
-        dates,
-        amounts,
-        doneAt,
-      }),
-    );
+    });
+    habits.push(new Habit({ ...init, dates, amounts, doneAt }));
   }
   return habits;
 }
 
 function storeEntries(): Record<string, unknown> {
   const entries: Record<string, unknown> = { [`xp_${EMAIL}`]: 123_456, [`badges_${EMAIL}`]: ['first'] };
-  const start = new Date(TODAY.getFullYear() - YEARS, TODAY.getMonth(), TODAY.getDate());
-  for (let d = new Date(start); d <= TODAY; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+  const start = historyStart();
+  forEachHistoryDay((d) => {
     // Runs of good moods broken every 45 days, so the streak walk goes far.
     const day = Math.round((d.getTime() - start.getTime()) / 86_400_000);
     entries[MoodSystem._moodKey(EMAIL, dayKey(d))] = day % 45 === 0 ? 2 : 5;
-  }
+  });
   return entries;
 }
 
