@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { seedStore } from './helpers';
+import { dayKey, daysBack, seedStore, signedIn, storedHabit, TODAY } from './helpers';
 
 // The screens and dialogs of the app, each reached from a seeded store, for the accessibility
 // journeys: one table, walked in both languages and both themes.
@@ -25,37 +25,14 @@ const ALL_BADGES = [
   'focus',
 ];
 
-export function habit(fields: Record<string, unknown>) {
-  return {
-    iconIndex: 0,
-    dates: [],
-    weekdays: [1, 2, 3, 4, 5, 6, 7],
-    frequency: 0,
-    timesPerWeek: 7,
-    target: 0.0,
-    unit: '',
-    isQuit: false,
-    reminderEnabled: false,
-    reminderHour: null,
-    reminderMinute: null,
-    amounts: {},
-    doneAt: {},
-    ...fields,
-  };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** The app's clock in these journeys: Saturday 14 June 2025, 09:00. */
-export const TODAY = new Date(2025, 5, 14, 9, 0);
-const daysBack = (n: number) => Array.from({ length: n }, (_, i) => dayKey(new Date(2025, 5, 13 - i)));
+export const habit = storedHabit;
 
 export const HABITS = [
   habit({
     name: 'Read',
     id: 1,
     iconIndex: 1,
-    dates: daysBack(3),
+    dates: daysBack(1, 3),
     reminderEnabled: true,
     reminderHour: 20,
     reminderMinute: 0,
@@ -115,9 +92,7 @@ export async function openApp(page: Page, { lang, dark, stage = 'signed-in', ent
   if (stage !== 'intro') base.onboarding_done = true;
   if (stage === 'signed-in') {
     Object.assign(base, {
-      auth_logged_in: true,
-      auth_email: EMAIL,
-      auth_name: 'Sara',
+      ...signedIn(EMAIL),
       habits: JSON.stringify(HABITS),
       rating_done: true,
       [`badges_${EMAIL}`]: ALL_BADGES,
@@ -246,7 +221,7 @@ export const screens: Screen[] = [
     name: 'rating dialog',
     entries: {
       rating_done: false,
-      habits: JSON.stringify([habit({ name: 'Read', id: 1, dates: daysBack(12) })]),
+      habits: JSON.stringify([habit({ name: 'Read', id: 1, dates: daysBack(1, 12) })]),
     },
     open: async (page, tx) => {
       await page.getByRole('button', { name: tx.done('Read') }).click();

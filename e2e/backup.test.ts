@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { readStore, seedStore } from './helpers';
+import { openSeeded, readStore, signedIn } from './helpers';
 
 const hash = createHash('sha256').update('mint_grove_pq7_k2:secret12').digest('hex');
 
@@ -20,18 +20,7 @@ const STORED =
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 async function openSettings(page: Page, entries: Record<string, unknown> = {}) {
-  await page.goto('/');
-  await seedStore(page, {
-    onboarding_done: true,
-    auth_logged_in: true,
-    auth_email: 'a@b.c',
-    auth_name: 'Sara',
-    auth_hash: hash,
-    app_lang: 'en',
-    habits: STORED,
-    ...entries,
-  });
-  await page.reload();
+  await openSeeded(page, { ...signedIn(), auth_hash: hash, app_lang: 'en', habits: STORED, ...entries });
   await tab(page, 'Settings').click();
 }
 

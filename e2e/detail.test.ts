@@ -1,31 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { readStore, seedStore } from './helpers';
-
-// The app's clock is pinned to Saturday 14 June 2025, 09:00, so every figure is known.
-const TODAY = new Date(2025, 5, 14, 9, 0);
-const pad = (n: number) => String(n).padStart(2, '0');
-const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const daysBack = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => key(new Date(2025, 5, 14 - from - i)));
-
-function habit(fields: Record<string, unknown>) {
-  return {
-    iconIndex: 0,
-    dates: [],
-    weekdays: [1, 2, 3, 4, 5, 6, 7],
-    frequency: 0,
-    timesPerWeek: 7,
-    target: 0.0,
-    unit: '',
-    isQuit: false,
-    reminderEnabled: false,
-    reminderHour: null,
-    reminderMinute: null,
-    amounts: {},
-    doneAt: {},
-    ...fields,
-  };
-}
+import {
+  daysBack,
+  storedHabit as habit,
+  dayKey as key,
+  openSeeded,
+  readStore,
+  signedIn,
+  TODAY,
+} from './helpers';
 
 const HABITS = [
   habit({
@@ -41,17 +23,12 @@ const HABITS = [
 
 async function open(page: Page, entries: Record<string, unknown> = {}) {
   await page.clock.setFixedTime(TODAY);
-  await page.goto('/');
-  await seedStore(page, {
-    onboarding_done: true,
-    auth_logged_in: true,
-    auth_email: 'a@b.c',
-    auth_name: 'Sara',
+  await openSeeded(page, {
+    ...signedIn(),
     rating_done: true,
     habits: JSON.stringify(HABITS),
     ...entries,
   });
-  await page.reload();
 }
 
 const card = (page: Page, name: string) => page.locator(`article[data-habit="${name}"] button`).first();

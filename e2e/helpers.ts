@@ -37,3 +37,49 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
     return value;
   }, key);
 }
+
+/** The moment the journeys pin the page's clock to: Saturday 14 June 2025, 09:00, so every figure is known. */
+export const TODAY = new Date(2025, 5, 14, 9, 0);
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A day's key as the app stores it: "2025-06-14". */
+export const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** Day keys from `from` to `to` days before TODAY, the nearest first. */
+export const daysBack = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) =>
+    dayKey(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() - from - i)),
+  );
+
+/** One habit as the app stores it in "habits": every field at its plain value, overridden by `fields`. */
+export function storedHabit(fields: Record<string, unknown>) {
+  return {
+    iconIndex: 0,
+    dates: [] as string[],
+    weekdays: [1, 2, 3, 4, 5, 6, 7],
+    frequency: 0,
+    timesPerWeek: 7,
+    target: 0.0,
+    unit: '',
+    isQuit: false,
+    reminderEnabled: false,
+    reminderHour: null,
+    reminderMinute: null,
+    amounts: {},
+    doneAt: {},
+    ...fields,
+  };
+}
+
+/** The stored entries of someone past the introduction and signed in. */
+export function signedIn(email = 'a@b.c', name = 'Sara'): Record<string, unknown> {
+  return { onboarding_done: true, auth_logged_in: true, auth_email: email, auth_name: name };
+}
+
+/** Opens a fresh start with `entries` seeded, then starts the app again on them. */
+export async function openSeeded(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  await seedStore(page, entries);
+  await page.reload();
+}

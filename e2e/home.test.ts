@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { readStore, seedStore } from './helpers';
+import { openSeeded, readStore, signedIn } from './helpers';
 
 // The Home tab in the real browser: creating habits, completing and logging, the XP card, and
 // deleting by a swipe toward the start edge, in both reading directions.
@@ -8,16 +8,7 @@ import { readStore, seedStore } from './helpers';
 const EMAIL = 'home@virelo.app';
 
 async function openHome(page: Page, lang: 'ar' | 'en', extra: Record<string, unknown> = {}) {
-  await page.goto('/');
-  await seedStore(page, {
-    onboarding_done: true,
-    auth_logged_in: true,
-    auth_email: EMAIL,
-    auth_name: 'Sara',
-    app_lang: lang,
-    ...extra,
-  });
-  await page.reload();
+  await openSeeded(page, { ...signedIn(EMAIL), app_lang: lang, ...extra });
   await expect(page.getByRole('heading', { name: lang === 'ar' ? 'عاداتك' : 'Your habits' })).toBeVisible();
 }
 

@@ -1,36 +1,13 @@
 import { type BrowserContext, expect, type Page, test, type Worker } from '@playwright/test';
-import { readStore, seedStore } from './helpers';
+import { openSeeded, readStore, seedStore, signedIn, storedHabit } from './helpers';
 
 // Reminders and their "Done" action in the real browser: notifications shown through the service
 // worker registration, and the worker's click handling with and without a window of the app.
 
-const signedIn = {
-  onboarding_done: true,
-  auth_logged_in: true,
-  auth_email: 'a@b.c',
-  auth_name: 'Sara',
-  app_lang: 'en',
-};
+const signedInEn = { ...signedIn(), app_lang: 'en' };
 
 function habit(fields: Record<string, unknown> = {}) {
-  return {
-    name: 'Read',
-    iconIndex: 1,
-    id: 4242,
-    dates: [],
-    weekdays: [1, 2, 3, 4, 5, 6, 7],
-    frequency: 0,
-    timesPerWeek: 7,
-    target: 0.0,
-    unit: '',
-    isQuit: false,
-    reminderEnabled: false,
-    reminderHour: null,
-    reminderMinute: null,
-    amounts: {},
-    doneAt: {},
-    ...fields,
-  };
+  return storedHabit({ name: 'Read', iconIndex: 1, id: 4242, ...fields });
 }
 
 /** The app's service worker: the one the app registered, or registered here for a page that has none yet. */
@@ -111,9 +88,7 @@ async function shownNotifications(page: Page) {
 /** Opens the app signed in on Home, with the page's clock pinned at `time`. */
 async function openHome(page: Page, habits: unknown[], time: Date) {
   await page.clock.install({ time });
-  await page.goto('/');
-  await seedStore(page, { ...signedIn, habits: JSON.stringify(habits) });
-  await page.reload();
+  await openSeeded(page, { ...signedInEn, habits: JSON.stringify(habits) });
   await expect(page.getByRole('button', { name: 'Done today: "Read"' })).toBeVisible();
 }
 
@@ -198,7 +173,7 @@ test('with no window of the app open, "Done" on a reminder completes the habit i
 }) => {
   await page.goto('/');
   await seedStore(page, {
-    ...signedIn,
+    ...signedInEn,
     habits: JSON.stringify([
       habit({ id: 7, name: 'Walk' }),
       habit(),
@@ -225,7 +200,7 @@ test('with no window of the app open, "Done" on a reminder completes the habit i
 
 test('a stored list that does not read is left exactly as it was', async ({ page, context }) => {
   await page.goto('/');
-  await seedStore(page, { ...signedIn, habits: '[{"name":"Read","id":4242' });
+  await seedStore(page, { ...signedInEn, habits: '[{"name":"Read","id":4242' });
   const worker = await appWorker(page, context);
   await pressInWorker(worker, 'mark_4242', 'mark_done|4242');
   expect(await readStore(page, 'habits')).toBe('[{"name":"Read","id":4242');

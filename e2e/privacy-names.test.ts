@@ -1,6 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { habit } from './a11y-fixtures';
-import { readStore, seedStore } from './helpers';
+import { storedHabit as habit, openSeeded, readStore, signedIn } from './helpers';
 
 // Names are text, whatever they hold: markup is shown as typed and never run, and direction
 // controls act only inside the name, on every screen, in the reminder and in the backup.
@@ -55,17 +54,12 @@ test('names holding markup or direction controls are plain text on every screen,
     void d.dismiss();
   });
   await page.clock.install({ time: new Date(2025, 5, 14, 8, 59, 0) });
-  await page.goto('/');
-  await seedStore(page, {
-    onboarding_done: true,
-    auth_logged_in: true,
-    auth_email: 'n@virelo.app',
-    auth_name: OVERRIDE,
+  await openSeeded(page, {
+    ...signedIn('n@virelo.app', OVERRIDE),
     app_lang: 'en',
     rating_done: true,
     habits: JSON.stringify(HABITS),
   });
-  await page.reload();
 
   // Home: each card shows its name as typed; the greeting keeps its wave after the person's name.
   const cards = page.locator('article[data-habit]');
@@ -139,16 +133,7 @@ test('in Arabic too the names are shown as typed and run nothing', async ({ page
     alerts.push(d.message());
     void d.dismiss();
   });
-  await page.goto('/');
-  await seedStore(page, {
-    onboarding_done: true,
-    auth_logged_in: true,
-    auth_email: 'n@virelo.app',
-    auth_name: 'Sara',
-    rating_done: true,
-    habits: JSON.stringify(HABITS),
-  });
-  await page.reload();
+  await openSeeded(page, { ...signedIn('n@virelo.app'), rating_done: true, habits: JSON.stringify(HABITS) });
   await expect(page.locator('article[data-habit] bdi')).toHaveText(NAMES);
   await page.locator('article[data-habit]').nth(1).locator('button').first().click();
   await page.getByRole('button', { name: 'حذف العادة' }).click();

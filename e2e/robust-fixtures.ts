@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { readStore, seedStore } from './helpers';
+import { openSeeded, readStore, signedIn, storedHabit } from './helpers';
 
 // Shared pieces of the "nothing lost" journeys: a signed-in English start with no celebrations in
 // the way (every badge owned, a level far from the next, the rating answered), plain habits, and
@@ -8,10 +8,7 @@ import { readStore, seedStore } from './helpers';
 export const EMAIL = 'robust@virelo.app';
 
 export const quietStart: Record<string, unknown> = {
-  onboarding_done: true,
-  auth_logged_in: true,
-  auth_email: EMAIL,
-  auth_name: 'Sara',
+  ...signedIn(EMAIL),
   app_lang: 'en',
   rating_done: true,
   [`xp_${EMAIL}`]: 1_000_000_000,
@@ -34,24 +31,7 @@ export const quietStart: Record<string, unknown> = {
 };
 
 export function habit(id: number, name: string, fields: Record<string, unknown> = {}) {
-  return {
-    name,
-    iconIndex: 1,
-    id,
-    dates: [] as string[],
-    weekdays: [1, 2, 3, 4, 5, 6, 7],
-    frequency: 0,
-    timesPerWeek: 7,
-    target: 0.0,
-    unit: '',
-    isQuit: false,
-    reminderEnabled: false,
-    reminderHour: null,
-    reminderMinute: null,
-    amounts: {},
-    doneAt: {},
-    ...fields,
-  };
+  return storedHabit({ name, iconIndex: 1, id, ...fields });
 }
 
 export const doneButton = (page: Page, name: string) =>
@@ -83,12 +63,7 @@ export async function todayKey(page: Page): Promise<string> {
   });
 }
 
-/** Opens a fresh start with `entries` seeded, then starts the app again on them. */
-export async function openSeeded(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.goto('/');
-  await seedStore(page, entries);
-  await page.reload();
-}
+export { openSeeded };
 
 /** Home shows each habit of `list` done today exactly when the list says so. */
 export async function expectHomeShows(page: Page, list: ListMeaning, today: string): Promise<void> {

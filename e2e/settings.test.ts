@@ -1,23 +1,14 @@
 import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { readStore, seedStore } from './helpers';
+import { openSeeded, readStore, signedIn } from './helpers';
 
 const PASSWORD = 'secret12';
 const hash = createHash('sha256').update(`mint_grove_pq7_k2:${PASSWORD}`).digest('hex');
 
 /** Opens the app signed in as Sara, straight to the shell, with extra stored entries. */
 async function openSignedIn(page: Page, entries: Record<string, unknown> = {}) {
-  await page.goto('/');
-  await seedStore(page, {
-    onboarding_done: true,
-    auth_logged_in: true,
-    auth_email: 'a@b.c',
-    auth_name: 'Sara',
-    auth_hash: hash,
-    ...entries,
-  });
-  await page.reload();
+  await openSeeded(page, { ...signedIn(), auth_hash: hash, ...entries });
 }
 
 const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });

@@ -1,32 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { seedStore } from './helpers';
-
-// The app's clock is pinned to Saturday 14 June 2025, 09:00, so every figure is known.
-const TODAY = new Date(2025, 5, 14, 9, 0);
-const pad = (n: number) => String(n).padStart(2, '0');
-const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** Day keys from `from` to `to` days before today. */
-const daysBack = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => key(new Date(2025, 5, 14 - from - i)));
-
-function habit(fields: Record<string, unknown>) {
-  return {
-    iconIndex: 0,
-    dates: [],
-    weekdays: [1, 2, 3, 4, 5, 6, 7],
-    frequency: 0,
-    timesPerWeek: 7,
-    target: 0.0,
-    unit: '',
-    isQuit: false,
-    reminderEnabled: false,
-    reminderHour: null,
-    reminderMinute: null,
-    amounts: {},
-    doneAt: {},
-    ...fields,
-  };
-}
+import { daysBack, storedHabit as habit, openSeeded, signedIn, TODAY } from './helpers';
 
 // Run: done on the 4 days before today, not yet today. Read: 12 pages on most of the last 200 days.
 const readDays = daysBack(1, 200).filter((_, i) => i % 3 !== 0);
@@ -45,19 +18,14 @@ const HABITS = [
 
 async function open(page: Page, entries: Record<string, unknown> = {}) {
   await page.clock.setFixedTime(TODAY);
-  await page.goto('/');
-  await seedStore(page, {
-    onboarding_done: true,
-    auth_logged_in: true,
-    auth_email: 'a@b.c',
-    auth_name: 'Sara',
+  await openSeeded(page, {
+    ...signedIn(),
     rating_done: true,
     habits: JSON.stringify(HABITS),
     'xp_a@b.c': 380,
     'badges_a@b.c': ['first', 'fire7', 'level10'],
     ...entries,
   });
-  await page.reload();
 }
 
 const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
