@@ -85,6 +85,26 @@ function Frame({
   );
 }
 
+/**
+ * What the input and the text area both carry: the hint, a name of its own only when no label
+ * names it, the invalid mark, and the message under the field that describes it.
+ */
+function controlAttributes(
+  id: string,
+  deco: InputDecoration,
+  error: string | undefined,
+  helper: string | undefined,
+  ariaLabel: string | undefined,
+) {
+  return {
+    id,
+    placeholder: deco.hint,
+    'aria-label': deco.label ? undefined : (ariaLabel ?? deco.hint),
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': error || helper ? `${id}-msg` : undefined,
+  };
+}
+
 /** One-line text field in the soft input style. */
 export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function TextField(props, ref) {
   const { hint, label, icon, decoration, error, helper, className, id: givenId, ...input } = props;
@@ -95,12 +115,8 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
     <Frame id={id} deco={deco} error={error} helper={helper} className={className}>
       <input
         ref={ref}
-        id={id}
         className={styles.input}
-        placeholder={deco.hint}
-        aria-label={deco.label ? undefined : (input['aria-label'] ?? deco.hint)}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error || helper ? `${id}-msg` : undefined}
+        {...controlAttributes(id, deco, error, helper, input['aria-label'])}
         {...input}
       />
     </Frame>
@@ -117,13 +133,9 @@ export const TextArea = forwardRef<HTMLTextAreaElement, TextAreaProps>(function 
     <Frame id={id} deco={deco} error={error} helper={helper} className={className} multiline>
       <textarea
         ref={ref}
-        id={id}
         rows={rows}
         className={`${styles.input} ${styles.area}`}
-        placeholder={deco.hint}
-        aria-label={deco.label ? undefined : (input['aria-label'] ?? deco.hint)}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error || helper ? `${id}-msg` : undefined}
+        {...controlAttributes(id, deco, error, helper, input['aria-label'])}
         {...input}
       />
     </Frame>
