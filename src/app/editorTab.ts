@@ -1,3 +1,4 @@
+import { createStore, entries, get, set, type UseStore } from 'idb-keyval';
 import { RESPONSE_MESSAGE, readResponseMessage, workerOffers } from '../notify/webScheduler';
 import { Language } from './language';
 import { callReloadHook, savedHook } from './reloadHook';
@@ -15,10 +16,45 @@ let lock: TabLock | null | undefined;
 // Notification responses this tab took and is still handling; the lock waits for them to land.
 const running = new Set<Promise<unknown>>();
 
+// Whether this tab has held the writer lock yet, and whether the store's first read began while it
+// did. Every context that writes the list holds that lock while it writes; a read begun while this
+// tab holds it sees everything they wrote, so the first tenure need not read the store again.
+let writerTaken = false;
+let firstReadHeld = false;
+let firstTenure = true;
+
+/**
+ * Opens the shared store on IndexedDB, noting whether the transaction of its first read is created
+ * with the writer lock already held (IndexedDB orders it after every write committed before).
+ */
+export function openStoreEarly(): void {
+  const inner = createStore('virelo', 'prefs');
+  let first = true;
+  const use: UseStore = (mode, callback) =>
+    inner(mode, (objects) => {
+      if (first) {
+        first = false;
+        firstReadHeld = writerTaken;
+      }
+      return callback(objects);
+    });
+  PreferenceStore.useBackend({
+    loadAll: () => entries(use) as Promise<Array<[string, unknown]>>,
+    put: (key, value) => set(key, value, use),
+    get: (key) => get(key, use),
+  });
+  void PreferenceStore.open();
+}
+
 async function prepare(): Promise<void> {
+  // Called in the task that was granted the writer lock.
+  writerTaken = true;
+  const first = firstTenure;
+  firstTenure = false;
   const store = await PreferenceStore.open();
-  // The tab that edited before, or the worker, may have written since this tab first read the store.
-  await store.reload();
+  // The tab that edited before, or the worker, may have written since this tab first read the store,
+  // unless that read began under the writer lock.
+  if (!(first && firstReadHeld)) await store.reload();
   await Language.load();
 }
 
