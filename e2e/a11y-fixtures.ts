@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { dayKey, daysBack, seedStore, signedIn, storedHabit, TODAY } from './helpers';
+import { ALL_BADGE_IDS, dayKey, daysBack, seedStore, signedIn, storedHabit, TODAY } from './helpers';
 
 // The screens and dialogs of the app, each reached from a seeded store, for the accessibility
 // journeys: one table, walked in both languages and both themes.
@@ -7,23 +7,6 @@ import { dayKey, daysBack, seedStore, signedIn, storedHabit, TODAY } from './hel
 export type Lang = 'ar' | 'en';
 
 export const EMAIL = 'a11y@virelo.app';
-
-const ALL_BADGES = [
-  'first',
-  'fire7',
-  'bolt30',
-  'century',
-  'perfectday',
-  'perfectweek',
-  'level5',
-  'level10',
-  'measured',
-  'consistent',
-  'clean7',
-  'scholar',
-  'runner',
-  'focus',
-];
 
 export const habit = storedHabit;
 
@@ -95,7 +78,7 @@ export async function openApp(page: Page, { lang, dark, stage = 'signed-in', ent
       ...signedIn(EMAIL),
       habits: JSON.stringify(HABITS),
       rating_done: true,
-      [`badges_${EMAIL}`]: ALL_BADGES,
+      [`badges_${EMAIL}`]: ALL_BADGE_IDS,
     });
   }
   await seedStore(page, { ...base, ...entries });

@@ -1,12 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { readStore, seedStore } from './helpers';
+import { openSeeded, readStore, seedStore } from './helpers';
 
 /** Opens the app past the introduction, in the given language, with extra stored entries. */
 async function open(page: Page, lang: 'ar' | 'en', entries: Record<string, unknown> = {}) {
-  await page.goto('/');
-  await seedStore(page, { onboarding_done: true, app_lang: lang, ...entries });
-  await page.reload();
+  await openSeeded(page, { onboarding_done: true, app_lang: lang, ...entries });
 }
 
 const texts = {

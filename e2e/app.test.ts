@@ -1,13 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { readStore, seedStore } from './helpers';
+import { openSeeded, readStore, signedIn } from './helpers';
 
-const signedIn = {
-  onboarding_done: true,
-  auth_logged_in: true,
-  auth_name: 'Sara',
-  auth_email: 'sara@example.com',
-};
+const signedInSara = signedIn('sara@example.com');
 
 /** Collects what the page's Content-Security-Policy refused. */
 function watchPolicy(page: Page): string[] {
@@ -20,12 +15,6 @@ function watchPolicy(page: Page): string[] {
 
 const navButton = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
-
-async function startWith(page: Page, entries: Record<string, unknown>) {
-  await page.goto('/');
-  await seedStore(page, entries);
-  await page.reload();
-}
 
 const cssVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
@@ -51,7 +40,7 @@ test('a first start with an empty store is Arabic, right to left, dark and viole
 test('the stored colour and light mode are shown from the start; a colour outside the palette is clamped', async ({
   page,
 }) => {
-  await startWith(page, { ...signedIn, themeColor: 9, darkMode: false });
+  await openSeeded(page, { ...signedInSara, themeColor: 9, darkMode: false });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   // The change from the first frames' dark violet animates; it ends on the stored theme.
   await expect.poll(() => cssVar(page, '--accent')).toBe('#FF4081');
@@ -60,7 +49,7 @@ test('the stored colour and light mode are shown from the start; a colour outsid
 
 test('the shell switches tabs from its bar and keeps every tab alive', async ({ page }) => {
   const refused = watchPolicy(page);
-  await startWith(page, signedIn);
+  await openSeeded(page, signedInSara);
   const home = navButton(page, 'الرئيسية');
   const stats = navButton(page, 'الإحصائيات');
   const settings = navButton(page, 'الإعدادات');
@@ -88,7 +77,7 @@ test('the shell switches tabs from its bar and keeps every tab alive', async ({ 
 });
 
 test('a stored English start is left to right with English labels', async ({ page }) => {
-  await startWith(page, { ...signedIn, app_lang: 'en' });
+  await openSeeded(page, { ...signedInSara, app_lang: 'en' });
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   for (const name of ['Home', 'Stats', 'Settings']) {
@@ -101,7 +90,7 @@ test('a stored English start is left to right with English labels', async ({ pag
 });
 
 test('without an open session the start routing shows the account screen', async ({ page }) => {
-  await startWith(page, { onboarding_done: true, auth_name: 'Sara', auth_email: 'sara@example.com' });
+  await openSeeded(page, { onboarding_done: true, auth_name: 'Sara', auth_email: 'sara@example.com' });
   await expect(page.locator('[data-page="RootPage"]')).toBeVisible();
   await expect(navButton(page, 'الرئيسية')).toHaveCount(0);
 });
@@ -109,7 +98,7 @@ test('without an open session the start routing shows the account screen', async
 test('the back action, a tap outside and Escape each dismiss the top dialog and stay in the app', async ({
   page,
 }) => {
-  await startWith(page, { ...signedIn, app_lang: 'en' });
+  await openSeeded(page, { ...signedInSara, app_lang: 'en' });
   const dialog = page.locator('dialog[open]');
   const open = async () => {
     await page.getByRole('button', { name: 'New habit' }).click();
@@ -137,7 +126,7 @@ test('the back action, a tap outside and Escape each dismiss the top dialog and 
 
 test('the navigation bar passes the accessibility checks in both themes', async ({ page }) => {
   for (const darkMode of [true, false]) {
-    await startWith(page, { ...signedIn, darkMode });
+    await openSeeded(page, { ...signedInSara, darkMode });
     await expect(navButton(page, 'الرئيسية')).toBeVisible();
     await page.waitForTimeout(300); // let the theme's fade settle before colours are measured
     const result = await new AxeBuilder({ page }).include('nav').analyze();
@@ -148,7 +137,7 @@ test('the navigation bar passes the accessibility checks in both themes', async 
 test('switching the language starts over below the root: a fresh shell in English, left to right, kept for the next start', async ({
   page,
 }) => {
-  await startWith(page, signedIn);
+  await openSeeded(page, signedInSara);
   await navButton(page, 'الإعدادات').click();
   await page.getByText('التبديل إلى الإنجليزية').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');

@@ -83,3 +83,21 @@ export async function openSeeded(page: Page, entries: Record<string, unknown>): 
   await seedStore(page, entries);
   await page.reload();
 }
+
+/** Every badge the app awards, so a start can own them all and no unlock dialog gets in the way. */
+export const ALL_BADGE_IDS = [
+  'first',
+  'fire7',
+  'bolt30',
+  'century',
+  'perfectday',
+  'perfectweek',
+  'level5',
+  'level10',
+  'measured',
+  'consistent',
+  'clean7',
+  'scholar',
+  'runner',
+  'focus',
+];

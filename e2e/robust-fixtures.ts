@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { openSeeded, readStore, signedIn, storedHabit } from './helpers';
+import { ALL_BADGE_IDS, openSeeded, readStore, signedIn, storedHabit } from './helpers';
 
 // Shared pieces of the "nothing lost" journeys: a signed-in English start with no celebrations in
 // the way (every badge owned, a level far from the next, the rating answered), plain habits, and
@@ -12,22 +12,7 @@ export const quietStart: Record<string, unknown> = {
   app_lang: 'en',
   rating_done: true,
   [`xp_${EMAIL}`]: 1_000_000_000,
-  [`badges_${EMAIL}`]: [
-    'first',
-    'fire7',
-    'bolt30',
-    'century',
-    'perfectday',
-    'perfectweek',
-    'level5',
-    'level10',
-    'measured',
-    'consistent',
-    'clean7',
-    'scholar',
-    'runner',
-    'focus',
-  ],
+  [`badges_${EMAIL}`]: ALL_BADGE_IDS,
 };
 
 export function habit(id: number, name: string, fields: Record<string, unknown> = {}) {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { readStore } from './helpers';
+import { readStore, signedIn } from './helpers';
 import { doneButton, openSeeded, todayKey } from './robust-fixtures';
 
 // A store holding values of the wrong type, or nonsense, under every key: the app starts on the
@@ -86,10 +86,7 @@ test('huge and out-of-range numbers of the right type: the app starts and shows 
   await page.goto('/');
   const day = await todayKey(page);
   await openSeeded(page, {
-    onboarding_done: true,
-    auth_logged_in: true,
-    auth_email: EMAIL,
-    auth_name: 'Sara',
+    ...signedIn(EMAIL),
     app_lang: 'en',
     themeColor: 1e308,
     reminderEnabled: true,
@@ -130,10 +127,7 @@ for (const [i, text] of unreadable.entries()) {
   }) => {
     const errors = watchErrors(page);
     await openSeeded(page, {
-      onboarding_done: true,
-      auth_logged_in: true,
-      auth_email: EMAIL,
-      auth_name: 'Sara',
+      ...signedIn(EMAIL),
       app_lang: 'en',
       habits: text,
     });
