@@ -12,9 +12,9 @@ const DENSE_SPAN_LIMIT = 50_000;
  */
 export class DayIndex {
   /** Day number of the earliest key that reads as a day; +Infinity when none does. */
-  readonly earliest: number;
-  readonly #base: number;
-  readonly #dense: Float64Array | null;
+  earliest: number;
+  #base: number;
+  #dense: Float64Array | null;
   readonly #sparse: Map<number, number> | null;
 
   private constructor(days: number[], values: number[], earliest: number) {
@@ -68,6 +68,35 @@ export class DayIndex {
       values.push(amount);
     }
     return new DayIndex(days, values, earliest);
+  }
+
+  /**
+   * Sets the value of day n in place, as a recording operation has just changed it in the history
+   * (the index of a five-year history is otherwise read again from its keys). False when the index
+   * cannot follow (it would have to grow past its dense limit): the caller then drops it.
+   */
+  set(n: number, value: number): boolean {
+    const dense = this.#dense;
+    if (dense === null) {
+      if (value === 0) this.#sparse!.delete(n);
+      else this.#sparse!.set(n, value);
+    } else if (dense.length === 0) {
+      this.#base = n;
+      this.#dense = Float64Array.of(value);
+    } else {
+      const first = Math.min(this.#base, n);
+      const last = Math.max(this.#base + dense.length - 1, n);
+      if (last - first >= DENSE_SPAN_LIMIT) return false;
+      if (first !== this.#base || last !== this.#base + dense.length - 1) {
+        const grown = new Float64Array(last - first + 1);
+        grown.set(dense, this.#base - first);
+        this.#base = first;
+        this.#dense = grown;
+      }
+      this.#dense![n - this.#base] = value;
+    }
+    if (value !== 0 && n < this.earliest) this.earliest = n;
+    return true;
   }
 
   /** The value of day n; 0 when the history has none. */

@@ -640,3 +640,45 @@ describe('the figures agree with a literal day-by-day walk', () => {
     );
   });
 });
+
+describe('the day index across recording operations', () => {
+  // The index is patched in place by each recording operation; every answer must match a habit
+  // read afresh from the same history.
+  const fresh = (habit: Habit) => Habit.fromMap(habit.toMap());
+  const same = (habit: Habit) => {
+    const copy = fresh(habit);
+    for (let back = 0; back < 12; back++) {
+      const day = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - back);
+      expect(habit.isDoneOn(day)).toBe(copy.isDoneOn(day));
+    }
+    expect(habit.currentStreak()).toBe(copy.currentStreak());
+    expect(habit.longestStreak()).toBe(copy.longestStreak());
+    expect(habit._earliest()?.getTime()).toBe(copy._earliest()?.getTime());
+  };
+  const past = (back: number) =>
+    dayKey(new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - back));
+
+  it.each([
+    ['empty', []],
+    ['ending yesterday', [past(3), past(2), past(1)]],
+    ['today twice', [past(1), past(0), past(0)]],
+    ['only today', [past(0)]],
+  ])('a plain habit (%s) toggled back and forth', (_case, dates) => {
+    const habit = new Habit({ name: 'Read', dates });
+    same(habit);
+    for (let i = 0; i < 4; i++) {
+      if (habit.isDoneOn(clock)) habit.markNotDoneToday();
+      else habit.markDoneToday();
+      same(habit);
+    }
+  });
+
+  it('a measurable habit logged below, up to and past its goal', () => {
+    const habit = new Habit({ name: 'Water', target: 3, amounts: new Map([[past(2), 3]]) });
+    same(habit);
+    for (const amount of [1, 2, 5]) {
+      habit.logAmount(amount, clock);
+      same(habit);
+    }
+  });
+});

@@ -218,6 +218,37 @@ export class Habit {
     this.#historyVersion++;
   }
 
+  /**
+   * `dates` has just gained or lost one entry for day n (now `value` 1 or 0): the index follows in
+   * place when it was in step with the list before the change, else it is dropped. A removal that
+   * may move the earliest day drops it too.
+   */
+  #datesChanged(n: number, value: number, delta: number): void {
+    this.#historyVersion++;
+    const index = this.#datesIndex;
+    const inStep =
+      index !== null &&
+      this.#datesSeen === this.dates &&
+      this.#datesLength + delta === this.dates.length &&
+      (value !== 0 || n > index.earliest) &&
+      index.set(n, value);
+    if (inStep) this.#datesLength = this.dates.length;
+    else this.#datesIndex = null;
+  }
+
+  /** Day n of `amounts` has just been set to `value` (`added`: as a new key). */
+  #amountsChanged(n: number, value: number, added: boolean): void {
+    this.#historyVersion++;
+    const index = this.#amountsIndex;
+    const inStep =
+      index !== null &&
+      this.#amountsSeen === this.amounts &&
+      this.#amountsSize + (added ? 1 : 0) === this.amounts.size &&
+      index.set(n, value);
+    if (inStep) this.#amountsSize = this.amounts.size;
+    else this.#amountsIndex = null;
+  }
+
   /** Grows with every change the recording operations make to `dates`, `amounts` or `doneAt`, so
    * the stored text of a long history can be kept until it changes (see `encodeHabits`). */
   get historyVersion(): number {
@@ -300,9 +331,10 @@ export class Habit {
   markDoneToday(): boolean {
     if (this.isMeasurable) return false;
     const at = now();
-    if (this.#doneOn(dayNumber(at))) return false;
+    const n = dayNumber(at);
+    if (this.#doneOn(n)) return false;
     this.dates.push(dayKey(at));
-    this.#invalidate();
+    this.#datesChanged(n, 1, 1);
     this.setDoneAt(at);
     return true;
   }
@@ -315,7 +347,8 @@ export class Habit {
     const index = this.dates.indexOf(key);
     if (index >= 0) {
       this.dates.splice(index, 1);
-      this.#invalidate();
+      // A second entry for the same day keeps it done.
+      this.#datesChanged(dayNumber(at), this.dates.includes(key) ? 1 : 0, -1);
     }
     const hadTime = this.doneAt.has(key);
     this.setDoneAt(at, { remove: true });
@@ -335,8 +368,9 @@ export class Habit {
     const before = this.amounts.get(key) ?? 0;
     const after = before + amount;
     if (!Number.isFinite(after)) return false;
+    const added = !this.amounts.has(key);
     this.amounts.set(key, after);
-    this.#invalidate();
+    this.#amountsChanged(dayNumber(at), after, added);
     const becameDone = before < this.target && after >= this.target;
     if (becameDone) {
       const moment = dayKey(openedAt) === key ? openedAt : at;
