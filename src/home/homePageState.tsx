@@ -1,10 +1,11 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { now, nowMs } from '../app/clock';
 import { host } from '../app/host';
+import { Language } from '../app/language';
 import { reloadHook, savedHook } from '../app/reloadHook';
 import { ScreenState } from '../app/screen';
 import { PreferenceStore } from '../app/store';
-import { dayKey, decodeHabits, encodeHabits, type Habit } from '../model';
+import { dayKey, dayNumber, decodeHabits, encodeHabits, type Habit } from '../model';
 import { prepareEncoding } from '../model/codec';
 import { NotificationService } from '../notify/notificationService';
 import { refreshWidget, shareHabits } from '../notify/widget';
@@ -100,6 +101,38 @@ function afterNextPaint(): Promise<void> {
       }, 0),
     );
   });
+}
+
+/**
+ * Lets the browser draw and handle input before the next step of a tap's follow-ups (points,
+ * badges, the challenge, their redraws, a dialog): each is a task of its own, so none of them
+ * makes a frame late by adding its time to the others'.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** What the insights read of a list, short of walking its days: sizes, amounts and settings. */
+function insightsVersion(habits: readonly Habit[]): string {
+  const parts: (string | number)[] = [dayNumber(now()), Language.code];
+  for (const h of habits) {
+    let amounts = 0;
+    for (const value of h.amounts.values()) amounts += value;
+    parts.push(
+      h.name,
+      h.dates.length,
+      h.amounts.size,
+      amounts,
+      h.target,
+      h.unit,
+      h.frequency,
+      h.timesPerWeek,
+    );
+    parts.push(h.weekdays.join(','));
+  }
+  return parts.join('|');
 }
 
 /**
@@ -280,6 +313,9 @@ export class HomePageState extends ScreenState {
     const streak = await MoodSystem.goodMoodStreak();
     const xp = withXp ? await XpSystem.load() : undefined;
     if (!this.mounted) return;
+    this._insightsNow();
+    await nextTask();
+    if (!this.mounted) return;
     this.setState(() => {
       if (xp) {
         this.xpTotal = xp.xp;
@@ -290,8 +326,27 @@ export class HomePageState extends ScreenState {
       this.challengeClaimed = claimed;
       this.todayMood = mood;
       this.goodMoodStreak = streak;
-      this.insights = buildInsights(this.habits);
+      this.insights = this._insightsNow();
     });
+  }
+
+  // The insights, the habits and the history they were built from; they change only with those.
+  private insightsMemo: { list: Habit[]; version: string; insights: string[] } | undefined;
+
+  /** The insights of the list as it is now, built again only when a habit or its history changed. */
+  _insightsNow(): string[] {
+    const list = this.habits;
+    const version = insightsVersion(list);
+    const memo = this.insightsMemo;
+    const same =
+      memo !== undefined &&
+      memo.version === version &&
+      memo.list.length === list.length &&
+      memo.list.every((habit, i) => habit === list[i]);
+    if (same) return memo.insights;
+    const insights = buildInsights(list);
+    this.insightsMemo = { list: [...list], version, insights };
+    return insights;
   }
 
   // ── Figures ───────────────────────────────────────────────────────────────────────────────
@@ -339,10 +394,12 @@ export class HomePageState extends ScreenState {
     await painted;
     if (becomesDone) {
       await this._award(habit);
+      await nextTask();
       this._cheer();
       const today = now();
       const perfect = this.habits.length > 0 && this.habits.every((h) => h.isDoneOn(today));
       if (perfect && this.mounted) host().showMessage(perfectDayMessage(), PERFECT_DAY_MS);
+      await nextTask();
       await this._checkMilestones();
     }
     if (this.mounted) await RatingService.maybePrompt(this, this._totalCompletions, this.habits.length);
@@ -362,6 +419,7 @@ export class HomePageState extends ScreenState {
     await painted;
     if (becameDone) {
       await this._award(habit);
+      await nextTask();
       await this._checkMilestones();
     }
     if (this.mounted) await RatingService.maybePrompt(this, this._totalCompletions, this.habits.length);
@@ -373,6 +431,7 @@ export class HomePageState extends ScreenState {
     const bonus = streakBonus(streak);
     const result = await XpSystem.add(COMPLETION_XP + bonus);
     await this._refreshXp();
+    await nextTask();
     if (!this.mounted) return;
     if (result.leveledUp) this._showLevelUp(result.level);
     else host().showMessage(awardMessage(streak, bonus), HOME_AWARD_MESSAGE_MS);
@@ -386,11 +445,18 @@ export class HomePageState extends ScreenState {
   async _checkMilestones(): Promise<void> {
     const fresh = await BadgeSystem.evaluate(this.habits, this.level, this.xpTotal);
     for (const _badge of fresh) await XpSystem.add(BADGE_XP);
+    await nextTask();
     await this._loadExtras({ withXp: true });
+    await nextTask();
     const challenge = ChallengeSystem.today(this.habits);
     const result = await ChallengeSystem.maybeComplete(this.habits, challenge.id, challenge.target);
     if (!this.mounted) return;
-    if (fresh.length > 0) this._showBadgeUnlocked(fresh);
+    if (fresh.length > 0) {
+      // Opening a modal dialog restyles the whole page: a task of its own, after the redraws.
+      await nextTask();
+      if (!this.mounted) return;
+      this._showBadgeUnlocked(fresh);
+    }
     if (result.done && result.xp > 0)
       host().showMessage(challengeCompletedMessage(result.xp), CHALLENGE_MESSAGE_MS);
   }
