@@ -2,6 +2,7 @@ import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
 import barChartIcon from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
 import trophyIcon from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
 import settingsIcon from '@material-design-icons/svg/outlined/settings.svg?raw';
+import { useEffect, useState } from 'react';
 import { Logo } from '../account/Logo';
 import { now } from '../app/clock';
 import { t } from '../app/language';
@@ -23,6 +24,28 @@ import { greeting, summaryTexts } from './homeTexts';
 
 export type { HomePageProps } from './homePageState';
 
+// The cards drawn in the first pass: more than fill a tall phone's screen below the header cards.
+// The rest follow in the next task, so the first cards of a long list show without waiting for all.
+const FIRST_CARDS = 8;
+
+/** How many cards to draw: the first screenful at first, all of them once that has been painted. */
+function useCardLimit(count: number): number {
+  const [all, setAll] = useState(false);
+  const waiting = !all && count > FIRST_CARDS;
+  useEffect(() => {
+    if (!waiting) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [waiting]);
+  return all ? count : Math.min(count, FIRST_CARDS);
+}
+
 /** The Home tab: today's progress, the rewards, and one card per habit. */
 export function HomePage(props: HomePageProps) {
   const state = useScreenState(() => new HomePageState(props));
@@ -33,6 +56,7 @@ export function HomePage(props: HomePageProps) {
   const progress = state.todayProgress();
   const { headline, line } = summaryTexts(habits.length, state.doneTodayCount());
   const percent = Math.round(progress * 100);
+  const shown = useCardLimit(habits.length);
 
   return (
     <div className={styles.page} data-home="">
@@ -83,7 +107,7 @@ export function HomePage(props: HomePageProps) {
         </section>
       ) : (
         <ul className={styles.list} aria-label={t('عاداتك', 'Your habits')}>
-          {habits.map((habit, index) => (
+          {habits.slice(0, shown).map((habit, index) => (
             <li key={cardKey(habit.name, index)}>
               <HabitCard
                 habit={habit}
