@@ -80,7 +80,7 @@ describe('rewards on 30 habits with five years of history', () => {
 
   beforeAll(async () => {
     setNow(() => new Date(TODAY));
-    PreferenceStore.useBackend(memoryBackend(storeEntries()));
+    PreferenceStore.setBackend(memoryBackend(storeEntries()));
     Session.email = EMAIL;
     await PreferenceStore.open();
     habits = buildHabits();
@@ -89,7 +89,7 @@ describe('rewards on 30 habits with five years of history', () => {
 
   afterAll(() => {
     setNow(null);
-    PreferenceStore.useBackend(null);
+    PreferenceStore.setBackend(null);
     Session.email = undefined;
   });
 

@@ -15,7 +15,7 @@ const shell = () => ({ name: 'shell', render: () => null });
 
 function useStore(initial: Record<string, unknown> = {}) {
   backend = memoryBackend(initial);
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
 }
 
 const accountOf = (email: string, password: string) => ({
@@ -51,7 +51,7 @@ beforeEach(() => {
 afterEach(() => {
   setNow(null);
   setHost(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   Language.code = 'ar';
 });
 

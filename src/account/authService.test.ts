@@ -10,7 +10,7 @@ let backend: ReturnType<typeof memoryBackend>;
 
 function useStore(initial: Record<string, unknown> = {}) {
   backend = memoryBackend(initial);
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
 }
 
 beforeEach(() => {
@@ -22,7 +22,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
 });
 
 describe('AuthService._hash', () => {

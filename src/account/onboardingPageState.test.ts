@@ -15,13 +15,13 @@ beforeEach(() => {
   ui = new FakeHost();
   setHost(ui);
   backend = memoryBackend();
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
 });
 
 afterEach(() => {
   setNow(null);
   setHost(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   Language.code = 'ar';
 });
 

@@ -38,7 +38,7 @@ export function openStoreEarly(): void {
       }
       return callback(objects);
     });
-  PreferenceStore.useBackend({
+  PreferenceStore.setBackend({
     loadAll: () => entries(use) as Promise<Array<[string, unknown]>>,
     put: (key, value) => set(key, value, use),
     get: (key) => get(key, use),

@@ -6,7 +6,7 @@ import { memoryBackend, PreferenceStore } from './store';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   Session.name = undefined;
   Session.email = undefined;
 });
@@ -34,7 +34,7 @@ describe('RootPageState', () => {
     ],
     ['an empty store', {}, 'account', undefined],
   ])('%s routes to the %s', async (_case, values, route, name) => {
-    PreferenceStore.useBackend(memoryBackend(values));
+    PreferenceStore.setBackend(memoryBackend(values));
     const page = new RootPageState();
     expect(page.route).toBe('waiting');
     page.mount();
@@ -44,7 +44,7 @@ describe('RootPageState', () => {
   });
 
   it('drops the answer when the page is gone before it arrives', async () => {
-    PreferenceStore.useBackend(memoryBackend({ auth_logged_in: true, auth_email: 'a@b.c' }));
+    PreferenceStore.setBackend(memoryBackend({ auth_logged_in: true, auth_email: 'a@b.c' }));
     const page = new RootPageState();
     page.mount();
     page.unmount();

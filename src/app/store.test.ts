@@ -2,12 +2,12 @@ import { createStore, set } from 'idb-keyval';
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryBackend, PreferenceStore } from './store';
 
-afterEach(() => PreferenceStore.useBackend(null));
+afterEach(() => PreferenceStore.setBackend(null));
 
 describe('PreferenceStore', () => {
   it('loads once, reads typed values, and returns a written value at once', async () => {
     const backend = memoryBackend({ habits: '[]', themeColor: 3, darkMode: false, badges_a: ['first'] });
-    PreferenceStore.useBackend(backend);
+    PreferenceStore.setBackend(backend);
     const store = await PreferenceStore.open();
     expect(await PreferenceStore.open()).toBe(store);
     expect(store.readString('habits')).toBe('[]');
@@ -34,14 +34,14 @@ describe('PreferenceStore', () => {
     ['readStringList', [1, 2]],
     ['readStringList', 'first'],
   ] as const)('%s of a value of the wrong type (%j) reads as nothing', async (reader, value) => {
-    PreferenceStore.useBackend(memoryBackend({ key: value }));
+    PreferenceStore.setBackend(memoryBackend({ key: value }));
     const store = await PreferenceStore.open();
     expect(store[reader]('key')).toBeUndefined();
   });
 
   it('settles once writes chained on the end of earlier ones have landed too', async () => {
     const backend = memoryBackend();
-    PreferenceStore.useBackend(backend);
+    PreferenceStore.setBackend(backend);
     const store = await PreferenceStore.open();
     // A save queue: the next write starts a few turns after the one before has landed.
     void store.writeString('habits', 'a').then(async () => {
@@ -60,7 +60,7 @@ describe('PreferenceStore', () => {
       if (fail) throw new Error('QuotaExceededError');
       await put(key, value);
     };
-    PreferenceStore.useBackend(backend);
+    PreferenceStore.setBackend(backend);
     const store = await PreferenceStore.open();
     expect(await store.writeString('habits', 'a')).toBe(false);
     fail = false;
@@ -72,7 +72,7 @@ describe('PreferenceStore', () => {
   it('persists in IndexedDB across instances and hears writes from another context', async () => {
     const store = await PreferenceStore.open();
     await store.writeInt('xp_a@b.c', 40);
-    PreferenceStore.useBackend(null);
+    PreferenceStore.setBackend(null);
     const second = await PreferenceStore.open();
     expect(second.readInt('xp_a@b.c')).toBe(40);
 
@@ -117,7 +117,7 @@ describe('PreferenceStore', () => {
       await gate;
       return value;
     };
-    PreferenceStore.useBackend(backend);
+    PreferenceStore.setBackend(backend);
     const store = await PreferenceStore.open();
     const other = new BroadcastChannel('virelo-store');
     other.postMessage({ key: 'habits', seq: 1 });

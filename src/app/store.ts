@@ -85,7 +85,7 @@ export class PreferenceStore {
   }
 
   /** Replaces the backend and forgets the open instance (tests, fault injection). */
-  static useBackend(backend: StoreBackend | null): void {
+  static setBackend(backend: StoreBackend | null): void {
     PreferenceStore.instance?.then((s) => s.close()).catch(() => {});
     PreferenceStore.backend = backend;
     PreferenceStore.instance = null;

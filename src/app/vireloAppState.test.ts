@@ -9,7 +9,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function started(values: Record<string, unknown> = {}) {
   const backend = memoryBackend(values);
   // biome-ignore lint/correctness/useHookAtTopLevel: a store method, not a React hook
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
   await Language.load();
   const app = new _VireloAppState();
   let redraws = 0;
@@ -20,7 +20,7 @@ async function started(values: Record<string, unknown> = {}) {
 }
 
 afterEach(() => {
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   Language.code = 'ar';
 });
 
@@ -33,7 +33,7 @@ describe('_VireloAppState', () => {
       undefined,
       'root',
     ]);
-    PreferenceStore.useBackend(memoryBackend());
+    PreferenceStore.setBackend(memoryBackend());
     app.mount();
     await settle();
     expect(app.language).toBe('ar');
@@ -56,7 +56,7 @@ describe('_VireloAppState', () => {
   });
 
   it('drops the stored settings when the root is gone before they arrive', async () => {
-    PreferenceStore.useBackend(memoryBackend({ darkMode: false }));
+    PreferenceStore.setBackend(memoryBackend({ darkMode: false }));
     const app = new _VireloAppState();
     app.mount();
     app.unmount();

@@ -33,7 +33,7 @@ function plain(name: string, extra: Partial<ConstructorParameters<typeof Habit>[
 async function start(entries: Record<string, unknown> = {}, store?: StoreBackend) {
   backend = memoryBackend({ onboarding_done: true, ...entries });
   // biome-ignore lint/correctness/useHookAtTopLevel: a store method, not a React hook
-  PreferenceStore.useBackend(store ?? backend);
+  PreferenceStore.setBackend(store ?? backend);
   const handed: Habit[][] = [];
   const state = new HomePageState({ onGoToTab: () => {}, onStatsChanged: (list) => handed.push(list) });
   state.mount();
@@ -65,7 +65,7 @@ beforeEach(() => {
 afterEach(() => {
   setNow(null);
   setHost(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   setMethodCallHandler(widgetChannelName(), null);
   reloadHook.current = null;
   vi.restoreAllMocks();
@@ -80,7 +80,7 @@ describe('loading', () => {
     'is marked loaded only once the stored list has been read (%s), so no empty state flashes before it',
     async (_, habits) => {
       backend = memoryBackend({ onboarding_done: true, ...(habits === undefined ? {} : { habits }) });
-      PreferenceStore.useBackend(backend);
+      PreferenceStore.setBackend(backend);
       const state = new HomePageState({ onGoToTab: () => {}, onStatsChanged: () => {} });
       expect(state.loaded).toBe(false);
       state.mount();

@@ -23,7 +23,7 @@ function answering(answer: RatingAnswer | undefined) {
 function newRun() {
   RatingService._resetRun();
   // biome-ignore lint/correctness/useHookAtTopLevel: a store method, not a React hook
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
 }
 
 beforeEach(() => {
@@ -34,7 +34,7 @@ beforeEach(() => {
   opened = [];
   setLinkOpener({ open: (url) => void opened.push(url) });
   backend = memoryBackend();
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
   RatingService._resetRun();
 });
 
@@ -42,7 +42,7 @@ afterEach(() => {
   setNow(null);
   setHost(null);
   setLinkOpener(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
 });
 
 describe('the rating prompt', () => {

@@ -56,7 +56,7 @@ function useStore(entries: Record<string, unknown>) {
     writes++;
     await put(key, value);
   };
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
 }
 
 function useHabits(...maps: Array<Record<string, unknown>>) {
@@ -83,7 +83,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   NotificationService._plugin = null;
   NotificationService._initialised = false;
   setMethodCallHandler(`${appId}/widget`, null);

@@ -66,13 +66,13 @@ const stored = () => JSON.parse(backend.data.get('habits') as string) as Array<{
 beforeEach(() => {
   setNow(() => new Date(2025, 5, 14, 9, 0));
   backend = memoryBackend({ habits: JSON.stringify([{ name: 'Read', id: 42, dates: [] }]) });
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
   NotificationService._plugin = null;
 });
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
 });
 
 describe('notification clicks in the service worker', () => {

@@ -29,7 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   shareHabits(undefined);
   setNow(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   if (original) Object.defineProperty(globalThis, 'navigator', original);
   else delete (globalThis as { navigator?: unknown }).navigator;
 });
@@ -41,7 +41,7 @@ describe('widget channel', () => {
 
   it('refresh sets the badge to the habits due today and not done', async () => {
     // Saturday 14 June: "Run" is due on weekdays only, "Read" is done, "Walk" and "Water" are open.
-    PreferenceStore.useBackend(
+    PreferenceStore.setBackend(
       memoryBackend({
         habits: JSON.stringify([
           { name: 'Read', id: 1, dates: ['2025-06-14'] },
@@ -65,7 +65,7 @@ describe('widget channel', () => {
     { what: 'no list clears it', habits: undefined, seen: ['cleared'] },
     { what: 'a list that does not read leaves it', habits: '[oops', seen: [] },
   ])('$what', async ({ habits, seen }) => {
-    PreferenceStore.useBackend(memoryBackend(habits === undefined ? {} : { habits }));
+    PreferenceStore.setBackend(memoryBackend(habits === undefined ? {} : { habits }));
     refreshWidget();
     await settle();
     expect(badge).toEqual(seen);
@@ -73,7 +73,7 @@ describe('widget channel', () => {
 
   it('counts from a shared list while the stored text is the one it stands for, else reads the text', async () => {
     const text = '[{"name":"Read","id":1},{"name":"Walk","id":2}]';
-    PreferenceStore.useBackend(memoryBackend({ habits: text }));
+    PreferenceStore.setBackend(memoryBackend({ habits: text }));
     const live = decodeHabits(text);
     live[0]!.markDoneToday();
     shareHabits(text, live);
@@ -90,7 +90,7 @@ describe('widget channel', () => {
 
   it('returns at once and does nothing where the browser has no badge', async () => {
     useNavigator({});
-    PreferenceStore.useBackend(memoryBackend({}));
+    PreferenceStore.setBackend(memoryBackend({}));
     expect(refreshWidget()).toBeUndefined();
     await settle();
     expect(badge).toEqual([]);

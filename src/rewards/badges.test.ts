@@ -12,7 +12,7 @@ let backend: ReturnType<typeof memoryBackend>;
 
 function useStore(entries: Record<string, unknown> = {}) {
   backend = memoryBackend(entries);
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
 }
 
 beforeEach(() => {
@@ -24,7 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   Session.email = undefined;
   Language.code = 'ar';
 });

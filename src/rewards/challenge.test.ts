@@ -13,14 +13,14 @@ let backend: ReturnType<typeof memoryBackend>;
 beforeEach(() => {
   setNow(() => new Date(2025, 5, 14, 9, 0));
   backend = memoryBackend();
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
   Session.email = EMAIL;
   Language.code = 'en';
 });
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   Session.email = undefined;
   Language.code = 'ar';
 });
@@ -150,7 +150,7 @@ describe('ChallengeSystem.maybeComplete', () => {
   });
 
   it('reads a claim only from a text that starts with "done|"', async () => {
-    PreferenceStore.useBackend(
+    PreferenceStore.setBackend(
       memoryBackend({
         'challenge_sara@example.com_2025-06-14': 'pending',
         'challenge_sara@example.com_2025-06-13': 'done|noon',

@@ -18,7 +18,7 @@ function moods(list: Array<[number, number]>, email = EMAIL): Record<string, num
 
 function useStore(entries: Record<string, unknown> = {}) {
   backend = memoryBackend(entries);
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
 }
 
 beforeEach(() => {
@@ -30,7 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   Session.email = undefined;
   Language.code = 'ar';
 });

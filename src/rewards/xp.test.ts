@@ -11,14 +11,14 @@ let backend: ReturnType<typeof memoryBackend>;
 beforeEach(() => {
   setNow(() => new Date(2025, 5, 14, 9, 0));
   backend = memoryBackend();
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
   Session.email = 'sara@example.com';
   Language.code = 'en';
 });
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   Session.email = undefined;
   Language.code = 'ar';
 });
@@ -90,7 +90,7 @@ describe('XpSystem.add and load', () => {
   });
 
   it('reads a stored value of the wrong type as 0', async () => {
-    PreferenceStore.useBackend(memoryBackend({ 'xp_sara@example.com': 'lots' }));
+    PreferenceStore.setBackend(memoryBackend({ 'xp_sara@example.com': 'lots' }));
     expect(await XpSystem.load()).toEqual({ level: 1, xp: 0 });
   });
 });

@@ -92,7 +92,7 @@ let backend: ReturnType<typeof memoryBackend>;
 async function openScreen(stored: Record<string, unknown> = {}): Promise<SettingsPageState> {
   backend = memoryBackend(stored);
   // biome-ignore lint/correctness/useHookAtTopLevel: a store setter, not a React hook
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
   const state = new SettingsPageState(deps);
   state.mount();
   await state._load();
@@ -123,7 +123,7 @@ beforeEach(() => {
 afterEach(() => {
   setNow(null);
   setHost(null);
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   reloadHook.current = null;
   Language.code = 'ar';
   Session.email = undefined;

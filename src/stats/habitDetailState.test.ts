@@ -46,7 +46,7 @@ beforeEach(() => {
   Language.code = 'en';
   Session.email = EMAIL;
   backend = memoryBackend({ [`xp_${EMAIL}`]: 20 });
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
   log = [];
   fake = new FakeHost(log);
   setHost(fake);
@@ -56,7 +56,7 @@ afterEach(() => {
   setHost(null);
   Language.code = 'ar';
   Session.email = undefined;
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
   vi.restoreAllMocks();
 });
 

@@ -22,13 +22,13 @@ beforeEach(() => {
   Language.code = 'en';
   Session.email = EMAIL;
   backend = memoryBackend({ [`xp_${EMAIL}`]: 260, [`badges_${EMAIL}`]: ['first', 'fire7', 'level5'] });
-  PreferenceStore.useBackend(backend);
+  PreferenceStore.setBackend(backend);
 });
 afterEach(() => {
   setNow(null);
   Language.code = 'ar';
   Session.email = undefined;
-  PreferenceStore.useBackend(null);
+  PreferenceStore.setBackend(null);
 });
 
 describe('StatsPageState', () => {
