@@ -1,8 +1,8 @@
-import { createStore, entries, get, set, type UseStore } from 'idb-keyval';
+import { createStore, type UseStore } from 'idb-keyval';
 import { RESPONSE_MESSAGE, readResponseMessage, workerOffers } from '../notify/webScheduler';
 import { Language } from './language';
 import { callReloadHook, savedHook } from './reloadHook';
-import { PreferenceStore } from './store';
+import { backendOver, PreferenceStore } from './store';
 import { type Locks, TabLock } from './tabLock';
 
 /**
@@ -38,11 +38,7 @@ export function openStoreEarly(): void {
       }
       return callback(objects);
     });
-  PreferenceStore.setBackend({
-    loadAll: () => entries(use) as Promise<Array<[string, unknown]>>,
-    put: (key, value) => set(key, value, use),
-    get: (key) => get(key, use),
-  });
+  PreferenceStore.setBackend(backendOver(use));
   void PreferenceStore.open();
 }
 

@@ -13,14 +13,18 @@ export interface StoreBackend {
 
 export function indexedDbBackend(dbName = 'virelo', storeName = 'prefs'): StoreBackend {
   let db: UseStore | null = null;
-  const use = () => {
+  return backendOver((mode, callback) => {
     db ??= createStore(dbName, storeName);
-    return db;
-  };
+    return db(mode, callback);
+  });
+}
+
+/** The store's values in one idb-keyval store. */
+export function backendOver(use: UseStore): StoreBackend {
   return {
-    loadAll: () => entries(use()) as Promise<Array<[string, unknown]>>,
-    put: (key, value) => set(key, value, use()),
-    get: (key) => get(key, use()),
+    loadAll: () => entries(use) as Promise<Array<[string, unknown]>>,
+    put: (key, value) => set(key, value, use),
+    get: (key) => get(key, use),
   };
 }
 
