@@ -1,15 +1,32 @@
 // Shared pieces of the browser benchmarks: a preview server of the build, Debian's chromium, the
 // heavy data set (30 habits of all kinds with five years of daily history, XP, badges, moods).
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 
 export const EMAIL = 'bench@virelo.app';
 
 /** The build the browser benchmarks measure: dist/, or BENCH_OUT_DIR (a build of one's own). */
-export const OUT_DIR = process.env.BENCH_OUT_DIR || 'dist';
+export const OUT_DIR = process.env.BENCH_OUT_DIR || process.env.BENCH_DIST || 'dist';
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Serves OUT_DIR on `port` (a free one when not given). The lock bypass lets it run beside another
+ * preview of the same project; the server and its children are stopped as one process group.
+ */
 export async function startPreview(port) {
+  port ??= await freePort();
   const server = spawn(
     'npx',
     [
@@ -30,7 +47,7 @@ export async function startPreview(port) {
     },
   );
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 600; i++) {
     try {
       if ((await fetch(url)).ok) break;
     } catch {

@@ -11,57 +11,10 @@
 // Goal: first opening and its first draw under 100 ms. Prints the figures; asserts no timing.
 // STATS_PROFILE=1 also takes a CPU profile of one first opening and prints self time by function
 // (build with `--minify false` to read the names).
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { heavyStore, launchChromium, median, seed } from './lib.mjs';
+import { heavyStore, launchChromium, median, seed, startPreview } from './lib.mjs';
 
 const RUNS = Number(process.env.STATS_RUNS) || 7;
 const RATE = 4;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/**
- * Serves the build (dist/, or BENCH_DIST) on a free port. The lock bypass lets it run beside another
- * preview of the same project; the server and its children are stopped as one process group.
- */
-async function startPreview() {
-  const port = await freePort();
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      process.env.BENCH_DIST || 'dist',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      await sleep(100);
-    }
-  }
-  return { url, stop: () => process.kill(-server.pid, 'SIGTERM') };
-}
 
 /** Self time per function of a CDP CPU profile, largest first, with the total for the Stats code. */
 function selfTimes(profile) {
