@@ -5,6 +5,7 @@ import removeIcon from '@material-design-icons/svg/outlined/remove.svg?raw';
 import { host } from '../app/host';
 import { Language, t } from '../app/language';
 import { ScreenState, useScreenState } from '../app/screen';
+import { formatTimeOfDay } from '../app/timeFormat';
 import { Button, IconButton } from '../app/ui/Button';
 import { Chip, ChipRow } from '../app/ui/Chips';
 import { Dialog } from '../app/ui/Dialog';
@@ -12,9 +13,9 @@ import { Icon } from '../app/ui/Icon';
 import { Segmented } from '../app/ui/Segmented';
 import { Switch } from '../app/ui/Switch';
 import { softInputDecoration, TextField } from '../app/ui/TextField';
+import { deviceUses12Hour } from '../app/ui/TimePicker';
 import { formatAmount, Habit, weekdayName } from '../model';
 import { NotificationService } from '../notify/notificationService';
-import { deviceUses12Hour, formatTimeOfDay } from '../settings/timeFormat';
 import styles from './habitDialog.module.css';
 import { habitIconLabel, habitIcons } from './habitIcons';
 

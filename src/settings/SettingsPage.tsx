@@ -18,13 +18,13 @@ import { type ChangeEvent, type ReactNode, useId } from 'react';
 import { Language, t } from '../app/language';
 import { useScreenState } from '../app/screen';
 import { accentPalette } from '../app/theme';
+import { formatTimeOfDay } from '../app/timeFormat';
 import { Icon } from '../app/ui/Icon';
 import { Switch } from '../app/ui/Switch';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
 import styles from './SettingsPage.module.css';
 import { SettingsPageState } from './SettingsPageState';
 import { useAppLook, webSettingsDeps } from './settingsDeps';
-import { formatTimeOfDay } from './timeFormat';
 
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 

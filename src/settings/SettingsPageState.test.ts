@@ -6,10 +6,10 @@ import { Language } from '../app/language';
 import { reloadHook } from '../app/reloadHook';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
+import { formatTimeOfDay } from '../app/timeFormat';
 import { MAX_BACKUP_CHARS } from './backup';
 import { memoryClipboard } from './clipboard';
 import { RESTORE_DIALOG, type SettingsDeps, SettingsPageState } from './SettingsPageState';
-import { formatTimeOfDay } from './timeFormat';
 
 /** A scripted UI host: dialogs answer by name, the picker answers `pickAnswer`. */
 function fakeHost() {

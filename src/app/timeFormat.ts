@@ -1,6 +1,3 @@
-// One answer for the whole app to whether the device uses a 12-hour clock; the picker owns it.
-export { deviceUses12Hour } from '../app/ui/TimePicker';
-
 /** A wall-clock time in the interface language, always with the digits 0–9: "20:00", "8:00 PM", "8:00 م". */
 export function formatTimeOfDay(hour: number, minute: number, lang: string, twelveHour: boolean): string {
   const format = new Intl.DateTimeFormat(lang === 'ar' ? 'ar' : 'en', {
