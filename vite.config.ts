@@ -35,6 +35,25 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+// The first screen's chunk is nearly all called during the start: V8 compiles a file marked this
+// way on its streaming thread, as it arrives, instead of compiling each function on the main
+// thread the first time it runs.
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'virelo-eager-compile',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 // Build settings. Each may be overridden through the environment at build time (see README).
 const settings = {
   VITE_APP_ID: 'app.virelo.habits',
@@ -49,6 +68,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    eagerCompileHint(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
