@@ -99,7 +99,11 @@ export const AuthService = {
 
   /** Restores the session of the last start; true exactly when a session is open with an e-mail. */
   async restoreSession(): Promise<boolean> {
-    const store = await PreferenceStore.open();
+    return AuthService.restoreSessionFrom(await PreferenceStore.open());
+  },
+
+  /** `restoreSession` on a store already open. */
+  restoreSessionFrom(store: PreferenceStore): boolean {
     if (store.readBool('auth_logged_in') !== true) return false;
     Session.name = store.readString('auth_name');
     Session.email = store.readString('auth_email');

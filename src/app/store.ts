@@ -67,6 +67,8 @@ interface WriteNotice {
  */
 export class PreferenceStore {
   private static instance: Promise<PreferenceStore> | null = null;
+  /** The instance once its load has finished: what a first drawing reads without waiting. */
+  private static loaded: PreferenceStore | null = null;
   private static backend: StoreBackend | null = null;
 
   private readonly map = new Map<string, unknown>();
@@ -84,8 +86,23 @@ export class PreferenceStore {
 
   /** The shared instance; the first call loads every stored value into memory. */
   static open(): Promise<PreferenceStore> {
-    PreferenceStore.instance ??= PreferenceStore.create();
+    if (PreferenceStore.instance === null) {
+      const opening = PreferenceStore.create();
+      PreferenceStore.instance = opening;
+      // Registered before any caller's wait, so `current` is set by the time they resume.
+      void opening.then((store) => {
+        if (PreferenceStore.instance === opening) PreferenceStore.loaded = store;
+      });
+    }
     return PreferenceStore.instance;
+  }
+
+  /**
+   * The shared instance when it has already loaded, else null (then `open` and wait). Screens use
+   * it to draw the stored values in their first drawing instead of in a second one a moment later.
+   */
+  static current(): PreferenceStore | null {
+    return PreferenceStore.loaded;
   }
 
   /** Replaces the backend and forgets the open instance (tests, fault injection). */
@@ -93,6 +110,7 @@ export class PreferenceStore {
     PreferenceStore.instance?.then((s) => s.close()).catch(() => {});
     PreferenceStore.backend = backend;
     PreferenceStore.instance = null;
+    PreferenceStore.loaded = null;
   }
 
   private static async create(): Promise<PreferenceStore> {

@@ -8,7 +8,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function started(values: Record<string, unknown> = {}) {
   const backend = memoryBackend(values);
-  // biome-ignore lint/correctness/useHookAtTopLevel: a store method, not a React hook
   PreferenceStore.setBackend(backend);
   await Language.load();
   const app = new _VireloAppState();

@@ -26,11 +26,21 @@ export class _VireloAppState extends ScreenState {
     // Reachable from the first draw on: screens below read it in their own first effects,
     // which run before this object's.
     root = this;
+    // The start opens the store before the first draw: the stored settings are then drawn at once.
+    const store = PreferenceStore.current();
+    if (store) this.#takeStored(store);
   }
 
   override initState(): void {
     root = this;
-    void this._loadTheme();
+    if (this.onboardingDone === undefined) void this._loadTheme();
+  }
+
+  #takeStored(store: PreferenceStore): void {
+    this.accentColor = accentAt(store.readInt('themeColor') ?? 0);
+    this.darkMode = store.readBool('darkMode') ?? true;
+    this.onboardingDone = store.readBool('onboarding_done') ?? false;
+    this.language = Language.code;
   }
 
   override dispose(): void {
@@ -58,15 +68,8 @@ export class _VireloAppState extends ScreenState {
 
   async _loadTheme(): Promise<void> {
     const store = await PreferenceStore.open();
-    const themeColor = store.readInt('themeColor') ?? 0;
-    const darkMode = store.readBool('darkMode') ?? true;
     if (!this.mounted) return;
-    this.setState(() => {
-      this.accentColor = accentAt(themeColor);
-      this.darkMode = darkMode;
-      this.onboardingDone = store.readBool('onboarding_done') ?? false;
-      this.language = Language.code;
-    });
+    this.setState(() => this.#takeStored(store));
   }
 
   setTheme(index: number): void {

@@ -32,7 +32,6 @@ function plain(name: string, extra: Partial<ConstructorParameters<typeof Habit>[
 
 async function start(entries: Record<string, unknown> = {}, store?: StoreBackend) {
   backend = memoryBackend({ onboarding_done: true, ...entries });
-  // biome-ignore lint/correctness/useHookAtTopLevel: a store method, not a React hook
   PreferenceStore.setBackend(store ?? backend);
   const handed: Habit[][] = [];
   const state = new HomePageState({ onGoToTab: () => {}, onStatsChanged: (list) => handed.push(list) });

@@ -150,6 +150,21 @@ function prepareSavesWhenIdle(habits: readonly Habit[]): void {
   if (habits.length > 0) requestIdleCallback(step);
 }
 
+/** The stored list's text and its habits; no habits when the text does not decode. */
+interface StoredList {
+  text: string;
+  habits: Habit[] | undefined;
+}
+
+function readStoredList(store: PreferenceStore): StoredList {
+  const text = store.readString('habits') ?? '[]';
+  try {
+    return { text, habits: decodeHabits(text) };
+  } catch {
+    return { text, habits: undefined };
+  }
+}
+
 /** Starts an operation whose failure must not reach the caller (reminders, the widget). */
 function fireAndForget(run: () => unknown): void {
   try {
@@ -185,14 +200,30 @@ export class HomePageState extends ScreenState {
   // Saves run one after another, so the last one started is the one left on disk.
   private saveQueue: Promise<void> = Promise.resolve();
 
+  // The list as read when this object was made, for `initState` to take up.
+  private firstRead: StoredList | undefined;
+
   constructor(public props: HomePageProps) {
     super();
+    // The start opens the store before the first draw: the list is then decoded now, so that
+    // Home's first drawing already holds its cards instead of a second drawing a moment later.
+    const store = PreferenceStore.current();
+    if (store) {
+      const read = readStoredList(store);
+      this.firstRead = read;
+      this.habits = read.habits ?? [];
+      this.loaded = true;
+    }
   }
 
   override initState(): void {
     reloadHook.current = () => this._loadHabits();
     savedHook.current = () => this.saved();
-    const habits = this._loadHabits().catch(() => {});
+    const first = this.firstRead;
+    this.firstRead = undefined;
+    const habits = (first ? Promise.resolve().then(() => this.#take(first)) : this._loadHabits()).catch(
+      () => {},
+    );
     // The extras are computed from the loaded list, so they wait for it, whatever its outcome; the
     // points come with them, in the same redraw (each redraw of Home draws all of it again).
     const extras = habits.then(() => this._loadExtras({ withXp: true })).catch(() => {});
@@ -203,12 +234,12 @@ export class HomePageState extends ScreenState {
   // ── Loading and saving ────────────────────────────────────────────────────────────────────
 
   async _loadHabits(): Promise<void> {
-    const store = await PreferenceStore.open();
-    const text = store.readString('habits') ?? '[]';
-    let habits: Habit[];
-    try {
-      habits = decodeHabits(text);
-    } catch {
+    this.#take(readStoredList(await PreferenceStore.open()));
+  }
+
+  /** Takes up a list read from the store: shows it, shares it and schedules its reminders. */
+  #take({ text, habits }: StoredList): void {
+    if (habits === undefined) {
       this._keepUnreadable(text);
       if (this.mounted && !this.loaded) {
         this.setState(() => {
@@ -221,7 +252,7 @@ export class HomePageState extends ScreenState {
     this.unreadableText = undefined;
     shareHabits(text, habits);
     prepareSavesWhenIdle(habits);
-    if (this.mounted) {
+    if (this.mounted && (this.habits !== habits || !this.loaded)) {
       this.setState(() => {
         this.habits = habits;
         this.loaded = true;

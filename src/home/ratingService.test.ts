@@ -22,7 +22,6 @@ function answering(answer: RatingAnswer | undefined) {
 /** A later start of the app: the once-per-run flag is gone, the store stays. */
 function newRun() {
   RatingService._resetRun();
-  // biome-ignore lint/correctness/useHookAtTopLevel: a store method, not a React hook
   PreferenceStore.setBackend(backend);
 }
 

@@ -631,8 +631,11 @@ describe('the figures agree with a literal day-by-day walk', () => {
           expect(h.isDoneOn(addDays(now, k))).toBe(reference.done(h, addDays(now, k)));
           expect(h.isDueOn(addDays(now, k))).toBe(reference.due(h, addDays(now, k)));
         }
-        // A stored and re-read habit gives the same figures.
+        // A stored and re-read habit gives the same figures, and the same days done when asked
+        // before anything has built its index.
         const [back] = decodeHabits(encodeHabits([h]));
+        for (let k = -5; k <= 1; k++)
+          expect(back.isDoneOn(addDays(now, k))).toBe(reference.done(h, addDays(now, k)));
         expect(back.longestStreak()).toBe(h.longestStreak());
         expect(back.currentStreak()).toBe(h.currentStreak());
       }),

@@ -62,6 +62,8 @@ export interface HabitMap {
 export class HabitReadError extends Error {}
 
 const ALL_WEEKDAYS = 0b1111_1110; // bits 1 (Monday) to 7 (Sunday)
+/** Single-day questions a habit answers without its index before it builds one. */
+const DIRECT_LOOKUP_BUDGET = 8;
 
 /**
  * One habit: its settings and its whole history. The history fields are public so screens can read
@@ -101,6 +103,10 @@ export class Habit {
   #amountsSeen: Map<string, number> | null = null;
   #amountsSize = -1;
   #historyVersion = 0;
+  // Single-day questions answered from the history itself while no index is current: a freshly
+  // read list is asked about today for every habit before any walk, and an index of five years
+  // per habit is not worth building for that. Past the budget, the index is built.
+  #directLookups = 0;
 
   constructor(init: HabitInit) {
     this.name = init.name;
@@ -213,6 +219,7 @@ export class Habit {
   }
 
   #invalidate(): void {
+    this.#directLookups = 0;
     this.#datesIndex = null;
     this.#amountsIndex = null;
     this.#historyVersion++;
@@ -260,6 +267,17 @@ export class Habit {
     return this.target > 0 ? this.#amountsDays().reaches(this.target) : this.#datesDays().reaches(1);
   }
 
+  /** An index of the history in use is current, so a day's question is one array read. */
+  #indexCurrent(): boolean {
+    return this.target > 0
+      ? this.#amountsIndex !== null &&
+          this.#amountsSeen === this.amounts &&
+          this.#amountsSize === this.amounts.size
+      : this.#datesIndex !== null &&
+          this.#datesSeen === this.dates &&
+          this.#datesLength === this.dates.length;
+  }
+
   /** Done on day number n (due or not). */
   #doneOn(n: number): boolean {
     return this.target > 0
@@ -303,6 +321,13 @@ export class Habit {
 
   /** The habit counts as done on the day of `date` (due or not). */
   isDoneOn(date: Date): boolean {
+    if (!this.#indexCurrent() && this.#directLookups < DIRECT_LOOKUP_BUDGET) {
+      this.#directLookups++;
+      // The index enters only keys of the exact form `dayKey` writes, so a look-up of that form
+      // answers as it would.
+      const key = dayKey(date);
+      return this.target > 0 ? (this.amounts.get(key) ?? 0) >= this.target : this.dates.includes(key);
+    }
     return this.#doneOn(dayNumber(date));
   }
 

@@ -91,7 +91,6 @@ let backend: ReturnType<typeof memoryBackend>;
 /** A mounted screen over a memory store holding `stored`, with its load finished. */
 async function openScreen(stored: Record<string, unknown> = {}): Promise<SettingsPageState> {
   backend = memoryBackend(stored);
-  // biome-ignore lint/correctness/useHookAtTopLevel: a store setter, not a React hook
   PreferenceStore.setBackend(backend);
   const state = new SettingsPageState(deps);
   state.mount();
