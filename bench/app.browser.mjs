@@ -7,6 +7,8 @@ import { heavyStore, launchChromium, median, OUT_DIR, seed, startPreview } from 
 
 const RUNS = 5;
 const THROTTLE = 4;
+/** How long a tap holds the press: a quick tap of a finger. */
+const TAP_HOLD_MS = 80;
 
 function firstScreenJs() {
   const html = readFileSync(`${OUT_DIR}/index.html`, 'utf8');
@@ -106,9 +108,16 @@ async function interactions(browser, url, entries) {
   await control.scrollIntoViewIfNeeded();
   for (let i = 0; i < 6; i++) {
     // A plain press at the control's place: a locator's click runs the harness's own checks and
-    // listeners in the page during the tap, and Event Timing counts them into the tap's time.
+    // listeners in the page during the tap, and Event Timing counts them into the tap's time. The
+    // press is held as a finger holds a tap (tens of ms): pressed and released at once, the browser
+    // handles the press, the release and the click in one task and paints once, so each event's
+    // time would hold all three.
     const box = await control.boundingBox();
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(100);
+    await page.mouse.down();
+    await page.waitForTimeout(TAP_HOLD_MS);
+    await page.mouse.up();
     await page.waitForTimeout(900);
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);

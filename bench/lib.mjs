@@ -125,7 +125,23 @@ export function heavyStore(today = new Date()) {
     app_lang: 'en',
     habits: heavyHabitsJson(today),
     [`xp_${EMAIL}`]: 123456,
-    [`badges_${EMAIL}`]: ['first', 'streak3', 'streak7'],
+    // Five years of every kind of habit have earned every badge: a tap announces none.
+    [`badges_${EMAIL}`]: [
+      'first',
+      'fire7',
+      'bolt30',
+      'century',
+      'perfectday',
+      'perfectweek',
+      'level5',
+      'level10',
+      'measured',
+      'consistent',
+      'clean7',
+      'scholar',
+      'runner',
+      'focus',
+    ],
     rating_done: true,
   };
   const start = new Date(today.getFullYear() - 5, today.getMonth(), today.getDate());

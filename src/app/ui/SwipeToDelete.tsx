@@ -51,14 +51,15 @@ export function SwipeToDelete({ onDelete, deleteLabel, children }: SwipeToDelete
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (leaving || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    // The size and direction are read once the press turns into a drag: reading them here would
+    // make every tap on the item restyle and lay out the page before its own change is drawn.
     drag.current = {
       id: event.pointerId,
       x0: event.clientX,
       y0: event.clientY,
       t0: event.timeStamp,
-      width: event.currentTarget.offsetWidth || 1,
-      toStart: rtl ? 1 : -1,
+      width: 1,
+      toStart: -1,
       horizontal: null,
     };
     suppressClick.current = false;
@@ -76,6 +77,8 @@ export function SwipeToDelete({ onDelete, deleteLabel, children }: SwipeToDelete
         drag.current = null;
         return;
       }
+      d.width = event.currentTarget.offsetWidth || 1;
+      d.toStart = getComputedStyle(event.currentTarget).direction === 'rtl' ? 1 : -1;
       event.currentTarget.setPointerCapture?.(event.pointerId);
       setDragging(true);
     }
