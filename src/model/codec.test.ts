@@ -291,7 +291,18 @@ describe('writing again after changes', () => {
         (measured, rounds) => {
           let today = new Date(2025, 5, 14, 9, 0);
           setNow(() => today);
-          const h = new Habit({ name: 'Read', id: 7, target: measured ? 10 : 0, dates: ['2025-06-01'] });
+          // Days recorded before and after the days the operations touch, so that the changes fall
+          // at the end and in the middle of each collection.
+          const earlier = ['2025-06-01', '2025-06-10', '2025-06-12', '2025-06-13', '2025-06-20'];
+          const h = new Habit({
+            name: 'Read',
+            id: 7,
+            target: measured ? 10 : 0,
+            dates: measured ? [] : earlier,
+            amounts: measured ? new Map(earlier.map((k, i) => [k, i + 0.5])) : undefined,
+            doneAt: new Map(earlier.map((k) => [k, `${k}T07:30:00.000`])),
+          });
+          prepareEncoding(h);
           const other = new Habit({ name: 'Walk', id: 8, dates: ['2025-06-02'] });
           for (const round of rounds) {
             for (const step of round) {

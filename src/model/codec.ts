@@ -5,6 +5,64 @@ function writeIntOrNull(n: number | null): string {
   return n === null || n === undefined ? 'null' : writeInt(n);
 }
 
+/**
+ * The written text of one history collection, with the entries it was written from and where each
+ * entry's text ends in it. A change rewrites from the first entry that differs: recording
+ * operations change the end of a history (today's entry), so a save writes a few entries, not years.
+ */
+interface PieceText {
+  keys: readonly string[];
+  /** The values of a map's entries, in the order of `keys`; null for a list. */
+  values: readonly unknown[] | null;
+  ends: readonly number[];
+  text: string;
+}
+
+const EMPTY_PIECES: PieceText = { keys: [], values: null, ends: [], text: '' };
+
+/** `kept` brought up to `keys` (and `values`), rewriting from the first entry that differs. */
+function updatePieces(
+  kept: PieceText,
+  keys: readonly string[],
+  values: readonly unknown[] | null,
+  write: (i: number) => string,
+): PieceText {
+  const shared = Math.min(kept.keys.length, keys.length);
+  let same = 0;
+  while (
+    same < shared &&
+    kept.keys[same] === keys[same] &&
+    (values === null || Object.is(kept.values![same], values[same]))
+  )
+    same++;
+  if (same === kept.keys.length && same === keys.length) return kept;
+  const ends = kept.ends.slice(0, same);
+  const pieces = [same > 0 ? kept.text.slice(0, ends[same - 1]) : ''];
+  let length = pieces[0]!.length;
+  for (let i = same; i < keys.length; i++) {
+    const piece = i > 0 ? `,${write(i)}` : write(i);
+    pieces.push(piece);
+    length += piece.length;
+    ends.push(length);
+  }
+  return { keys, values, ends, text: pieces.join('') };
+}
+
+function datesPieces(kept: PieceText, dates: readonly string[]): PieceText {
+  const keys = dates.slice();
+  return updatePieces(kept, keys, null, (i) => writeString(keys[i]!));
+}
+
+function mapPieces<V>(kept: PieceText, map: ReadonlyMap<string, V>, write: (value: V) => string): PieceText {
+  const keys: string[] = [];
+  const values: V[] = [];
+  for (const [key, value] of map) {
+    keys.push(key);
+    values.push(value);
+  }
+  return updatePieces(kept, keys, values, (i) => `${writeString(keys[i]!)}:${write(values[i]!)}`);
+}
+
 /** The written text of a habit's three history collections, with what it was written from. */
 interface HistoryText {
   version: number;
@@ -14,33 +72,16 @@ interface HistoryText {
   amountsSize: number;
   doneAt: ReadonlyMap<string, string>;
   doneAtSize: number;
-  datesText: string;
-  amountsText: string;
-  doneAtText: string;
+  datesText: PieceText;
+  amountsText: PieceText;
+  doneAtText: PieceText;
 }
 
 // Years of history make up nearly all of the stored text, and a save changes one habit at most: the
 // history's text is kept per habit until a recording operation changes it (its `historyVersion`) or
-// its lists are replaced or resized, so a save writes only the changed habit anew.
+// its lists are replaced or resized; even then only the entries from the first change on are
+// written anew.
 const historyTexts = new WeakMap<Habit, HistoryText>();
-
-function writeDates(dates: readonly string[]): string {
-  const out: string[] = [];
-  for (const key of dates) out.push(writeString(key));
-  return out.join(',');
-}
-
-function writeAmounts(amounts: ReadonlyMap<string, number>): string {
-  const out: string[] = [];
-  for (const [key, amount] of amounts) out.push(`${writeString(key)}:${writeReal(amount)}`);
-  return out.join(',');
-}
-
-function writeDoneAt(doneAt: ReadonlyMap<string, string>): string {
-  const out: string[] = [];
-  for (const [key, text] of doneAt) out.push(`${writeString(key)}:${writeString(text)}`);
-  return out.join(',');
-}
 
 function historyText(h: Habit): HistoryText {
   const kept = historyTexts.get(h);
@@ -63,9 +104,9 @@ function historyText(h: Habit): HistoryText {
     amountsSize: h.amounts.size,
     doneAt: h.doneAt,
     doneAtSize: h.doneAt.size,
-    datesText: writeDates(h.dates),
-    amountsText: writeAmounts(h.amounts),
-    doneAtText: writeDoneAt(h.doneAt),
+    datesText: datesPieces(kept?.datesText ?? EMPTY_PIECES, h.dates),
+    amountsText: mapPieces(kept?.amountsText ?? EMPTY_PIECES, h.amounts, writeReal),
+    doneAtText: mapPieces(kept?.doneAtText ?? EMPTY_PIECES, h.doneAt, writeString),
   };
   historyTexts.set(h, fresh);
   return fresh;
@@ -78,16 +119,16 @@ function writeHabit(h: Habit, out: string[]): void {
   const history = historyText(h);
   out.push(
     `{"name":${writeString(h.name)},"iconIndex":${writeInt(h.iconIndex)},"id":${writeInt(h.id)},"dates":[`,
-    history.datesText,
+    history.datesText.text,
     `],"weekdays":[${h.weekdays.map(writeInt).join(',')}]` +
       `,"frequency":${writeInt(h.frequency)},"timesPerWeek":${writeInt(h.timesPerWeek)}` +
       `,"target":${writeReal(h.target)},"unit":${writeString(h.unit)}` +
       `,"isQuit":${h.isQuit ? 'true' : 'false'},"reminderEnabled":${h.reminderEnabled ? 'true' : 'false'}` +
       `,"reminderHour":${writeIntOrNull(h.reminderHour)},"reminderMinute":${writeIntOrNull(h.reminderMinute)}` +
       ',"amounts":{',
-    history.amountsText,
+    history.amountsText.text,
     '},"doneAt":{',
-    history.doneAtText,
+    history.doneAtText.text,
     '}}',
   );
 }
