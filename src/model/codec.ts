@@ -166,6 +166,6 @@ export function decodeHabits(text: string): Habit[] {
   if (!Array.isArray(value)) throw new HabitReadError('The habit list must be a JSON array');
   return value.map((item) => {
     if (!(item instanceof Map)) throw new HabitReadError('Every habit must be a JSON object');
-    return Habit.fromMap(item);
+    return Habit.fromOwnedMap(item);
   });
 }

@@ -164,6 +164,21 @@ export class Habit {
    * Absent or null values take their defaults; a value of the wrong type throws HabitReadError.
    */
   static fromMap(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | HabitMap): Habit {
+    return Habit.#read(map, false);
+  }
+
+  /**
+   * `fromMap` on a habit's object form that nothing else holds (the reader's own output): its
+   * history lists and maps are checked and taken over as they are, not copied.
+   */
+  static fromOwnedMap(map: ReadonlyMap<string, unknown>): Habit {
+    return Habit.#read(map, true);
+  }
+
+  static #read(
+    map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | HabitMap,
+    owned: boolean,
+  ): Habit {
     if (map === null || typeof map !== 'object' || Array.isArray(map)) fail('habit', 'an object');
     const get = entryReader(map);
     const name = get('name');
@@ -171,7 +186,9 @@ export class Habit {
     // Read field by field in the stored key order, so a wrong value fails on the first such field.
     const iconIndex = readInt(get('iconIndex'), 'iconIndex') ?? 0;
     const id = readInt(get('id'), 'id') ?? newHabitId();
-    const dates = readList(get('dates'), 'dates', readStringItem);
+    const dates = owned
+      ? checkList(get('dates'), 'dates', readStringItem)
+      : readList(get('dates'), 'dates', readStringItem);
     const habit = new Habit({
       name,
       iconIndex,
@@ -186,8 +203,12 @@ export class Habit {
       reminderHour: readInt(get('reminderHour'), 'reminderHour') ?? null,
       reminderMinute: readInt(get('reminderMinute'), 'reminderMinute') ?? null,
     });
-    const amounts = readEntries(get('amounts'), 'amounts', readRealItem);
-    const doneAt = readEntries(get('doneAt'), 'doneAt', readStringItem);
+    const amounts = owned
+      ? checkEntries(get('amounts'), 'amounts', readRealItem)
+      : readEntries(get('amounts'), 'amounts', readRealItem);
+    const doneAt = owned
+      ? checkEntries(get('doneAt'), 'doneAt', readStringItem)
+      : readEntries(get('doneAt'), 'doneAt', readStringItem);
     // The history was just read into lists and maps of its own: the habit takes them as they are
     // instead of copying years of records a second time.
     if (dates) habit.dates = dates;
@@ -643,6 +664,33 @@ function readList<T>(v: unknown, field: string, item: (v: unknown, field: string
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) fail(field, 'an array');
   return v.map((x) => item(x, field));
+}
+
+/** `readList` on a list nothing else holds: each item is checked, and the list itself is returned. */
+function checkList<T>(v: unknown, field: string, item: (v: unknown, field: string) => T): T[] | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) fail(field, 'an array');
+  for (let i = 0; i < v.length; i++) {
+    const x = item(v[i], field);
+    if (x !== v[i]) v[i] = x;
+  }
+  return v as T[];
+}
+
+/** `readEntries` on a map nothing else holds: values are checked and converted in place. */
+function checkEntries<T>(
+  v: unknown,
+  field: string,
+  item: (v: unknown, field: string) => T,
+): Map<string, T> | undefined {
+  if (!(v instanceof Map)) return readEntries(v, field, item);
+  for (const [k, x] of v) {
+    if (typeof k !== 'string') return readEntries(v, field, item);
+    const y = item(x, field);
+    // Setting a key already present keeps its place in the order.
+    if (y !== x) v.set(k, y);
+  }
+  return v as Map<string, T>;
 }
 
 function readEntries<T>(
