@@ -55,6 +55,30 @@ function eagerCompileHint(): Plugin {
   };
 }
 
+// The start's own chunk: the store's read from IndexedDB and the editing lock's request (src/boot.ts)
+// run from a script of their own ahead of the app's, so their answers are on the way while the
+// app's larger chunk still compiles and evaluates. main.tsx imports the same module, so the dev
+// server (which serves the page as written) starts the same way and the module runs once.
+function bootScriptFirst(): Plugin {
+  return {
+    name: 'virelo-boot-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const boot = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'boot',
+        );
+        if (!boot) return html;
+        return html.replace(
+          /<script type="module"/,
+          `<script type="module" crossorigin src="/${boot.fileName}"></script>\n    <script type="module"`,
+        );
+      },
+    },
+  };
+}
+
 // Build settings. Each may be overridden through the environment at build time (see README).
 const settings = {
   VITE_APP_ID: 'app.virelo.habits',
@@ -70,6 +94,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyMeta(),
     eagerCompileHint(),
+    bootScriptFirst(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -102,7 +127,11 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: { input: { index: 'index.html', boot: 'src/boot.ts' } },
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],

@@ -1,7 +1,12 @@
-// Evaluated first of all the app's code (main.tsx imports it before anything else): the store's
-// read from IndexedDB and the request for this tab's editing lock go to the browser now, and are
-// answered while it evaluates the rest of the app, instead of waiting for the first render.
+// Evaluated first of all the app's code, from a script of its own ahead of the app's (main.tsx
+// also imports it, for the dev server): the store's read from IndexedDB and the request for this
+// tab's editing lock go to the browser now, and are answered while the rest of the app is still
+// loading, instead of waiting for the first render.
 import { editorLock, openStoreEarly } from './app/editorTab';
+import { PreferenceStore } from './app/store';
+import { decodeAhead } from './home/storedList';
 
 openStoreEarly();
 editorLock();
+// The habit list is decoded as soon as it is read, before the app's larger chunk evaluates.
+void PreferenceStore.open().then((store) => decodeAhead(store.readString('habits')));

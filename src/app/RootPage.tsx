@@ -1,8 +1,12 @@
-import { AuthPage } from '../account/AuthPage';
+import { lazy, Suspense } from 'react';
 import { MainShell } from './MainShell';
 import styles from './RootPage.module.css';
 import { RootPageState } from './rootPageState';
 import { useScreenState } from './screen';
+
+// The account screen shows only while signed out: its code (and the password hashing) is fetched
+// only then.
+const AuthPage = lazy(() => import('../account/AuthPage').then((m) => ({ default: m.AuthPage })));
 
 /** The start routing screen: a spinner until the session check answers, then the shell or the account screen. */
 export function RootPage() {
@@ -11,12 +15,20 @@ export function RootPage() {
     case 'shell':
       return <MainShell />;
     case 'account':
-      return <AuthPage />;
-    default:
       return (
-        <div className={styles.waiting}>
-          <span className={styles.spinner} role="progressbar" aria-label="Virelo" />
-        </div>
+        <Suspense fallback={<Waiting />}>
+          <AuthPage />
+        </Suspense>
       );
+    default:
+      return <Waiting />;
   }
+}
+
+function Waiting() {
+  return (
+    <div className={styles.waiting}>
+      <span className={styles.spinner} role="progressbar" aria-label="Virelo" />
+    </div>
+  );
 }

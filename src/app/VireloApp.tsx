@@ -1,5 +1,4 @@
-import { useLayoutEffect } from 'react';
-import { OnboardingPage } from '../account/OnboardingPage';
+import { lazy, Suspense, useLayoutEffect } from 'react';
 import { _AmbientBackground } from './AmbientBackground';
 import type { PageSpec } from './host';
 import { RootPage } from './RootPage';
@@ -8,8 +7,22 @@ import { applyTheme } from './theme';
 import { HostView } from './ui/HostView';
 import { _VireloAppState, currentApp } from './vireloAppState';
 
+// The introduction is shown once, on a first start: its code is fetched only then.
+const OnboardingPage = lazy(() =>
+  import('../account/OnboardingPage').then((m) => ({ default: m.OnboardingPage })),
+);
+
+let themeTransitionsScheduled = false;
+
 const rootHome: PageSpec = { name: 'RootPage', render: () => <RootPage /> };
-const onboardingHome: PageSpec = { name: 'OnboardingPage', render: () => <OnboardingPage /> };
+const onboardingHome: PageSpec = {
+  name: 'OnboardingPage',
+  render: () => (
+    <Suspense fallback={null}>
+      <OnboardingPage />
+    </Suspense>
+  ),
+};
 
 /** Writes the language's direction and code on the document (right to left for Arabic). */
 export function applyLanguage(code: string): void {
@@ -31,11 +44,16 @@ export function VireloApp() {
   useLayoutEffect(() => {
     const root = document.documentElement;
     applyTheme(accentColor, brightness);
-    if (root.dataset.animate === undefined) {
-      // Resolve the first theme before transitions are switched on, so it does not fade in from
-      // nothing; every later change animates.
-      getComputedStyle(root).getPropertyValue('--md-primary');
-      root.dataset.animate = '';
+    if (!themeTransitionsScheduled) {
+      themeTransitionsScheduled = true;
+      // Transitions are switched on once the first theme has been drawn, so it does not fade in
+      // from nothing; every later change animates. (Reading the style here instead would restyle
+      // the whole first screen before anything of it is drawn.)
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          root.dataset.animate = '';
+        }, 0),
+      );
     }
   }, [accentColor, brightness]);
 

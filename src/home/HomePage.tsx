@@ -2,7 +2,7 @@ import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
 import barChartIcon from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
 import trophyIcon from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
 import settingsIcon from '@material-design-icons/svg/outlined/settings.svg?raw';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Logo } from '../account/Logo';
 import { now } from '../app/clock';
 import { t } from '../app/language';
@@ -12,10 +12,10 @@ import { Button, IconButton } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { ProgressRing } from '../app/ui/ProgressRing';
-import { ChallengeCard } from '../rewards/ChallengeCard';
-import { InsightsCard } from '../rewards/InsightsCard';
-import { MoodCard } from '../rewards/MoodCard';
-import { QuoteCard } from '../rewards/QuoteCard';
+import { ChallengeCard as ChallengeCardView } from '../rewards/ChallengeCard';
+import { InsightsCard as InsightsCardView } from '../rewards/InsightsCard';
+import { MoodCard as MoodCardView } from '../rewards/MoodCard';
+import { QuoteCard as QuoteCardView } from '../rewards/QuoteCard';
 import { levelProgress, XpSystem } from '../rewards/xp';
 import { cardKey, cardSignature, HabitCard } from './HabitCard';
 import styles from './HomePage.module.css';
@@ -23,6 +23,14 @@ import { type HomePageProps, HomePageState } from './homePageState';
 import { greeting, summaryTexts } from './homeTexts';
 
 export type { HomePageProps } from './homePageState';
+
+// A tap redraws Home for its card, the ring and the summary: the reward cards, whose figures change
+// only after the tap's paint, keep their drawing until their own values change.
+const ChallengeCard = memo(ChallengeCardView);
+const InsightsCard = memo(InsightsCardView);
+const MoodCard = memo(MoodCardView);
+const QuoteCard = memo(QuoteCardView, (a, b) => a.date?.toDateString() === b.date?.toDateString());
+const HomeLogo = memo(Logo);
 
 // The cards drawn in the first pass: more than fill a tall phone's screen below the header cards.
 // The rest follow in the next task, so the first cards of a long list show without waiting for all.
@@ -57,11 +65,12 @@ export function HomePage(props: HomePageProps) {
   const { headline, line } = summaryTexts(habits.length, state.doneTodayCount());
   const percent = Math.round(progress * 100);
   const shown = useCardLimit(habits.length);
+  const pickMood = useCallback((mood: number) => void state._setMood(mood), [state]);
 
   return (
     <div className={styles.page} data-home="">
       <header className={styles.header}>
-        <Logo height={46} />
+        <HomeLogo height={46} />
         <div className={styles.titles}>
           <p className={styles.greeting}>{greeting(today, Session.name)}</p>
           <h1 className={styles.title}>{t('عاداتك', 'Your habits')}</h1>
@@ -90,7 +99,7 @@ export function HomePage(props: HomePageProps) {
         progress={state.challengeProgress}
         claimed={state.challengeClaimed}
       />
-      <MoodCard mood={state.todayMood} streak={state.goodMoodStreak} onPick={(m) => void state._setMood(m)} />
+      <MoodCard mood={state.todayMood} streak={state.goodMoodStreak} onPick={pickMood} />
       <InsightsCard insights={state.insights} />
       <QuoteCard date={today} />
 

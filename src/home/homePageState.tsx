@@ -5,7 +5,7 @@ import { Language } from '../app/language';
 import { reloadHook, savedHook } from '../app/reloadHook';
 import { ScreenState } from '../app/screen';
 import { PreferenceStore } from '../app/store';
-import { dayKey, dayNumber, decodeHabits, encodeHabits, type Habit } from '../model';
+import { dayKey, dayNumber, encodeHabits, type Habit } from '../model';
 import { prepareEncoding } from '../model/codec';
 import { NotificationService } from '../notify/notificationService';
 import { refreshWidget, shareHabits } from '../notify/widget';
@@ -41,6 +41,7 @@ import {
   unreadableListMessage,
 } from './homeTexts';
 import { RatingService } from './ratingService';
+import { decodeStoredList } from './storedList';
 
 export interface HomePageProps {
   /** Selects a tab of the shell (1 Stats, 2 Settings). */
@@ -159,7 +160,7 @@ interface StoredList {
 function readStoredList(store: PreferenceStore): StoredList {
   const text = store.readString('habits') ?? '[]';
   try {
-    return { text, habits: decodeHabits(text) };
+    return { text, habits: decodeStoredList(text) };
   } catch {
     return { text, habits: undefined };
   }
