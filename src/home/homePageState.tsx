@@ -425,6 +425,8 @@ export class HomePageState extends ScreenState {
     void this._saveHabits(painted);
     await painted;
     if (becomesDone) {
+      // The save starts in the task after the paint; the points come in a task of their own.
+      await nextTask();
       await this._award(habit);
       await nextTask();
       this._cheer();

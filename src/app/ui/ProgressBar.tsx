@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import styles from './ProgressBar.module.css';
 
 export interface ProgressBarProps {
@@ -33,7 +32,7 @@ export function ProgressBar({
     : { 'aria-hidden': true };
   return (
     <div className={styles.track} style={{ height, background: trackColor }} {...a11y}>
-      <div className={styles.fill} style={{ '--share': share, background: color } as CSSProperties} />
+      <div className={styles.fill} style={{ width: `${share * 100}%`, background: color }} />
     </div>
   );
 }
