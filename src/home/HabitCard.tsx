@@ -11,6 +11,7 @@ import { Icon } from '../app/ui/Icon';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { SwipeToDelete } from '../app/ui/SwipeToDelete';
 import { _weekdayShort, dayNumber, formatAmount, type Habit } from '../model';
+import { useCardRedraw } from './cardRedraw';
 import styles from './HabitCard.module.css';
 import { habitIcon } from './habitIcons';
 import { cleanDaysText, streakDaysText, timesAWeekText } from './homeTexts';
@@ -83,6 +84,7 @@ export interface HabitCardProps {
 }
 
 function HabitCardView({ habit, index, actions }: HabitCardProps) {
+  useCardRedraw(habit);
   const today = now();
   const done = habit.isDoneOn(today);
   const measurable = habit.target > 0;

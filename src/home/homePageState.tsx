@@ -30,6 +30,7 @@ import {
 } from '../rewards';
 import { badgeUnlockedDialog, homeLevelUpDialog } from '../rewards/dialogs';
 import type { HabitDetailPageProps } from '../stats/habitDetailState';
+import { redrawCard } from './cardRedraw';
 import type { showHabitDialog as ShowHabitDialog } from './habitDialog';
 import {
   CHEER_MS,
@@ -417,13 +418,15 @@ export class HomePageState extends ScreenState {
       return;
     }
     const becomesDone = !habit.isDoneOn(moment);
-    this.setState(() => {
-      if (becomesDone) habit.markDoneToday();
-      else habit.markNotDoneToday();
-    });
+    if (becomesDone) habit.markDoneToday();
+    else habit.markNotDoneToday();
+    // The tapped card is drawn at once; the rest of Home (the ring, the summary) once that has
+    // been painted, and the save in the task after, so that no step makes a frame late.
+    redrawCard(habit);
     const painted = afterNextPaint();
-    void this._saveHabits(painted);
+    void this._saveHabits(painted.then(nextTask));
     await painted;
+    this.setState();
     if (becomesDone) {
       // The save starts in the task after the paint; the points come in a task of their own.
       await nextTask();
