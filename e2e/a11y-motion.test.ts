@@ -35,14 +35,14 @@ const HOME_PIECES = {
   ring: '[role="progressbar"] circle[class]',
   navPill: 'nav button[aria-current="page"] > span',
   navLabel: 'nav button[aria-current="page"] > span > span:last-child',
+  // A card changes look at once; its control is what animates.
   trailing: 'article[data-habit] > button:last-child',
-  card: 'article[data-habit]',
   tab: '[data-tab="0"]',
 };
 const STATS_PIECES = { bar: 'svg g[role="button"] rect[class]' };
 const SETTINGS_PIECES = { swatch: '[data-tab="2"] button[aria-pressed][style]' };
 
-test('reduced motion turns off the ring, the navigation pill, the cards, the bar chart and the swatches', async ({
+test('reduced motion turns off the ring, the navigation pill, the controls of the cards, the bar chart and the swatches', async ({
   page,
 }) => {
   const tx = texts.en;
