@@ -339,3 +339,55 @@ describe('writing again after changes', () => {
     expect(encodeHabits([h])).toContain('"dates":["2025-06-03"]');
   });
 });
+
+describe('completion times kept as text until used', () => {
+  // The reader keeps a plain, increasing object of times as its text; every other form is read into
+  // a map at once. Both must read the same: the same times, the same order, the same written text.
+  const plainRead = (doneAt: string) =>
+    Habit.fromMap(
+      new Map([
+        ['name', 'Read'],
+        ['doneAt', JSON.parse(doneAt)],
+      ]),
+    );
+  it.each([
+    [
+      'plain and increasing',
+      '{"2025-06-01":"2025-06-01T08:15:00.000","2025-06-14":"2025-06-14T09:00:00.000"}',
+    ],
+    ['one entry', '{"2025-06-14":"2025-06-14T09:00:00.000"}'],
+    ['out of order', '{"2025-06-14":"2025-06-14T09:00:00.000","2025-06-01":"2025-06-01T08:15:00.000"}'],
+    ['a repeated day (the last time counts)', '{"2025-06-14":"a","2025-06-14":"2025-06-14T09:00:00.000"}'],
+    ['spaces', '{ "2025-06-14" : "2025-06-14T09:00:00.000" }'],
+    ['an escape', '{"2025-06-14":"2025-06-14T09\\u003a00:00.000"}'],
+    ['empty', '{}'],
+  ])('%s', (_case, doneAt) => {
+    const h = read(`{"name":"Read","doneAt":${doneAt}}`);
+    const day = new Date(2025, 5, 14, 12);
+    const expected = new Map(Object.entries(JSON.parse(doneAt) as Record<string, string>));
+    expect(h.doneTimeOn(day)?.getTime()).toBe(plainRead(doneAt).doneTimeOn(day)?.getTime());
+    expect(h.doneTimeOn(new Date(2025, 5, 2))).toBeNull();
+    expect(encodeHabits([h])).toBe(encodeHabits([plainRead(doneAt)]));
+    expect([...h.doneAt]).toEqual([...expected]);
+  });
+
+  it('changes after a first read from the text as on a map', () => {
+    const h = read(
+      '{"name":"Read","dates":["2025-06-13"],"doneAt":{"2025-06-13":"2025-06-13T07:00:00.000"}}',
+    );
+    h.markDoneToday();
+    expect([...h.doneAt.keys()]).toEqual(['2025-06-13', '2025-06-14']);
+    expect(
+      decodeHabits(encodeHabits([h]))[0]
+        .doneTimeOn(NOW)
+        ?.getTime(),
+    ).toBe(NOW.getTime());
+  });
+
+  it.each([
+    ['a number', '{"2025-06-14":5}'],
+    ['a list', '{"2025-06-14":["x"]}'],
+  ])('fails the whole list on %s among the times', (_case, doneAt) => {
+    expect(() => read(`{"name":"Read","doneAt":${doneAt}}`)).toThrow(HabitReadError);
+  });
+});

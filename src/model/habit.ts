@@ -11,7 +11,7 @@ import {
   weekdayOf,
   weekdayOfDayNumber,
 } from './days';
-import { JsonReal } from './json';
+import { JsonReal, JsonStringMapText } from './json';
 
 /** Identifiers are the clock's milliseconds reduced to their low 29 bits. */
 const ID_RANGE = 536_870_912;
@@ -90,8 +90,10 @@ export class Habit {
   reminderMinute: number | null;
   /** Amount logged per day key, for a measurable habit, in the order first logged. */
   amounts: Map<string, number>;
-  /** Local completion time text per day key. */
-  doneAt: Map<string, string>;
+  // Completion times as read, kept as their text until first used (most lists read are never asked
+  // about past days' times in a session); `doneAt` reads them into the map then.
+  #doneAt: Map<string, string> = new Map();
+  #doneAtText: JsonStringMapText | null = null;
 
   // The per-day indexes of `dates` and `amounts`, built when first asked for and dropped by every
   // recording operation; each also rebuilds when its list or map is replaced or changes size.
@@ -124,6 +126,20 @@ export class Habit {
     this.reminderMinute = init.reminderMinute ?? null;
     this.amounts = init.amounts ? new Map(init.amounts) : new Map();
     this.doneAt = init.doneAt ? new Map(init.doneAt) : new Map();
+  }
+
+  /** Local completion time text per day key. */
+  get doneAt(): Map<string, string> {
+    if (this.#doneAtText !== null) {
+      this.#doneAt = this.#doneAtText.toMap();
+      this.#doneAtText = null;
+    }
+    return this.#doneAt;
+  }
+
+  set doneAt(map: Map<string, string>) {
+    this.#doneAt = map;
+    this.#doneAtText = null;
   }
 
   /** A habit is measurable exactly when it has a positive daily goal. */
@@ -206,14 +222,20 @@ export class Habit {
     const amounts = owned
       ? checkEntries(get('amounts'), 'amounts', readRealItem)
       : readEntries(get('amounts'), 'amounts', readRealItem);
-    const doneAt = owned
-      ? checkEntries(get('doneAt'), 'doneAt', readStringItem)
-      : readEntries(get('doneAt'), 'doneAt', readStringItem);
+    const doneAtValue = get('doneAt');
+    // The reader keeps an object of plain strings as its text (checked as it read it).
+    const doneAt =
+      owned && doneAtValue instanceof JsonStringMapText
+        ? doneAtValue
+        : owned
+          ? checkEntries(doneAtValue, 'doneAt', readStringItem)
+          : readEntries(doneAtValue, 'doneAt', readStringItem);
     // The history was just read into lists and maps of its own: the habit takes them as they are
     // instead of copying years of records a second time.
     if (dates) habit.dates = dates;
     if (amounts) habit.amounts = amounts;
-    if (doneAt) habit.doneAt = doneAt;
+    if (doneAt instanceof JsonStringMapText) habit.#doneAtText = doneAt;
+    else if (doneAt) habit.doneAt = doneAt;
     return habit;
   }
 
@@ -359,7 +381,8 @@ export class Habit {
 
   /** When the habit became done on the day of `date`; null when unknown. */
   doneTimeOn(date: Date): Date | null {
-    const text = this.doneAt.get(dayKey(date));
+    const key = dayKey(date);
+    const text = this.#doneAtText !== null ? this.#doneAtText.get(key) : this.#doneAt.get(key);
     return text === undefined ? null : parseIsoDateTime(text);
   }
 
@@ -699,6 +722,7 @@ function readEntries<T>(
   item: (v: unknown, field: string) => T,
 ): Map<string, T> | undefined {
   if (v === undefined || v === null) return undefined;
+  if (v instanceof JsonStringMapText) return readEntries(v.toMap(), field, item);
   const out = new Map<string, T>();
   if (v instanceof Map) {
     for (const [k, x] of v) out.set(String(k), item(x, field));

@@ -7,7 +7,44 @@ export class JsonReal {
   constructor(readonly value: number) {}
 }
 
-export type JsonValue = null | boolean | number | JsonReal | string | JsonValue[] | JsonObject;
+/**
+ * An object whose entries are all plain strings, kept as its JSON text (from "{" to "}") and read
+ * into a map only when first used: years of completion times are most of the stored list, and the
+ * first screen needs none of them. Only a text that the writer would write the same way is kept
+ * like this (no spaces, no escapes, keys in increasing order, hence none repeated).
+ */
+export class JsonStringMapText {
+  constructor(
+    readonly text: string,
+    readonly size: number,
+  ) {}
+
+  /** The value of `key`, or undefined: one search in the text, no map built. */
+  get(key: string): string | undefined {
+    const probe = `"${key}":"`;
+    const at = this.text.indexOf(probe);
+    if (at < 0) return undefined;
+    const start = at + probe.length;
+    return this.text.slice(start, this.text.indexOf('"', start));
+  }
+
+  /** The entries as a map, in their order. */
+  toMap(): Map<string, string> {
+    const s = this.text;
+    const out = new Map<string, string>();
+    let p = 1; // after "{"
+    while (s.charCodeAt(p) === QUOTE) {
+      const keyEnd = s.indexOf('"', p + 1);
+      const valueEnd = s.indexOf('"', keyEnd + 3);
+      out.set(s.slice(p + 1, keyEnd), s.slice(keyEnd + 3, valueEnd));
+      p = valueEnd + 2; // past the closing quote and the comma (or the closing brace)
+    }
+    return out;
+  }
+}
+
+export type JsonValue =
+  null | boolean | number | JsonReal | string | JsonValue[] | JsonObject | JsonStringMapText;
 export type JsonObject = Map<string, JsonValue>;
 
 export class JsonSyntaxError extends SyntaxError {}
@@ -17,6 +54,19 @@ const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the same characters, looked for once in the whole text
 const CONTROL = /[\u0000-\u001f]/;
+
+// One entry of an object of plain strings as the writer writes it: characters that need no escape.
+const PLAIN_ENTRY = /"[\w\-.:]*":"[\w\-.:]*"/y;
+
+/** Compares s[a0, a1) with s[b0, b1) as texts (negative, zero, positive). */
+function compareRanges(s: string, a0: number, a1: number, b0: number, b1: number): number {
+  const n = Math.min(a1 - a0, b1 - b0);
+  for (let i = 0; i < n; i++) {
+    const d = s.charCodeAt(a0 + i) - s.charCodeAt(b0 + i);
+    if (d !== 0) return d;
+  }
+  return a1 - a0 - (b1 - b0);
+}
 
 const ESCAPES: Record<string, string> = {
   '"': '"',
@@ -48,7 +98,11 @@ class Reader {
   /** Where the next backslash at or after `pos` is (-1: none left), found lazily. */
   private nextBackslash = -2;
 
-  constructor(readonly text: string) {
+  constructor(
+    readonly text: string,
+    /** Keys whose object values, one level inside the top value, may be kept as text. */
+    private readonly keptAsText: ReadonlySet<string> = new Set(),
+  ) {
     this.clean = !CONTROL.test(text);
   }
 
@@ -170,6 +224,36 @@ class Reader {
     }
   }
 
+  /**
+   * At an object of plain string entries written as the writer writes them, that object as text
+   * (the reader moves past it); anything else (or an empty object), null with nothing read.
+   */
+  private stringMapText(): JsonStringMapText | null {
+    const s = this.text;
+    this.skipSpace();
+    const start = this.pos;
+    if (s.charCodeAt(start) !== OPEN_BRACE || s.charCodeAt(start + 1) === CLOSE_BRACE) return null;
+    let p = start + 1;
+    let size = 0;
+    let lastKey = -1;
+    let lastKeyEnd = -1;
+    for (;;) {
+      PLAIN_ENTRY.lastIndex = p;
+      if (!PLAIN_ENTRY.test(s)) return null;
+      const keyEnd = s.indexOf('"', p + 1);
+      if (lastKey >= 0 && compareRanges(s, lastKey, lastKeyEnd, p + 1, keyEnd) >= 0) return null;
+      lastKey = p + 1;
+      lastKeyEnd = keyEnd;
+      size++;
+      p = PLAIN_ENTRY.lastIndex;
+      const c = s.charCodeAt(p++);
+      if (c === CLOSE_BRACE) break;
+      if (c !== COMMA) return null;
+    }
+    this.pos = p;
+    return new JsonStringMapText(s.slice(start, p), size);
+  }
+
   array(depth: number): JsonValue[] {
     this.pos++;
     const out: JsonValue[] = [];
@@ -202,7 +286,10 @@ class Reader {
       this.skipSpace();
       if (this.text.charCodeAt(this.pos++) !== COLON) this.fail('expected :');
       // A repeated key keeps its first place and takes the last value, as JSON readers commonly do.
-      out.set(key, this.value(depth + 1));
+      out.set(
+        key,
+        (depth === 1 && this.keptAsText.has(key) && this.stringMapText()) || this.value(depth + 1),
+      );
       this.skipSpace();
       const c = this.text.charCodeAt(this.pos++);
       if (c === CLOSE_BRACE) return out;
@@ -211,9 +298,15 @@ class Reader {
   }
 }
 
-/** Reads one JSON text; throws JsonSyntaxError when it is not valid JSON. */
-export function parseJson(text: string): JsonValue {
-  const reader = new Reader(text);
+/**
+ * Reads one JSON text; throws JsonSyntaxError when it is not valid JSON. The objects under the keys
+ * `keptAsText`, one level inside the top value, come as JsonStringMapText where they can.
+ */
+export function parseJson(
+  text: string,
+  { keptAsText }: { keptAsText?: ReadonlySet<string> } = {},
+): JsonValue {
+  const reader = new Reader(text, keptAsText);
   const value = reader.value(0);
   reader.skipSpace();
   if (reader.pos !== text.length) reader.fail('trailing characters');
