@@ -79,6 +79,37 @@ async function coldLoad(browser, url, entries, marker) {
   return ms;
 }
 
+/**
+ * The longest main-thread task from the frame that shows a tap until the save and the tap's
+ * follow-ups are over (a trace of one more tap): the tap's own handling and that frame are the tap's
+ * figure above; what runs after them is the save's.
+ */
+async function longestTaskAroundSave(browser, page, control) {
+  const box = await control.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(100);
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
+  await page.waitForTimeout(1500);
+  const events = JSON.parse(await browser.stopTracing()).traceEvents;
+  await page.keyboard.press('Escape');
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return Number.NaN;
+  const onMain = (e) => e.pid === click.pid && e.tid === click.tid && e.ph === 'X';
+  const shown = events.find(
+    (e) => onMain(e) && (e.name === 'Commit' || e.name === 'Paint') && e.ts > click.ts,
+  );
+  if (!shown) return Number.NaN;
+  const after = events.filter(
+    (e) => onMain(e) && e.name === 'RunTask' && e.ts > shown.ts + shown.dur && e.ts < click.ts + 1_400_000,
+  );
+  return Math.max(0, ...after.map((e) => e.dur / 1000));
+}
+
 async function interactions(browser, url, entries) {
   const { context, page, cdp } = await preparedPage(browser, url, entries);
   await page.goto(url);
@@ -127,6 +158,7 @@ async function interactions(browser, url, entries) {
     taps.push(Math.max(16, ...entries.map(([, duration]) => duration)));
   }
   const gaps = await page.evaluate(() => window.__gaps.slice(1));
+  const saveTask = await longestTaskAroundSave(browser, page, control);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   for (const name of ['Stats', 'Settings', 'Home']) {
     await page.locator(`nav button[aria-label="${name}"]`).click();
@@ -135,7 +167,7 @@ async function interactions(browser, url, entries) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   await context.close();
-  return { taps, longestFrame: Math.max(...gaps), heapMb: heap.usedSize / 1024 / 1024 };
+  return { taps, longestFrame: Math.max(...gaps), saveTask, heapMb: heap.usedSize / 1024 / 1024 };
 }
 
 const preview = await startPreview(Number(process.env.BENCH_PORT) || 4390);
@@ -173,7 +205,10 @@ try {
     `tap on a card's control → next paint (Event Timing), heavy, CPU ×${THROTTLE}: worst ${inp.toFixed(0)} ms, median ${median(result.taps).toFixed(0)} ms of ${result.taps.length} taps [${result.taps.map((v) => v.toFixed(0)).join(', ')}]; budget 50 ms`,
   );
   console.log(
-    `longest frame around the saves (requestAnimationFrame gaps), heavy, CPU ×${THROTTLE}: ${result.longestFrame.toFixed(0)} ms; budget one frame`,
+    `longest frame around the saves (requestAnimationFrame gaps, the taps' own frames included), heavy, CPU ×${THROTTLE}: ${result.longestFrame.toFixed(0)} ms; budget one frame`,
+  );
+  console.log(
+    `longest task around a save (traced, after the frame that shows the tap), heavy, CPU ×${THROTTLE}: ${result.saveTask.toFixed(0)} ms; budget one frame (16.7 ms)`,
   );
   console.log(
     `JS heap after the heavy data set and every tab (after GC): ${result.heapMb.toFixed(1)} MB; budget 60 MB`,
