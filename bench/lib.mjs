@@ -22,10 +22,11 @@ function freePort() {
 }
 
 /**
- * Serves OUT_DIR on `port` (a free one when not given). The lock bypass lets it run beside another
- * preview of the same project; the server and its children are stopped as one process group.
+ * Serves `dir` (OUT_DIR when not given) on `port` (a free one when not given). The lock bypass lets
+ * it run beside another preview of the same project; the server and its children are stopped as one
+ * process group.
  */
-export async function startPreview(port) {
+export async function startPreview(port, dir = OUT_DIR) {
   port ??= await freePort();
   const server = spawn(
     'npx',
@@ -38,7 +39,7 @@ export async function startPreview(port) {
       String(port),
       '--strictPort',
       '--outDir',
-      OUT_DIR,
+      dir,
       '--bypass-lock',
     ],
     {
