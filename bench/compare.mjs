@@ -1,11 +1,11 @@
 // Compares the cold loads of two builds, their runs interleaved, so that both meet the same moments
 // of a machine whose speed drifts (a run of one build, then one of the other, would measure the
-// drift as much as the builds): `node bench/compare.browser.mjs <dir A> <dir B> [runs]`.
+// drift as much as the builds): `node bench/compare.mjs <dir A> <dir B> [runs]`.
 import { heavyStore, launchChromium, median, seed, startPreview } from './lib.mjs';
 
 const [dirA, dirB, runsText] = process.argv.slice(2);
 if (!dirA || !dirB) {
-  console.error('usage: node bench/compare.browser.mjs <build dir A> <build dir B> [runs]');
+  console.error('usage: node bench/compare.mjs <build dir A> <build dir B> [runs]');
   process.exit(2);
 }
 const RUNS = Number(runsText) || 8;
