@@ -143,6 +143,40 @@ describe('an unreadable stored list', () => {
   });
 });
 
+describe('a start with the store already open', () => {
+  // The app opens the store before its first drawing; Home then reads the list as it is made.
+  async function made(entries: Record<string, unknown>) {
+    backend = memoryBackend({ onboarding_done: true, ...entries });
+    PreferenceStore.setBackend(backend);
+    await PreferenceStore.open();
+    return new HomePageState({ onGoToTab: () => {}, onStatsChanged: () => {} });
+  }
+
+  it('holds the cards before it is first shown, and takes them up once shown', async () => {
+    const state = await made({ habits: encodeHabits([plain('Read'), plain('Walk')]) });
+    expect([state.loaded, state.habits.map((h) => h.name)]).toEqual([true, ['Read', 'Walk']]);
+    const habits = state.habits;
+    state.mount();
+    await state.ready;
+    // The same objects: a tap on a card drawn first changes the list that is saved.
+    expect(state.habits).toBe(habits);
+    await state._toggleToday(state.habits[0]);
+    await state.saved();
+    expect((await stored())[0].dates).toEqual([day(0)]);
+  });
+
+  it('keeps an unreadable list aside before any save, and tells it', async () => {
+    const text = '[{"name": 42}]';
+    const state = await made({ habits: text });
+    expect([state.loaded, state.habits]).toEqual([true, []]);
+    // A habit added before the screen's start-up has run still does not overwrite the list.
+    state._addHabit(plain('Walk'));
+    await state.saved();
+    expect(backend.data.get(`habits_unreadable_${NOW.getTime()}`)).toBe(text);
+    expect((await stored()).map((h) => h.name)).toEqual(['Walk']);
+  });
+});
+
 describe('saving', () => {
   it('tells a failed save, keeps the list in memory and writes it whole with the next save', async () => {
     let fail = false;

@@ -215,6 +215,8 @@ export class HomePageState extends ScreenState {
       this.firstRead = read;
       this.habits = read.habits ?? [];
       this.loaded = true;
+      // Kept aside before any save from the first moment on (the notice follows in initState).
+      if (read.habits === undefined) this.unreadableText = read.text;
     }
   }
 
