@@ -202,9 +202,10 @@ export class Habit {
     // Read field by field in the stored key order, so a wrong value fails on the first such field.
     const iconIndex = readInt(get('iconIndex'), 'iconIndex') ?? 0;
     const id = readInt(get('id'), 'id') ?? newHabitId();
-    const dates = owned
-      ? checkList(get('dates'), 'dates', readStringItem)
-      : readList(get('dates'), 'dates', readStringItem);
+    // The reader's own output is checked in place; anything else is copied as it is read.
+    const list = owned ? checkList : readList;
+    const entries = owned ? checkEntries : readEntries;
+    const dates = list(get('dates'), 'dates', readStringItem);
     const habit = new Habit({
       name,
       iconIndex,
@@ -219,17 +220,13 @@ export class Habit {
       reminderHour: readInt(get('reminderHour'), 'reminderHour') ?? null,
       reminderMinute: readInt(get('reminderMinute'), 'reminderMinute') ?? null,
     });
-    const amounts = owned
-      ? checkEntries(get('amounts'), 'amounts', readRealItem)
-      : readEntries(get('amounts'), 'amounts', readRealItem);
+    const amounts = entries(get('amounts'), 'amounts', readRealItem);
     const doneAtValue = get('doneAt');
     // The reader keeps an object of plain strings as its text (checked as it read it).
     const doneAt =
       owned && doneAtValue instanceof JsonStringMapText
         ? doneAtValue
-        : owned
-          ? checkEntries(doneAtValue, 'doneAt', readStringItem)
-          : readEntries(doneAtValue, 'doneAt', readStringItem);
+        : entries(doneAtValue, 'doneAt', readStringItem);
     // The history was just read into lists and maps of its own: the habit takes them as they are
     // instead of copying years of records a second time.
     if (dates) habit.dates = dates;
@@ -241,24 +238,38 @@ export class Habit {
 
   // ---- the per-day index -----------------------------------------------------------------------
 
+  #datesIndexCurrent(): boolean {
+    return (
+      this.#datesIndex !== null && this.#datesSeen === this.dates && this.#datesLength === this.dates.length
+    );
+  }
+
+  #amountsIndexCurrent(): boolean {
+    return (
+      this.#amountsIndex !== null &&
+      this.#amountsSeen === this.amounts &&
+      this.#amountsSize === this.amounts.size
+    );
+  }
+
   #datesDays(): DayIndex {
-    const dates = this.dates;
-    if (this.#datesIndex === null || this.#datesSeen !== dates || this.#datesLength !== dates.length) {
+    if (!this.#datesIndexCurrent()) {
+      const dates = this.dates;
       this.#datesIndex = DayIndex.ofDates(dates);
       this.#datesSeen = dates;
       this.#datesLength = dates.length;
     }
-    return this.#datesIndex;
+    return this.#datesIndex!;
   }
 
   #amountsDays(): DayIndex {
-    const amounts = this.amounts;
-    if (this.#amountsIndex === null || this.#amountsSeen !== amounts || this.#amountsSize !== amounts.size) {
+    if (!this.#amountsIndexCurrent()) {
+      const amounts = this.amounts;
       this.#amountsIndex = DayIndex.ofAmounts(amounts);
       this.#amountsSeen = amounts;
       this.#amountsSize = amounts.size;
     }
-    return this.#amountsIndex;
+    return this.#amountsIndex!;
   }
 
   #invalidate(): void {
@@ -310,17 +321,6 @@ export class Habit {
     return this.target > 0 ? this.#amountsDays().reaches(this.target) : this.#datesDays().reaches(1);
   }
 
-  /** An index of the history in use is current, so a day's question is one array read. */
-  #indexCurrent(): boolean {
-    return this.target > 0
-      ? this.#amountsIndex !== null &&
-          this.#amountsSeen === this.amounts &&
-          this.#amountsSize === this.amounts.size
-      : this.#datesIndex !== null &&
-          this.#datesSeen === this.dates &&
-          this.#datesLength === this.dates.length;
-  }
-
   /** Done on day number n (due or not). */
   #doneOn(n: number): boolean {
     return this.target > 0
@@ -364,7 +364,8 @@ export class Habit {
 
   /** The habit counts as done on the day of `date` (due or not). */
   isDoneOn(date: Date): boolean {
-    if (!this.#indexCurrent() && this.#directLookups < DIRECT_LOOKUP_BUDGET) {
+    const indexed = this.target > 0 ? this.#amountsIndexCurrent() : this.#datesIndexCurrent();
+    if (!indexed && this.#directLookups < DIRECT_LOOKUP_BUDGET) {
       this.#directLookups++;
       // The index enters only keys of the exact form `dayKey` writes, so a look-up of that form
       // answers as it would.
