@@ -3,10 +3,19 @@
 // longest block around a save, and the JS heap after visiting every tab with the heavy data set.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { heavyStore, launchChromium, median, OUT_DIR, seed, startPreview } from './lib.mjs';
+import {
+  coldLoad,
+  emptyStore,
+  heavyStore,
+  launchChromium,
+  median,
+  OUT_DIR,
+  preparedPage,
+  startPreview,
+  THROTTLE,
+} from './lib.mjs';
 
 const RUNS = 5;
-const THROTTLE = 4;
 /** How long a tap holds the press: a quick tap of a finger. */
 const TAP_HOLD_MS = 80;
 
@@ -16,67 +25,6 @@ function firstScreenJs() {
   let gz = 0;
   for (const file of new Set(files)) gz += gzipSync(readFileSync(`${OUT_DIR}/${file}`), { level: 9 }).length;
   return { files: [...new Set(files)], kb: gz / 1024 };
-}
-
-/** A page of the app's origin with the given store, throttled, not yet navigated to the app. */
-async function preparedPage(browser, url, entries) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  await page.route(`${url}/__seed`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await page.goto(`${url}/__seed`);
-  await seed(page, entries);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  // The moment the first habit card (or, with no habits, the empty Home's button) enters the page.
-  // Home draws neither cards nor its empty state until the stored list is read: an empty store waits
-  // for the empty state's button, a store with habits for a card.
-  await page.addInitScript(() => {
-    const w = window;
-    w.__firstCard = 0;
-    w.__emptyHome = 0;
-    // Each moment is also told on the console, so a cold load is timed without the page running
-    // any of the harness's code (polling from outside compiles its helper script in the page, on
-    // the main thread, in the middle of the start being measured).
-    new MutationObserver((_, observer) => {
-      if (!w.__emptyHome && findEmpty()) {
-        w.__emptyHome = performance.now();
-        console.debug(`__emptyHome ${w.__emptyHome}`);
-      }
-      if (!w.__firstCard && document.querySelector('article[data-habit]')) {
-        w.__firstCard = performance.now();
-        console.debug(`__firstCard ${w.__firstCard}`);
-      }
-      if (w.__firstCard && w.__emptyHome) observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-    function findEmpty() {
-      return [...document.querySelectorAll('button')].some((b) =>
-        b.textContent?.includes('Create your first habit'),
-      );
-    }
-  });
-  return { context, page, cdp };
-}
-
-async function coldLoad(browser, url, entries, marker) {
-  const { context, page } = await preparedPage(browser, url, entries);
-  const seen = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${marker} not seen in 30 s`)), 30_000);
-    page.on('console', (message) => {
-      const [name, at] = message.text().split(' ');
-      if (name !== marker) return;
-      clearTimeout(timer);
-      resolve(Number(at));
-    });
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = await seen;
-  await context.close();
-  return ms;
 }
 
 /**
@@ -179,13 +127,7 @@ try {
   );
 
   const heavy = heavyStore();
-  const empty = {
-    onboarding_done: true,
-    auth_logged_in: true,
-    auth_name: 'Bench',
-    auth_email: 'e@virelo.app',
-    app_lang: 'en',
-  };
+  const empty = emptyStore();
   const heavyLoads = [];
   const emptyLoads = [];
   for (let i = 0; i < RUNS; i++) {
