@@ -12,8 +12,13 @@ async function openSignedIn(page: Page, entries: Record<string, unknown> = {}) {
 }
 
 const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+/** The primary colour once the theme's colour fade (200 ms on <html>) has finished. */
 const primary = (page: Page) =>
-  page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--md-primary').trim());
+  page.evaluate(async () => {
+    const root = document.documentElement;
+    await Promise.all(root.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    return getComputedStyle(root).getPropertyValue('--md-primary').trim();
+  });
 
 test('language, colour and dark mode switched from Settings reach every tab and are stored', async ({
   page,
