@@ -127,6 +127,8 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
+  // The store's writer thread imports its code as modules, like the page.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -20,31 +20,36 @@ interface Fault {
   lift(page: Page): Promise<void>;
 }
 
-/**
- * Writes to the "prefs" object store fail while the page's switch says so: thrown at once, or the
- * transaction aborted after the request was made. (A quota lowered over the DevTools protocol does
- * not reach a database that is already open, so it cannot stand in for a full disk here.)
- */
-async function installSwitch(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (
-      this: IDBObjectStore,
-      ...args: Parameters<IDBObjectStore['put']>
-    ) {
-      const mode = (globalThis as { __prefsFault?: string }).__prefsFault;
-      if (this.name === 'prefs' && mode === 'throw') throw new DOMException('Injected', 'UnknownError');
-      const request = put.apply(this, args);
-      if (this.name === 'prefs' && mode === 'abort') this.transaction.abort();
-      return request;
-    };
-  });
+/** Makes writes to the "prefs" object store fail while this context's switch says so. */
+function patchPut(): void {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    const mode = (globalThis as { __prefsFault?: string }).__prefsFault;
+    if (this.name === 'prefs' && mode === 'throw') throw new DOMException('Injected', 'UnknownError');
+    const request = put.apply(this, args);
+    if (this.name === 'prefs' && mode === 'abort') this.transaction.abort();
+    return request;
+  };
 }
 
-const switchTo = (mode: string | undefined) => (page: Page) =>
-  page.evaluate((m) => {
+/**
+ * Writes to the "prefs" object store fail while the switch says so, in the page and in the store's
+ * writer thread: thrown at once, or the transaction aborted after the request was made. (A quota
+ * lowered over the DevTools protocol does not reach a database that is already open, so it cannot
+ * stand in for a full disk here.)
+ */
+async function installSwitch(context: BrowserContext, page: Page): Promise<void> {
+  await context.addInitScript(patchPut);
+  page.on('worker', (worker) => void worker.evaluate(patchPut).catch(() => {}));
+}
+
+const switchTo = (mode: string | undefined) => async (page: Page) => {
+  const set = (m: string | undefined) => {
     (globalThis as { __prefsFault?: string }).__prefsFault = m;
-  }, mode);
+  };
+  await page.evaluate(set, mode);
+  for (const worker of page.workers()) await worker.evaluate(set, mode);
+};
 
 const faults: Fault[] = [
   { name: 'put throws', set: switchTo('throw'), lift: switchTo(undefined) },
@@ -56,12 +61,14 @@ for (const fault of faults) {
     page,
     context,
   }) => {
-    await installSwitch(context);
+    await installSwitch(context, page);
     await openSeeded(page, {
       ...quietStart,
       habits: JSON.stringify([habit(1, 'Read'), habit(2, 'Walk'), habit(3, 'Water')]),
     });
     await expect(doneButton(page, 'Read')).toBeVisible();
+    // The writer thread starts once Home is idle; saves go through it from then on.
+    await expect.poll(() => page.workers().length).toBe(1);
     const today = await todayKey(page);
     const start = await storedMeaning(page);
 

@@ -138,7 +138,15 @@ for (const [i, text] of unreadable.entries()) {
     await editor.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(doneButton(page, 'Walk')).toBeVisible();
 
-    await expect.poll(async () => JSON.parse((await readStore(page, 'habits')) as string).length).toBe(1);
+    // Until the save lands the store still holds the unreadable text.
+    const storedCount = async () => {
+      try {
+        return JSON.parse((await readStore(page, 'habits')) as string).length;
+      } catch {
+        return undefined;
+      }
+    };
+    await expect.poll(storedCount).toBe(1);
     const kept = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open('virelo');

@@ -3,6 +3,7 @@ import { RESPONSE_MESSAGE, readResponseMessage, workerOffers } from '../notify/w
 import { Language } from './language';
 import { callReloadHook, savedHook } from './reloadHook';
 import { backendOver, PreferenceStore } from './store';
+import { writerFor } from './storeWriterThread';
 import { type Locks, TabLock } from './tabLock';
 
 /**
@@ -38,7 +39,7 @@ export function openStoreEarly(): void {
       }
       return callback(objects);
     });
-  PreferenceStore.setBackend(backendOver(use));
+  PreferenceStore.setBackend(backendOver(use, writerFor('virelo', 'prefs')));
   void PreferenceStore.open();
 }
 

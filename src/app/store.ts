@@ -1,4 +1,5 @@
 import { createStore, entries, get, set, type UseStore } from 'idb-keyval';
+import { type PieceWriter, WriterLost } from './storeWriter';
 
 /** A stored value: the store keeps texts, integers, booleans and lists of texts. */
 export type StoredValue = string | number | boolean | string[];
@@ -9,6 +10,13 @@ export interface StoreBackend {
   put(key: string, value: StoredValue): Promise<void>;
   /** One stored value (undefined when absent); backends without it are read whole instead. */
   get?(key: string): Promise<unknown>;
+  /**
+   * Stores the text `pieces` join to. A backend given it can hand over only the pieces that
+   * changed since its last write; without it the joined text goes to `put`.
+   */
+  putPieces?(key: string, pieces: readonly string[]): Promise<void>;
+  /** Hands over long pieces of a coming `putPieces` ahead of time (when nothing waits on it). */
+  prepare?(pieces: readonly string[]): void;
 }
 
 export function indexedDbBackend(dbName = 'virelo', storeName = 'prefs'): StoreBackend {
@@ -19,13 +27,27 @@ export function indexedDbBackend(dbName = 'virelo', storeName = 'prefs'): StoreB
   });
 }
 
-/** The store's values in one idb-keyval store. */
-export function backendOver(use: UseStore): StoreBackend {
-  return {
+/**
+ * The store's values in one idb-keyval store. Given a writer, texts written in pieces are stored
+ * through it, off the page; should the writer be lost, the page writes them itself.
+ */
+export function backendOver(use: UseStore, writer?: PieceWriter): StoreBackend {
+  const backend: StoreBackend = {
     loadAll: () => entries(use) as Promise<Array<[string, unknown]>>,
     put: (key, value) => set(key, value, use),
     get: (key) => get(key, use),
   };
+  if (writer === undefined) return backend;
+  backend.putPieces = async (key, pieces) => {
+    try {
+      await writer.write(key, pieces);
+    } catch (error) {
+      if (!(error instanceof WriterLost)) throw error;
+      await set(key, pieces.join(''), use);
+    }
+  };
+  backend.prepare = (pieces) => writer.prepare(pieces);
+  return backend;
 }
 
 export function memoryBackend(
@@ -224,8 +246,17 @@ export class PreferenceStore {
     return Array.isArray(value) && value.every((v) => typeof v === 'string') ? [...value] : undefined;
   }
 
-  writeString(key: string, value: string): Promise<boolean> {
-    return this.write(key, value);
+  /**
+   * Given `pieces` that join to `value` (the habit list's, from its encoder), a backend that can
+   * writes only the pieces that changed since the last such write.
+   */
+  writeString(key: string, value: string, pieces?: readonly string[]): Promise<boolean> {
+    return this.write(key, value, pieces);
+  }
+
+  /** Hands the long pieces of a coming `writeString` to the backend ahead of time (at idle). */
+  prepareWrite(pieces: readonly string[]): void {
+    this.backendImpl.prepare?.(pieces);
   }
 
   writeInt(key: string, value: number): Promise<boolean> {
@@ -241,13 +272,15 @@ export class PreferenceStore {
   }
 
   /** Yields true once the value is on disk, false when the backend refused it. */
-  private write(key: string, value: StoredValue): Promise<boolean> {
+  private write(key: string, value: StoredValue, pieces?: readonly string[]): Promise<boolean> {
     this.map.set(key, value);
     this.nextTurn(key);
     const before = this.pending.get(key) ?? Promise.resolve(true);
     const done = before.then(async () => {
       try {
-        await this.backendImpl.put(key, value);
+        const backend = this.backendImpl;
+        if (pieces !== undefined && backend.putPieces !== undefined) await backend.putPieces(key, pieces);
+        else await backend.put(key, value);
         const notice: WriteNotice = { key, seq: ++this.writes };
         this.channel?.postMessage(notice);
         return true;

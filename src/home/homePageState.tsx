@@ -5,8 +5,8 @@ import { Language } from '../app/language';
 import { reloadHook, savedHook } from '../app/reloadHook';
 import { ScreenState } from '../app/screen';
 import { PreferenceStore } from '../app/store';
-import { dayKey, dayNumber, encodeHabits, type Habit } from '../model';
-import { prepareEncoding } from '../model/codec';
+import { dayKey, dayNumber, type Habit } from '../model';
+import { encodeHabitPieces, prepareEncoding } from '../model/codec';
 import { NotificationService } from '../notify/notificationService';
 import { refreshWidget, shareHabits } from '../notify/widget';
 import {
@@ -145,7 +145,8 @@ function prepareSavesWhenIdle(habits: readonly Habit[]): void {
   if (typeof requestIdleCallback !== 'function') return;
   let next = 0;
   const step = (deadline: IdleDeadline) => {
-    do prepareEncoding(habits[next++]!);
+    // The store's writer is given each history's text now, so a save sends only what changed.
+    do PreferenceStore.current()?.prepareWrite(prepareEncoding(habits[next++]!));
     while (next < habits.length && deadline.timeRemaining() > 8);
     if (next < habits.length) requestIdleCallback(step);
   };
@@ -287,12 +288,12 @@ export class HomePageState extends ScreenState {
    * in the queue from now on, so `saved()` already waits for it.
    */
   _saveHabits(after?: Promise<void>): Promise<void> {
-    const take = (): [string, Habit[]] => [encodeHabits(this.habits), this.habits];
+    const take = (): [string[], Habit[]] => [encodeHabitPieces(this.habits), this.habits];
     const taken = after ? undefined : take();
     const run = this.saveQueue.then(async () => {
       if (after) await after;
-      const [text, list] = taken ?? take();
-      await this._write(text, list);
+      const [pieces, list] = taken ?? take();
+      await this._write(pieces, list);
     });
     this.saveQueue = run.catch(() => {});
     return run;
@@ -303,7 +304,8 @@ export class HomePageState extends ScreenState {
     return this.saveQueue;
   }
 
-  private async _write(text: string, list: readonly Habit[]): Promise<void> {
+  private async _write(pieces: readonly string[], list: readonly Habit[]): Promise<void> {
+    const text = pieces.join('');
     let ok = false;
     try {
       const store = await PreferenceStore.open();
@@ -317,7 +319,7 @@ export class HomePageState extends ScreenState {
       if (ok) {
         // The widget counts from this list instead of decoding the text again.
         shareHabits(text, list);
-        ok = await store.writeString('habits', text);
+        ok = await store.writeString('habits', text, pieces);
       }
     } catch {
       ok = false;

@@ -136,9 +136,11 @@ function writeHabit(h: Habit, out: string[]): void {
 /**
  * Writes and keeps the history text of a habit ahead of its first save (after a load, at idle
  * time): the first save after a start then writes only what changed instead of every habit.
+ * Yields the history's texts, the long pieces of `encodeHabitPieces` for this habit.
  */
-export function prepareEncoding(h: Habit): void {
-  historyText(h);
+export function prepareEncoding(h: Habit): readonly string[] {
+  const history = historyText(h);
+  return [history.datesText.text, history.amountsText.text, history.doneAtText.text];
 }
 
 /** One habit as compact JSON, as it stands in the stored list. */
@@ -148,15 +150,24 @@ export function encodeHabit(h: Habit): string {
   return out.join('');
 }
 
-/** The stored text of the habit list (the value under "habits"). */
-export function encodeHabits(habits: readonly Habit[]): string {
+/**
+ * The stored text of the habit list in pieces that join to `encodeHabits`. A habit's history texts
+ * are the same string objects from one call to the next until that history changes, so a writer
+ * can tell what changed since its last write by identity and hand over only that.
+ */
+export function encodeHabitPieces(habits: readonly Habit[]): string[] {
   const out: string[] = ['['];
   habits.forEach((h, i) => {
     if (i > 0) out.push(',');
     writeHabit(h, out);
   });
   out.push(']');
-  return out.join('');
+  return out;
+}
+
+/** The stored text of the habit list (the value under "habits"). */
+export function encodeHabits(habits: readonly Habit[]): string {
+  return encodeHabitPieces(habits).join('');
 }
 
 // Completion times are most of a long history's text and are read into a map only when used.
