@@ -28,16 +28,36 @@ function firstScreenJs() {
 }
 
 /**
- * The longest main-thread task from the frame that shows a tap until the save and the tap's
- * follow-ups are over (a trace of one more tap): the tap's own handling and that frame are the tap's
- * figure above; what runs after them is the save's.
+ * Marks, for the trace, the moments the page hands a write to the store's writer thread and takes
+ * its answer: the tasks holding them are the save's own (installed before the app's code runs).
  */
-async function longestTaskAroundSave(browser, page, control) {
+function markStoreWrites() {
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => performance.mark('__storeWritten'));
+    }
+    postMessage(message, ...rest) {
+      if (message?.kind === 'write') performance.mark('__storeWrite');
+      return super.postMessage(message, ...rest);
+    }
+  };
+}
+
+/**
+ * A trace of one more tap. Gives the longest of the save's own main-thread tasks (the one that
+ * hands the list to the store's writer and the one that takes its answer), and the longest task of
+ * any kind from the frame that shows the tap until the tap's follow-ups are over (the tap's own
+ * handling and that frame are the tap's figure above; after them come the save, the rewards and
+ * the frames of the ring's and the message's animations).
+ */
+async function tasksAroundSave(browser, page, control) {
   const box = await control.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(100);
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
   });
   await page.mouse.down();
   await page.waitForTimeout(TAP_HOLD_MS);
@@ -45,21 +65,29 @@ async function longestTaskAroundSave(browser, page, control) {
   await page.waitForTimeout(1500);
   const events = JSON.parse(await browser.stopTracing()).traceEvents;
   await page.keyboard.press('Escape');
+  const none = { save: Number.NaN, any: Number.NaN };
   const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
-  if (!click) return Number.NaN;
+  if (!click) return none;
   const onMain = (e) => e.pid === click.pid && e.tid === click.tid && e.ph === 'X';
   const shown = events.find(
     (e) => onMain(e) && (e.name === 'Commit' || e.name === 'Paint') && e.ts > click.ts,
   );
-  if (!shown) return Number.NaN;
-  const after = events.filter(
-    (e) => onMain(e) && e.name === 'RunTask' && e.ts > shown.ts + shown.dur && e.ts < click.ts + 1_400_000,
+  if (!shown) return none;
+  const tasks = events.filter((e) => onMain(e) && e.name === 'RunTask');
+  const after = tasks.filter((e) => e.ts > shown.ts + shown.dur && e.ts < click.ts + 1_400_000);
+  const marks = events.filter(
+    (e) => (e.name === '__storeWrite' || e.name === '__storeWritten') && e.ts > click.ts,
   );
-  return Math.max(0, ...after.map((e) => e.dur / 1000));
+  const saveTasks = tasks.filter((t) => marks.some((m) => m.ts >= t.ts && m.ts <= t.ts + t.dur));
+  return {
+    save: saveTasks.length ? Math.max(...saveTasks.map((e) => e.dur / 1000)) : Number.NaN,
+    any: Math.max(0, ...after.map((e) => e.dur / 1000)),
+  };
 }
 
 async function interactions(browser, url, entries) {
   const { context, page, cdp } = await preparedPage(browser, url, entries);
+  await page.addInitScript(markStoreWrites);
   await page.goto(url);
   await page.waitForFunction(() => window.__firstCard > 0, null, { timeout: 30_000 });
   await page.waitForTimeout(1500);
@@ -106,7 +134,7 @@ async function interactions(browser, url, entries) {
     taps.push(Math.max(16, ...entries.map(([, duration]) => duration)));
   }
   const gaps = await page.evaluate(() => window.__gaps.slice(1));
-  const saveTask = await longestTaskAroundSave(browser, page, control);
+  const aroundSave = await tasksAroundSave(browser, page, control);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   for (const name of ['Stats', 'Settings', 'Home']) {
     await page.locator(`nav button[aria-label="${name}"]`).click();
@@ -115,7 +143,7 @@ async function interactions(browser, url, entries) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   await context.close();
-  return { taps, longestFrame: Math.max(...gaps), saveTask, heapMb: heap.usedSize / 1024 / 1024 };
+  return { taps, longestFrame: Math.max(...gaps), aroundSave, heapMb: heap.usedSize / 1024 / 1024 };
 }
 
 const preview = await startPreview(Number(process.env.BENCH_PORT) || 4390);
@@ -150,7 +178,10 @@ try {
     `longest frame around the saves (requestAnimationFrame gaps, the taps' own frames included), heavy, CPU ×${THROTTLE}: ${result.longestFrame.toFixed(0)} ms; budget one frame`,
   );
   console.log(
-    `longest task around a save (traced, after the frame that shows the tap), heavy, CPU ×${THROTTLE}: ${result.saveTask.toFixed(0)} ms; budget one frame (16.7 ms)`,
+    `the save's own tasks (handing the list to the store's writer, taking its answer; traced), heavy, CPU ×${THROTTLE}: longest ${result.aroundSave.save.toFixed(0)} ms; budget one frame (16.7 ms)`,
+  );
+  console.log(
+    `longest task of any kind after the frame that shows the tap (the ring's and the message's animation frames included), heavy, CPU ×${THROTTLE}: ${result.aroundSave.any.toFixed(0)} ms`,
   );
   console.log(
     `JS heap after the heavy data set and every tab (after GC): ${result.heapMb.toFixed(1)} MB; budget 60 MB`,

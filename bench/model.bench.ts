@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setNow } from '../src/app/clock';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../src/model';
+import { encodeHabitPieces, prepareEncoding } from '../src/model/codec';
 import { forEachHistoryDay, HABIT_COUNT, heavyHabitInit, random, TODAY, YEARS } from './heavyHistory';
 
 const RUNS = 41;
@@ -132,5 +133,18 @@ describe('habit model on 30 habits × five years of daily history', () => {
     report(`encodeHabits (${(text.length / 1024).toFixed(0)} KiB)`, median(enc));
     report('decodeHabits', median(dec));
     expect(encodeHabits(decodeHabits(text))).toBe(text);
+
+    // What a save after one tap costs the page: the list's pieces with one habit's today toggled
+    // (every other history text is kept from the save before).
+    const read = decodeHabits(text);
+    for (const h of read) prepareEncoding(h);
+    const tapped = read.find((h) => h.target === 0)!;
+    const save: number[] = [];
+    for (let r = 0; r < 21; r++) {
+      if (r % 2 === 0) tapped.markDoneToday();
+      else tapped.markNotDoneToday();
+      save.push(timeOnce(() => encodeHabitPieces(read)));
+    }
+    report('encodeHabitPieces after one toggle', median(save));
   });
 });

@@ -39,6 +39,20 @@ describe('PreferenceStore', () => {
     expect(store[reader]('key')).toBeUndefined();
   });
 
+  it('a text written in pieces is stored and read joined; what it holds changes with each write', async () => {
+    const backend = memoryBackend({ habits: '[]' });
+    PreferenceStore.setBackend(backend);
+    const store = await PreferenceStore.open();
+    expect(store.heldValue('habits')).toBe('[]');
+    expect(await store.writePieces('habits', ['[', '{"a":1}', ']'])).toBe(true);
+    const held = store.heldValue('habits');
+    expect(store.readString('habits')).toBe('[{"a":1}]');
+    expect(backend.data.get('habits')).toBe('[{"a":1}]');
+    expect(store.heldValue('habits')).toBe(held);
+    await store.writePieces('habits', ['[', '{"a":1}', ']']);
+    expect(store.heldValue('habits')).not.toBe(held);
+  });
+
   it('settles once writes chained on the end of earlier ones have landed too', async () => {
     const backend = memoryBackend();
     PreferenceStore.setBackend(backend);

@@ -67,6 +67,20 @@ export function memoryBackend(
   };
 }
 
+/**
+ * A text written in pieces (the habit list, from its encoder), joined only when it is read: a save
+ * hands the pieces to the backend, and joining megabytes for a copy nobody reads would cost the
+ * page as much as the write it saves.
+ */
+class JoinedText {
+  #text: string | undefined;
+  constructor(readonly pieces: readonly string[]) {}
+  get text(): string {
+    this.#text ??= this.pieces.join('');
+    return this.#text;
+  }
+}
+
 type Listener = (key: string) => void;
 const CHANNEL = 'virelo-store';
 
@@ -226,7 +240,16 @@ export class PreferenceStore {
 
   readString(key: string): string | undefined {
     const value = this.map.get(key);
+    if (value instanceof JoinedText) return value.text;
     return typeof value === 'string' ? value : undefined;
+  }
+
+  /**
+   * What the store holds under `key` now, as it holds it: compared with `===` to a value taken
+   * earlier, it tells whether the key has been written since (a text read back compares equal).
+   */
+  heldValue(key: string): unknown {
+    return this.map.get(key);
   }
 
   readInt(key: string): number | undefined {
@@ -246,15 +269,19 @@ export class PreferenceStore {
     return Array.isArray(value) && value.every((v) => typeof v === 'string') ? [...value] : undefined;
   }
 
-  /**
-   * Given `pieces` that join to `value` (the habit list's, from its encoder), a backend that can
-   * writes only the pieces that changed since the last such write.
-   */
-  writeString(key: string, value: string, pieces?: readonly string[]): Promise<boolean> {
-    return this.write(key, value, pieces);
+  writeString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
   }
 
-  /** Hands the long pieces of a coming `writeString` to the backend ahead of time (at idle). */
+  /**
+   * Writes the text `pieces` join to. A backend that can hands over only the pieces that changed
+   * since its last such write; the text itself is joined only if it is read.
+   */
+  writePieces(key: string, pieces: readonly string[]): Promise<boolean> {
+    return this.write(key, new JoinedText(pieces));
+  }
+
+  /** Hands the long pieces of a coming `writePieces` to the backend ahead of time (at idle). */
   prepareWrite(pieces: readonly string[]): void {
     this.backendImpl.prepare?.(pieces);
   }
@@ -272,15 +299,16 @@ export class PreferenceStore {
   }
 
   /** Yields true once the value is on disk, false when the backend refused it. */
-  private write(key: string, value: StoredValue, pieces?: readonly string[]): Promise<boolean> {
+  private write(key: string, value: StoredValue | JoinedText): Promise<boolean> {
     this.map.set(key, value);
     this.nextTurn(key);
     const before = this.pending.get(key) ?? Promise.resolve(true);
     const done = before.then(async () => {
       try {
         const backend = this.backendImpl;
-        if (pieces !== undefined && backend.putPieces !== undefined) await backend.putPieces(key, pieces);
-        else await backend.put(key, value);
+        if (!(value instanceof JoinedText)) await backend.put(key, value);
+        else if (backend.putPieces !== undefined) await backend.putPieces(key, value.pieces);
+        else await backend.put(key, value.text);
         const notice: WriteNotice = { key, seq: ++this.writes };
         this.channel?.postMessage(notice);
         return true;

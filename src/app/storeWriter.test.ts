@@ -32,7 +32,7 @@ function connected(put?: (key: string, value: string) => Promise<void>) {
       setTimeout(() => port?.onmessage?.({ data: copy } as MessageEvent<WriterReply>));
     },
   };
-  serveWrites(scope, async (t, key, value) => {
+  const heldCount = serveWrites(scope, async (t, key, value) => {
     expect(t).toEqual(target);
     await put?.(key, value);
     puts.push([key, value]);
@@ -57,6 +57,7 @@ function connected(put?: (key: string, value: string) => Promise<void>) {
     writer,
     puts,
     sent,
+    heldCount,
     starts: () => starts,
     crash: () => port?.onerror?.(new Event('error')),
   };
@@ -84,7 +85,7 @@ describe('the store writer', () => {
     expect(starts()).toBe(1);
   });
 
-  it('joins every write as the page meant it, over any run of changes, and never resends what the worker holds', async () => {
+  it('joins every write as the page meant it, over any run of changes, never resends what the worker holds and keeps only what the last write used', async () => {
     const piece = fc.oneof(
       fc.constantFrom(',', '[', ']', '{"name":"R"}'),
       fc.integer({ min: 0, max: 6 }).map((n) => long(n)),
@@ -95,11 +96,13 @@ describe('the store writer', () => {
     });
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 8 }), async (steps) => {
-        const { writer, puts, sent } = connected();
+        const { writer, puts, sent, heldCount } = connected();
         for (const { prepare, pieces } of steps) {
           writer.prepare(prepare);
           await writer.write('k', pieces);
           expect(puts.at(-1)).toEqual(['k', pieces.join('')]);
+          // The worker lets go of every text the last write did not use.
+          expect(heldCount()).toBe(new Set(pieces.filter((p) => p.length >= LONG_PIECE)).size);
         }
         // Nothing is handed over again while the other side still holds it: what a define gave, or
         // what the last write used.

@@ -20,8 +20,9 @@ export type WriterRequest =
   /** Long texts to hold ahead of the write that will use them. */
   | { kind: 'define'; defs: Array<[number, string]> }
   /**
-   * Writes `parts` joined under `key`. Afterwards the worker holds only the long texts this
-   * write used: both sides drop the others at the same point of the message order.
+   * Writes `parts` joined under `key`, after taking up `defs`; then lets go of the texts `drops`
+   * names (held texts this write no longer uses). Both sides drop them at the same point of the
+   * message order, so the page always knows what the worker holds.
    */
   | {
       kind: 'write';
@@ -30,6 +31,7 @@ export type WriterRequest =
       key: string;
       parts: Part[];
       defs: Array<[number, string]>;
+      drops: number[];
     };
 
 export type WriterReply =
@@ -66,14 +68,25 @@ interface Waiting {
   reject(error: Error): void;
 }
 
+/** A long text the worker holds, and the last write that used it. */
+interface Held {
+  text: string;
+  used: number;
+}
+
 /**
  * The page's side of the writer. It numbers the long pieces it has handed over, exactly as the
  * worker holds them, and starts the worker on first use. Once the worker is lost every write
  * rejects with `WriterLost`, and the caller writes on the page as before.
  */
 export class PieceWriter {
-  /** Long texts the worker holds, by content (the same string objects are found at once). */
-  private ids = new Map<string, number>();
+  /** What the worker holds, by number and by text. */
+  private readonly held = new Map<number, Held>();
+  private readonly byText = new Map<string, number>();
+  /** The last write's pieces and the numbers of its long ones: a piece at the same place that is
+   * the same string is found without hashing it (a save changes one habit of many). */
+  private lastPieces: readonly string[] = [];
+  private lastIds: Array<number | undefined> = [];
   private nextId = 1;
   private seq = 0;
   private readonly waiting = new Map<number, Waiting>();
@@ -99,10 +112,8 @@ export class PieceWriter {
     }
     const defs: Array<[number, string]> = [];
     for (const piece of pieces) {
-      if (piece.length < LONG_PIECE || this.ids.has(piece)) continue;
-      const id = this.nextId++;
-      this.ids.set(piece, id);
-      defs.push([id, piece]);
+      if (piece.length < LONG_PIECE || this.byText.has(piece)) continue;
+      defs.push([this.hold(piece), piece]);
     }
     if (defs.length > 0) this.post({ kind: 'define', defs });
   }
@@ -110,31 +121,49 @@ export class PieceWriter {
   /** Settles once `pieces` joined are stored under `key`. */
   write(key: string, pieces: readonly string[]): Promise<void> {
     if (this.lost) return Promise.reject(new WriterLost());
+    const seq = ++this.seq;
     const parts: Part[] = [];
     const defs: Array<[number, string]> = [];
-    const used = new Map<string, number>();
+    const ids: Array<number | undefined> = new Array(pieces.length);
+    const { lastPieces, lastIds } = this;
     let run = '';
-    for (const piece of pieces) {
+    for (let i = 0; i < pieces.length; i++) {
+      const piece = pieces[i]!;
       if (piece.length < LONG_PIECE) {
         run += piece;
         continue;
       }
       if (run !== '') parts.push(run);
       run = '';
-      let id = used.get(piece) ?? this.ids.get(piece);
+      let id = lastPieces[i] === piece ? lastIds[i] : this.byText.get(piece);
       if (id === undefined) {
-        id = this.nextId++;
+        id = this.hold(piece);
         defs.push([id, piece]);
       }
-      used.set(piece, id);
+      this.held.get(id)!.used = seq;
+      ids[i] = id;
       parts.push(id);
     }
     if (run !== '') parts.push(run);
-    this.ids = used;
-    const seq = ++this.seq;
+    const drops: number[] = [];
+    for (const [id, held] of this.held) {
+      if (held.used === seq) continue;
+      drops.push(id);
+      this.held.delete(id);
+      this.byText.delete(held.text);
+    }
+    this.lastPieces = pieces;
+    this.lastIds = ids;
     const settled = new Promise<void>((resolve, reject) => this.waiting.set(seq, { resolve, reject }));
-    this.post({ kind: 'write', seq, target: this.target, key, parts, defs });
+    this.post({ kind: 'write', seq, target: this.target, key, parts, defs, drops });
     return settled;
+  }
+
+  private hold(text: string): number {
+    const id = this.nextId++;
+    this.held.set(id, { text, used: 0 });
+    this.byText.set(text, id);
+    return id;
   }
 
   private post(message: WriterRequest): void {
@@ -169,7 +198,10 @@ export class PieceWriter {
   private lose(): void {
     if (this.lost) return;
     this.lost = true;
-    this.ids.clear();
+    this.held.clear();
+    this.byText.clear();
+    this.lastPieces = [];
+    this.lastIds = [];
     try {
       this.port?.terminate();
     } catch {
@@ -189,35 +221,30 @@ export interface WriterScope {
 
 /**
  * The worker's side: holds the long texts it was given, joins each write's parts and stores the
- * value through `put`.
+ * value through `put`. Yields how many texts it holds now.
  */
 export function serveWrites(
   scope: WriterScope,
   put: (target: WriteTarget, key: string, value: string) => Promise<void>,
-): void {
-  let held = new Map<number, string>();
+): () => number {
+  const held = new Map<number, string>();
   scope.onmessage = (event) => {
     const request = event.data;
     for (const [id, text] of request.defs) held.set(id, text);
     if (request.kind === 'define') return;
     const { seq } = request;
     const texts: string[] = [];
-    const kept = new Map<number, string>();
+    let missing: number | undefined;
     for (const part of request.parts) {
-      if (typeof part === 'string') {
-        texts.push(part);
-        continue;
-      }
-      const text = held.get(part);
-      if (text === undefined) {
-        held = kept;
-        scope.postMessage({ seq, ok: false, lost: true, message: `No text ${part} is held` });
-        return;
-      }
-      kept.set(part, text);
-      texts.push(text);
+      const text = typeof part === 'string' ? part : held.get(part);
+      if (text === undefined) missing = part as number;
+      else texts.push(text);
     }
-    held = kept;
+    for (const id of request.drops) held.delete(id);
+    if (missing !== undefined) {
+      scope.postMessage({ seq, ok: false, lost: true, message: `No text ${missing} is held` });
+      return;
+    }
     put(request.target, request.key, texts.join('')).then(
       () => scope.postMessage({ seq, ok: true }),
       (error: unknown) =>
@@ -229,4 +256,5 @@ export function serveWrites(
         }),
     );
   };
+  return () => held.size;
 }

@@ -305,7 +305,6 @@ export class HomePageState extends ScreenState {
   }
 
   private async _write(pieces: readonly string[], list: readonly Habit[]): Promise<void> {
-    const text = pieces.join('');
     let ok = false;
     try {
       const store = await PreferenceStore.open();
@@ -317,9 +316,10 @@ export class HomePageState extends ScreenState {
       }
       // Never write over an unreadable list that could not be copied aside.
       if (ok) {
+        const written = store.writePieces('habits', pieces);
         // The widget counts from this list instead of decoding the text again.
-        shareHabits(text, list);
-        ok = await store.writeString('habits', text, pieces);
+        shareHabits(store.heldValue('habits'), list);
+        ok = await written;
       }
     } catch {
       ok = false;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
-import { decodeHabits, encodeHabits, Habit, HabitReadError } from '.';
+import { dayKey, decodeHabits, encodeHabits, Habit, HabitReadError } from '.';
 import { prepareEncoding } from './codec';
 
 const NOW = new Date(2025, 5, 14, 9, 0);
@@ -287,13 +287,22 @@ describe('writing again after changes', () => {
     fc.assert(
       fc.property(
         fc.boolean(),
+        fc.integer({ min: 0, max: 300 }),
         fc.array(fc.array(opArb, { maxLength: 4 }), { maxLength: 5 }),
-        (measured, rounds) => {
+        (measured, years, rounds) => {
           let today = new Date(2025, 5, 14, 9, 0);
           setNow(() => today);
           // Days recorded before and after the days the operations touch, so that the changes fall
-          // at the end and in the middle of each collection.
-          const earlier = ['2025-06-01', '2025-06-10', '2025-06-12', '2025-06-13', '2025-06-20'];
+          // at the end and in the middle of each collection; the long run of days before them puts
+          // the changes anywhere in a piece of the kept text, or on its edge.
+          const earlier = [
+            ...Array.from({ length: years }, (_, i) => dayKey(new Date(2024, 0, 1 + i))),
+            '2025-06-01',
+            '2025-06-10',
+            '2025-06-12',
+            '2025-06-13',
+            '2025-06-20',
+          ];
           const h = new Habit({
             name: 'Read',
             id: 7,

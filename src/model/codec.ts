@@ -5,22 +5,25 @@ function writeIntOrNull(n: number | null): string {
   return n === null || n === undefined ? 'null' : writeInt(n);
 }
 
+/** Entries per piece of a history's text: a change rewrites its own piece and the ones after it. */
+const ENTRIES_PER_PIECE = 128;
+
 /**
- * The written text of one history collection, with the entries it was written from and where each
- * entry's text ends in it. A change rewrites from the first entry that differs: recording
- * operations change the end of a history (today's entry), so a save writes a few entries, not years.
+ * The written text of one history collection in pieces of `ENTRIES_PER_PIECE` entries, with the
+ * entries it was written from. Recording operations change the end of a history (today's entry),
+ * so a save writes the last piece or two anew and keeps the years before as the same strings.
  */
 interface PieceText {
   keys: readonly string[];
   /** The values of a map's entries, in the order of `keys`; null for a list. */
   values: readonly unknown[] | null;
-  ends: readonly number[];
-  text: string;
+  /** Piece i holds entries i·N to (i+1)·N − 1, each entry but the very first led by its comma. */
+  pieces: readonly string[];
 }
 
-const EMPTY_PIECES: PieceText = { keys: [], values: null, ends: [], text: '' };
+const EMPTY_PIECES: PieceText = { keys: [], values: null, pieces: [] };
 
-/** `kept` brought up to `keys` (and `values`), rewriting from the first entry that differs. */
+/** `kept` brought up to `keys` (and `values`), rewriting from the piece of the first entry that differs. */
 function updatePieces(
   kept: PieceText,
   keys: readonly string[],
@@ -36,16 +39,15 @@ function updatePieces(
   )
     same++;
   if (same === kept.keys.length && same === keys.length) return kept;
-  const ends = kept.ends.slice(0, same);
-  const pieces = [same > 0 ? kept.text.slice(0, ends[same - 1]) : ''];
-  let length = pieces[0]!.length;
-  for (let i = same; i < keys.length; i++) {
-    const piece = i > 0 ? `,${write(i)}` : write(i);
-    pieces.push(piece);
-    length += piece.length;
-    ends.push(length);
+  const first = Math.floor(same / ENTRIES_PER_PIECE);
+  const pieces = kept.pieces.slice(0, first);
+  for (let start = first * ENTRIES_PER_PIECE; start < keys.length; start += ENTRIES_PER_PIECE) {
+    const end = Math.min(keys.length, start + ENTRIES_PER_PIECE);
+    const out: string[] = [];
+    for (let i = start; i < end; i++) out.push(i > 0 ? `,${write(i)}` : write(i));
+    pieces.push(out.join(''));
   }
-  return { keys, values, ends, text: pieces.join('') };
+  return { keys, values, pieces };
 }
 
 function datesPieces(kept: PieceText, dates: readonly string[]): PieceText {
@@ -119,18 +121,20 @@ function writeHabit(h: Habit, out: string[]): void {
   const history = historyText(h);
   out.push(
     `{"name":${writeString(h.name)},"iconIndex":${writeInt(h.iconIndex)},"id":${writeInt(h.id)},"dates":[`,
-    history.datesText.text,
+  );
+  for (const piece of history.datesText.pieces) out.push(piece);
+  out.push(
     `],"weekdays":[${h.weekdays.map(writeInt).join(',')}]` +
       `,"frequency":${writeInt(h.frequency)},"timesPerWeek":${writeInt(h.timesPerWeek)}` +
       `,"target":${writeReal(h.target)},"unit":${writeString(h.unit)}` +
       `,"isQuit":${h.isQuit ? 'true' : 'false'},"reminderEnabled":${h.reminderEnabled ? 'true' : 'false'}` +
       `,"reminderHour":${writeIntOrNull(h.reminderHour)},"reminderMinute":${writeIntOrNull(h.reminderMinute)}` +
       ',"amounts":{',
-    history.amountsText.text,
-    '},"doneAt":{',
-    history.doneAtText.text,
-    '}}',
   );
+  for (const piece of history.amountsText.pieces) out.push(piece);
+  out.push('},"doneAt":{');
+  for (const piece of history.doneAtText.pieces) out.push(piece);
+  out.push('}}');
 }
 
 /**
@@ -140,7 +144,7 @@ function writeHabit(h: Habit, out: string[]): void {
  */
 export function prepareEncoding(h: Habit): readonly string[] {
   const history = historyText(h);
-  return [history.datesText.text, history.amountsText.text, history.doneAtText.text];
+  return [...history.datesText.pieces, ...history.amountsText.pieces, ...history.doneAtText.pieces];
 }
 
 /** One habit as compact JSON, as it stands in the stored list. */

@@ -49,30 +49,29 @@ interface BadgeNavigator {
   clearAppBadge?: () => Promise<void>;
 }
 
-// The list a page already holds, with the stored text it was read from or saved as. Decoding years
+// The list a page already holds, with the stored value it was read from or saved as. Decoding years
 // of history again after every save would block the page (the list is megabytes of text), so the
-// count takes this list while the stored text is still the one it stands for.
-let shared: { text: string; habits: readonly Habit[] } | undefined;
+// count takes this list while the store still holds the value it stands for.
+let shared: { held: unknown; habits: readonly Habit[] } | undefined;
 
 /**
- * Hands the widget the live habit list together with the stored text it matches (the text just
- * read or just written under "habits"); undefined forgets it. Later changes made to these habit
- * objects count at once, as the next save will store them anyway.
+ * Hands the widget the live habit list together with the stored value it matches (the text just
+ * read under "habits", or the store's `heldValue` just after writing it); undefined forgets it.
+ * Later changes made to these habit objects count at once, as the next save will store them anyway.
  */
-export function shareHabits(text: string | undefined, habits?: readonly Habit[]): void {
-  shared = text === undefined || habits === undefined ? undefined : { text, habits };
+export function shareHabits(held: unknown, habits?: readonly Habit[]): void {
+  shared = held === undefined || habits === undefined ? undefined : { held, habits };
 }
 
 /** How many habits are due today and not done yet; undefined when the list does not read. */
 export async function openHabitsToday(): Promise<number | undefined> {
   const store = await PreferenceStore.open();
-  const text = store.readString('habits') ?? '[]';
   let habits: readonly Habit[];
-  if (shared !== undefined && shared.text === text) {
+  if (shared !== undefined && shared.held === store.heldValue('habits')) {
     habits = shared.habits;
   } else {
     try {
-      habits = decodeHabits(text);
+      habits = decodeHabits(store.readString('habits') ?? '[]');
     } catch {
       return undefined;
     }
