@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import styles from './ProgressBar.module.css';
 
 export interface ProgressBarProps {
@@ -32,7 +33,7 @@ export function ProgressBar({
     : { 'aria-hidden': true };
   return (
     <div className={styles.track} style={{ height, background: trackColor }} {...a11y}>
-      <div className={styles.fill} style={{ width: `${share * 100}%`, background: color }} />
+      <div className={styles.fill} style={{ '--share': share, background: color } as CSSProperties} />
     </div>
   );
 }
