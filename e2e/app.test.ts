@@ -89,6 +89,29 @@ test('a stored English start is left to right with English labels', async ({ pag
   expect(homeBox!.x).toBeLessThan(settingsBox!.x);
 });
 
+test('a start with no other tab open reads the store once, with the stored list', async ({
+  page,
+  context,
+}) => {
+  // Every whole read of the app's store, counted in the page.
+  await context.addInitScript(() => {
+    const getAll = IDBObjectStore.prototype.getAll;
+    IDBObjectStore.prototype.getAll = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['getAll']>
+    ) {
+      const w = window as { __storeReads?: number };
+      if (this.name === 'prefs') w.__storeReads = (w.__storeReads ?? 0) + 1;
+      return getAll.apply(this, args);
+    };
+  });
+  const habits = [{ name: 'Read', iconIndex: 0, id: 1, dates: ['2025-06-01'] }];
+  await openSeeded(page, { ...signedInSara, app_lang: 'en', habits: JSON.stringify(habits) });
+  await expect(page.getByRole('heading', { name: 'Your habits' })).toBeVisible();
+  await expect(page.locator('article[data-habit]')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as { __storeReads?: number }).__storeReads)).toBe(1);
+});
+
 test('without an open session the start routing shows the account screen', async ({ page }) => {
   await openSeeded(page, { onboarding_done: true, auth_name: 'Sara', auth_email: 'sara@example.com' });
   await expect(page.locator('[data-page="RootPage"]')).toBeVisible();

@@ -24,21 +24,39 @@ let writerTaken = false;
 let firstReadHeld = false;
 let firstTenure = true;
 
+/** How long the store's first read waits for the writer lock before it reads without it. */
+const FIRST_READ_WAIT_MS = 1000;
+
+// The store's first read waits until this tab holds the writer lock (moments after the start when
+// no other tab has the app), or knows that it will not soon: read without the lock, the store
+// would have to be read a second time under it, and the list is megabytes. Nothing of the app is
+// shown before the lock is held, so the wait costs nothing.
+let releaseFirstRead: () => void = () => {};
+const firstReadMayStart = new Promise<void>((resolve) => {
+  releaseFirstRead = resolve;
+});
+
 /**
  * Opens the shared store on IndexedDB, noting whether the transaction of its first read is created
  * with the writer lock already held (IndexedDB orders it after every write committed before).
  */
 export function openStoreEarly(): void {
   const inner = createStore('virelo', 'prefs');
+  const timer = setTimeout(releaseFirstRead, FIRST_READ_WAIT_MS);
+  void firstReadMayStart.then(() => clearTimeout(timer));
   let first = true;
-  const use: UseStore = (mode, callback) =>
-    inner(mode, (objects) => {
-      if (first) {
-        first = false;
-        firstReadHeld = writerTaken;
-      }
-      return callback(objects);
-    });
+  const use: UseStore = (mode, callback) => {
+    if (!first) return inner(mode, callback);
+    return firstReadMayStart.then(() =>
+      inner(mode, (objects) => {
+        if (first) {
+          first = false;
+          firstReadHeld = writerTaken;
+        }
+        return callback(objects);
+      }),
+    );
+  };
   PreferenceStore.setBackend(backendOver(use, writerFor('virelo', 'prefs')));
   void PreferenceStore.open();
 }
@@ -46,6 +64,7 @@ export function openStoreEarly(): void {
 async function prepare(): Promise<void> {
   // Called in the task that was granted the writer lock.
   writerTaken = true;
+  releaseFirstRead();
   const first = firstTenure;
   firstTenure = false;
   const store = await PreferenceStore.open();
@@ -81,6 +100,13 @@ export function editorLock(): TabLock | null {
   if (lock !== undefined) return lock;
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   lock = locks ? new TabLock(locks as unknown as Locks, { prepare, drain }) : null;
+  // Without locks any tab edits; a tab whose app is open elsewhere reads the store at once.
+  const tab = lock;
+  if (tab === null) releaseFirstRead();
+  else
+    tab.subscribe(() => {
+      if (tab.role === 'elsewhere') releaseFirstRead();
+    });
   if (lock) answerWorker(lock);
   followOtherWriters(lock);
   lock?.start();
