@@ -175,7 +175,7 @@ try {
     `tap on a card's control → next paint (Event Timing), heavy, CPU ×${THROTTLE}: worst ${inp.toFixed(0)} ms, median ${median(result.taps).toFixed(0)} ms of ${result.taps.length} taps [${result.taps.map((v) => v.toFixed(0)).join(', ')}]; budget 50 ms`,
   );
   console.log(
-    `longest frame around the saves (requestAnimationFrame gaps, the taps' own frames included), heavy, CPU ×${THROTTLE}: ${result.longestFrame.toFixed(0)} ms; budget one frame`,
+    `longest gap between frames around the saves (requestAnimationFrame; each tap's own handling and frame included, so no save figure), heavy, CPU ×${THROTTLE}: ${result.longestFrame.toFixed(0)} ms`,
   );
   console.log(
     `the save's own tasks (handing the list to the store's writer, taking its answer; traced), heavy, CPU ×${THROTTLE}: longest ${result.aroundSave.save.toFixed(0)} ms; budget one frame (16.7 ms)`,
