@@ -142,8 +142,48 @@ async function interactions(browser, url, entries) {
   }
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  const writerHeap = await workerHeap(browser, 'store-writer');
   await context.close();
-  return { taps, longestFrame: Math.max(...gaps), aroundSave, heapMb: heap.usedSize / 1024 / 1024 };
+  return {
+    taps,
+    longestFrame: Math.max(...gaps),
+    aroundSave,
+    heapMb: heap.usedSize / 1024 / 1024,
+    writerHeapMb: writerHeap / 1024 / 1024,
+  };
+}
+
+/** The JS heap (after GC) of the dedicated worker called `name`, in bytes; NaN when there is none. */
+async function workerHeap(browser, name) {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await session.send('Target.getTargets');
+    const worker = targetInfos.find((t) => t.type === 'worker' && t.title === name);
+    if (!worker) return Number.NaN;
+    const { sessionId } = await session.send('Target.attachToTarget', { targetId: worker.targetId });
+    let id = 0;
+    const call = (method) =>
+      new Promise((resolve) => {
+        const mine = ++id;
+        const listen = (event) => {
+          if (event.sessionId !== sessionId) return;
+          const reply = JSON.parse(event.message);
+          if (reply.id !== mine) return;
+          session.off('Target.receivedMessageFromTarget', listen);
+          resolve(reply.result);
+        };
+        session.on('Target.receivedMessageFromTarget', listen);
+        void session.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: mine, method }),
+        });
+      });
+    await call('HeapProfiler.collectGarbage');
+    const usage = await call('Runtime.getHeapUsage');
+    return usage?.usedSize ?? Number.NaN;
+  } finally {
+    await session.detach().catch(() => {});
+  }
 }
 
 const preview = await startPreview(Number(process.env.BENCH_PORT) || 4390);
@@ -184,7 +224,7 @@ try {
     `longest task of any kind after the frame that shows the tap (the ring's and the message's animation frames included), heavy, CPU ×${THROTTLE}: ${result.aroundSave.any.toFixed(0)} ms`,
   );
   console.log(
-    `JS heap after the heavy data set and every tab (after GC): ${result.heapMb.toFixed(1)} MB; budget 60 MB`,
+    `JS heap after the heavy data set and every tab (after GC): ${result.heapMb.toFixed(1)} MB, and the store writer's ${result.writerHeapMb.toFixed(1)} MB; budget 60 MB`,
   );
 } finally {
   await browser.close();
