@@ -137,6 +137,9 @@ function insightsVersion(habits: readonly Habit[]): string {
   return parts.join('|');
 }
 
+/** The longest run of preparation in one idle moment. */
+const IDLE_SLICE_MS = 4;
+
 /**
  * Prepares the save of a freshly loaded list in idle moments, one habit at a time: the first save
  * after a start would otherwise write years of history of every habit while the person waits.
@@ -145,9 +148,12 @@ function prepareSavesWhenIdle(habits: readonly Habit[]): void {
   if (typeof requestIdleCallback !== 'function') return;
   let next = 0;
   const step = (deadline: IdleDeadline) => {
+    // Short slices (a tap that arrives meanwhile waits for the slice to end), each well inside
+    // the idle time the browser offers.
+    const until = performance.now() + IDLE_SLICE_MS;
     // The store's writer is given each history's text now, so a save sends only what changed.
     do PreferenceStore.current()?.prepareWrite(prepareEncoding(habits[next++]!));
-    while (next < habits.length && deadline.timeRemaining() > 8);
+    while (next < habits.length && deadline.timeRemaining() > 8 && performance.now() < until);
     if (next < habits.length) requestIdleCallback(step);
   };
   if (habits.length > 0) requestIdleCallback(step);
