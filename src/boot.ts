@@ -2,11 +2,11 @@
 // also imports it, for the dev server): the store's read from IndexedDB and the request for this
 // tab's editing lock go to the browser now, and are answered while the rest of the app is still
 // loading, instead of waiting for the first render.
-import { editorLock, openStoreEarly } from './app/editorTab';
 import { PreferenceStore } from './app/store';
-import { decodeAhead } from './home/storedList';
+import { editorTab, habitList } from './compose';
 
-openStoreEarly();
-editorLock();
+editorTab.start();
 // The habit list is decoded as soon as it is read, before the app's larger chunk evaluates.
-void PreferenceStore.open().then((store) => decodeAhead(store.readString('habits')));
+void PreferenceStore.open().then((store) => {
+  if (!habitList.loaded) habitList.readFrom(store);
+});

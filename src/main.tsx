@@ -3,20 +3,26 @@ import { createRoot } from 'react-dom/client';
 import { EditorGate } from './app/EditorGate';
 import './app/global.css';
 import { Language } from './app/language';
+import { ServicesContext } from './app/services';
 import { registerServiceWorker } from './app/serviceWorker';
 import { requestPersistentStorage } from './app/store';
 import { applyLanguage, VireloApp } from './app/VireloApp';
+import { editorTab, services, startBackgroundWork } from './compose';
 
 async function main(): Promise<void> {
   void requestPersistentStorage();
   await Language.load();
   applyLanguage(Language.code);
   createRoot(document.getElementById('root')!).render(
-    <EditorGate>
-      <VireloApp />
-    </EditorGate>,
+    <ServicesContext value={services}>
+      <EditorGate tab={editorTab.lock}>
+        <VireloApp />
+      </EditorGate>
+    </ServicesContext>,
   );
   registerServiceWorker();
+  // After the first screen's frame: the reminders' and the badge's code is not part of the start.
+  requestAnimationFrame(() => setTimeout(startBackgroundWork, 0));
 }
 
 void main();

@@ -10,7 +10,6 @@ import {
 import { Logo } from '../account/Logo';
 import { _AmbientBackground } from './AmbientBackground';
 import styles from './EditorGate.module.css';
-import { editorLock } from './editorTab';
 import { Language, t } from './language';
 import { PreferenceStore } from './store';
 import type { TabLock, TabRole } from './tabLock';
@@ -25,8 +24,7 @@ const never = () => () => {};
  * Shows the app only in the tab that edits; any other tab of the app gets a short note with a
  * button that brings the app here. Where the browser cannot lock, every tab shows the app.
  */
-export function EditorGate({ children }: { children: ReactNode }) {
-  const [tab] = useState(editorLock);
+export function EditorGate({ children, tab }: { children: ReactNode; tab: TabLock | null }) {
   const role = useSyncExternalStore(tab?.subscribe ?? never, tab?.getRole ?? always);
   if (role === 'editing') return children;
   if (role === 'elsewhere' && tab) return <OpenElsewhere tab={tab} />;

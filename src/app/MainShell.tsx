@@ -5,7 +5,7 @@ import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import tuneOutlined from '@material-design-icons/svg/outlined/tune.svg?raw';
 import { type ComponentType, lazy, memo, Suspense, useEffect, useRef } from 'react';
 import { HomePage } from '../home/HomePage';
-import { preloadHomeScreens } from '../home/homePageState';
+import { preloadHomeScreens } from '../home/homeScreens';
 import type { Habit } from '../model';
 import type { StatsPageProps } from '../stats/StatsPage';
 import { t } from './language';

@@ -84,6 +84,9 @@ class JoinedText {
 type Listener = (key: string) => void;
 const CHANNEL = 'virelo-store';
 
+/** Pauses between the attempts of the store's first read (the last attempt is not followed by one). */
+const READ_RETRY_MS = [50, 250, 1000, 0];
+
 /**
  * What a write tells the other contexts: the key only (with this context's running count of
  * writes), never the value. Copying the value into a message blocks the writer for as long as
@@ -151,13 +154,40 @@ export class PreferenceStore {
 
   private static async create(): Promise<PreferenceStore> {
     const store = new PreferenceStore(PreferenceStore.backend ?? indexedDbBackend());
-    try {
-      for (const [key, value] of await store.backendImpl.loadAll()) store.map.set(key, value);
-    } catch {
-      // An unreadable store starts empty in memory; nothing is written over it until a caller writes.
-    }
+    await store.readAll();
     store.listen();
     return store;
+  }
+
+  /**
+   * False while the store's values could not be read (IndexedDB failed, often for a moment): the
+   * store then refuses every write, since an empty memory copy written to disk would replace what is
+   * there, and the app says the data could not be read instead of starting as new.
+   */
+  get readable(): boolean {
+    return this.#read;
+  }
+
+  #read = false;
+
+  /** Reads every entry, trying again a few times: a first read can fail for a moment. */
+  private async readAll(): Promise<void> {
+    for (const wait of READ_RETRY_MS) {
+      try {
+        const all = await this.backendImpl.loadAll();
+        for (const [key, value] of all) this.map.set(key, value);
+        this.#read = true;
+        return;
+      } catch {
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      }
+    }
+  }
+
+  /** Reads the store again when its first read failed; true once it has been read. */
+  async retryRead(): Promise<boolean> {
+    if (!this.#read) await this.readAll();
+    return this.#read;
   }
 
   private listen(): void {
@@ -221,6 +251,7 @@ export class PreferenceStore {
   async reload(): Promise<void> {
     try {
       for (const [key, value] of await this.backendImpl.loadAll()) this.map.set(key, value);
+      this.#read = true;
     } catch {
       // keep the memory copy
     }
@@ -286,6 +317,15 @@ export class PreferenceStore {
     this.backendImpl.prepare?.(pieces);
   }
 
+  /**
+   * Writes `value`, what the store held under `key` as it was (a text, or anything else found
+   * there), under the key `aside`, so that it survives a write over `key`.
+   */
+  keepAside(key: string, aside: string, value: unknown = this.map.get(key)): Promise<boolean> {
+    const kept = value instanceof JoinedText ? value.text : value;
+    return this.write(aside, kept as StoredValue);
+  }
+
   writeInt(key: string, value: number): Promise<boolean> {
     return this.write(key, Math.trunc(value));
   }
@@ -300,6 +340,7 @@ export class PreferenceStore {
 
   /** Yields true once the value is on disk, false when the backend refused it. */
   private write(key: string, value: StoredValue | JoinedText): Promise<boolean> {
+    if (!this.#read) return Promise.resolve(false);
     this.map.set(key, value);
     this.nextTurn(key);
     const before = this.pending.get(key) ?? Promise.resolve(true);

@@ -7,19 +7,23 @@ import { Logo } from '../account/Logo';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
+import { useServices } from '../app/services';
 import { Session } from '../app/session';
 import { Button, IconButton } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { ProgressRing } from '../app/ui/ProgressRing';
+import { NotificationService } from '../notify/notificationService';
 import { ChallengeCard as ChallengeCardView } from '../rewards/ChallengeCard';
 import { InsightsCard as InsightsCardView } from '../rewards/InsightsCard';
 import { MoodCard as MoodCardView } from '../rewards/MoodCard';
 import { QuoteCard as QuoteCardView } from '../rewards/QuoteCard';
 import { levelProgress, XpSystem } from '../rewards/xp';
+import { browserFrames } from './frames';
 import { cardKey, cardSignature, HabitCard } from './HabitCard';
 import styles from './HomePage.module.css';
 import { type HomePageProps, HomePageState } from './homePageState';
+import { webHomeScreens } from './homeScreens';
 import { greeting, summaryTexts } from './homeTexts';
 
 export type { HomePageProps } from './homePageState';
@@ -56,7 +60,16 @@ function useCardLimit(count: number): number {
 
 /** The Home tab: today's progress, the rewards, and one card per habit. */
 export function HomePage(props: HomePageProps) {
-  const state = useScreenState(() => new HomePageState(props));
+  const services = useServices();
+  const state = useScreenState(
+    () =>
+      new HomePageState(props, {
+        list: services.habitList,
+        frames: browserFrames,
+        screens: webHomeScreens,
+        notifications: NotificationService,
+      }),
+  );
   // The shell may hand new callbacks on a redraw; the state always uses the latest.
   state.props = props;
   const today = now();

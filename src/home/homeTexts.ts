@@ -73,21 +73,3 @@ export function cleanDaysText(streak: number): string {
 export function timesAWeekText(n: number): string {
   return t(`${n}x/أسبوع`, `${n}x/week`);
 }
-
-/** Told once when the stored habit list cannot be read: it is kept, never written over. */
-export function unreadableListMessage(): string {
-  return t(
-    'تعذّرت قراءة عاداتك المحفوظة. احتفظنا بها كما هي ولن نكتب فوقها.',
-    "Your saved habits couldn't be read. They are kept as they are and won't be overwritten.",
-  );
-}
-
-/** Told when the habit list could not be written; the next change writes it again. */
-export function saveFailedMessage(): string {
-  return t(
-    'تعذّر حفظ عاداتك. سنحاول مجدداً عند التغيير التالي.',
-    "Couldn't save your habits. We'll try again with your next change.",
-  );
-}
-
-export const NOTICE_MS = 4000;

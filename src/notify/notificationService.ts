@@ -1,9 +1,8 @@
 import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
+import type { HabitList } from '../app/habitList';
 import { t } from '../app/language';
-import { callReloadHook } from '../app/reloadHook';
-import { PreferenceStore } from '../app/store';
-import { decodeHabits, encodeHabits, formatAmount, type Habit } from '../model';
+import { formatAmount, Habit } from '../model';
 import type {
   NotificationContent,
   NotificationDetails,
@@ -11,7 +10,14 @@ import type {
   NotificationScheduler,
 } from './scheduler';
 import { createWebScheduler } from './webScheduler';
-import { refreshWidget } from './widget';
+
+/** A schedule as the scheduler holds it: its id, time of day and what it shows. */
+export interface PendingReminder {
+  id: number;
+  hour: number;
+  minute: number;
+  content: NotificationContent;
+}
 
 /** Identifiers of the two notifications that are not a habit's; a habit's reminder uses its id. */
 export const GLOBAL_REMINDER_ID = 1;
@@ -28,6 +34,28 @@ const SMALL_ICON = 'icons/icon-192.png';
 /** The payload that lets a response to a habit's reminder complete that habit. */
 export function notificationPayloadForHabit(habit: Habit): string {
   return `${PAYLOAD_PREFIX}${habit.id}`;
+}
+
+/** A reminder's hour and minute when they make a time of day; an absurd stored value reads as none. */
+export function reminderTimeOf(hour: unknown, minute: unknown): { hour: number; minute: number } | undefined {
+  if (!Number.isInteger(hour) || (hour as number) < 0 || (hour as number) > 23) return undefined;
+  const m = minute == null ? 0 : minute;
+  if (!Number.isInteger(m) || (m as number) < 0 || (m as number) > 59) return undefined;
+  return { hour: hour as number, minute: m as number };
+}
+
+/**
+ * Whether a habit's reminder is worth showing now: on a day it is due and not done yet, and for a
+ * habit of some times a week, while the week's count is not met.
+ */
+export function wantsReminder(habit: Habit, today: Date): boolean {
+  if (!habit.isDueOn(today) || habit.isDoneOn(today)) return false;
+  if (habit.frequency !== 2) return true;
+  return habit.daysDoneInRange(Habit.mondayOf(today), today) < Math.max(1, habit.timesPerWeek);
+}
+
+function sameContent(a: NotificationContent, b: NotificationContent): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
@@ -73,6 +101,8 @@ export const NotificationService = {
   /** The scheduler, made on first use; tests put a fake here. */
   _plugin: null as NotificationScheduler | null,
   _initialised: false,
+  /** The owner of the habit list that answers to reminders change; the composition root sets it. */
+  _list: null as HabitList | null,
 
   _scheduler(): NotificationScheduler {
     NotificationService._plugin ??= createWebScheduler();
@@ -85,11 +115,41 @@ export const NotificationService = {
     await NotificationService._scheduler().initialise({
       icon: SMALL_ICON,
       onResponse: (response) => NotificationService._onNotificationResponse(response),
-      shouldShowMissed: (payload) => NotificationService._shouldShowMissed(payload),
+      shouldShow: (payload) => NotificationService._shouldShow(payload),
     });
     NotificationService._initialised = true;
-    // The badge counts today's open habits; a new day may have passed since the last save.
-    refreshWidget();
+  },
+
+  /**
+   * Brings the schedules in line with `habits`: each habit with its reminder on has one (made
+   * again only when its time or text changed, so a reminder due today keeps its place), every
+   * other schedule but the global one and the test's goes, and the global reminder, when `global`
+   * gives its time, is made again when its text changed (the language).
+   */
+  async syncReminders(habits: readonly Habit[], global?: { hour: number; minute: number }): Promise<void> {
+    const scheduler = NotificationService._scheduler();
+    const pending = new Map((await scheduler.pending()).map((r) => [r.id, r]));
+    const wanted = new Set<number>([GLOBAL_REMINDER_ID, TEST_NOTIFICATION_ID]);
+    for (const habit of habits) {
+      const time = habit.reminderEnabled
+        ? reminderTimeOf(habit.reminderHour, habit.reminderMinute)
+        : undefined;
+      if (time === undefined) continue;
+      wanted.add(habit.id);
+      const have = pending.get(habit.id);
+      const content = NotificationService._habitContent(habit);
+      if (have?.hour === time.hour && have.minute === time.minute && sameContent(have.content, content))
+        continue;
+      await NotificationService.scheduleHabit(habit);
+    }
+    for (const id of pending.keys()) if (!wanted.has(id)) await scheduler.cancel(id);
+    const daily = pending.get(GLOBAL_REMINDER_ID);
+    if (global !== undefined && daily !== undefined) {
+      const same = daily.hour === global.hour && daily.minute === global.minute;
+      if (!same || !sameContent(daily.content, NotificationService._globalContent())) {
+        await NotificationService.scheduleDaily(global.hour, global.minute);
+      }
+    }
   },
 
   async requestPermission(): Promise<boolean> {
@@ -99,20 +159,29 @@ export const NotificationService = {
   async scheduleDaily(hour: number, minute: number): Promise<void> {
     const scheduler = NotificationService._scheduler();
     await scheduler.cancel(GLOBAL_REMINDER_ID, { keepShown: true });
-    await scheduler.scheduleDaily(GLOBAL_REMINDER_ID, nextOccurrence(hour, minute), {
+    await scheduler.scheduleDaily(
+      GLOBAL_REMINDER_ID,
+      nextOccurrence(hour, minute),
+      NotificationService._globalContent(),
+    );
+  },
+
+  _globalContent(): NotificationContent {
+    return {
       title: t('حان وقت عاداتك! 💪', 'Time for your habits! 💪'),
       body: t('أبقِ سلسلتك حيّة — سجّل عاداتك اليوم.', 'Keep your streak alive — log your habits today.'),
       details: NotificationService._details(),
       payload: '',
-    });
+    };
   },
 
   async scheduleHabit(habit: Habit): Promise<void> {
     // Without an hour there is nothing to schedule; an existing reminder is left to the caller.
-    if (habit.reminderEnabled !== true || habit.reminderHour == null) return;
+    const time = reminderTimeOf(habit.reminderHour, habit.reminderMinute);
+    if (habit.reminderEnabled !== true || time === undefined) return;
     const scheduler = NotificationService._scheduler();
     await scheduler.cancel(habit.id, { keepShown: true });
-    const at = nextOccurrence(habit.reminderHour, habit.reminderMinute ?? 0);
+    const at = nextOccurrence(time.hour, time.minute);
     await scheduler.scheduleDaily(habit.id, at, NotificationService._habitContent(habit));
   },
 
@@ -184,39 +253,38 @@ export const NotificationService = {
   },
 
   /**
-   * Completes habit `id` for today in the stored list, behind the Home tab's back, then has the
-   * widget and a live Home catch up. Never fails: bad stored data leaves the list as it was.
+   * Completes habit `id` for today, through the list's owner and in turn with every save before it,
+   * so neither a change just made on Home nor this completion is lost. Never fails: bad stored data
+   * leaves the list as it was.
    */
   async _completeHabitById(id: number): Promise<void> {
+    const list = NotificationService._list;
+    if (list === null) return;
     try {
-      const store = await PreferenceStore.open();
-      const habits = decodeHabits(store.readString('habits') ?? '[]');
-      const habit = habits.find((h) => h.id === id);
-      if (!habit) return;
-      const today = now();
-      if (!habit.isDueOn(today) || habit.isDoneOn(today)) return;
-      if (!habit.completeFromReminder()) return;
-      const written = store.writeString('habits', encodeHabits(habits));
-      // A live Home takes the new list in at once (it is already what reads return), before any
-      // event of the page can change Home's own copy and save that over the completion. Should the
-      // disk refuse it, the completion stays in memory like Home's own changes, for the next save.
-      callReloadHook();
-      if (!(await written)) return;
-      refreshWidget();
+      await list.change((habits) => {
+        const habit = habits.find((h) => h.id === id);
+        if (!habit?.completeFromReminder()) return undefined;
+        return [...habits];
+      });
     } catch {
       // Nothing to tell: the answer came from a notification, and the stored list is unchanged.
     }
   },
 
-  /** A reminder missed while the app was closed is still worth showing unless its habit is done. */
-  async _shouldShowMissed(payload: string): Promise<boolean> {
+  /**
+   * A habit's reminder is shown only on a day the habit is due and still open; the other
+   * notifications always. Asked as each reminder fires, and for one missed while the app was closed.
+   */
+  async _shouldShow(payload: string): Promise<boolean> {
     if (!payload.startsWith(PAYLOAD_PREFIX)) return true;
     const id = parseId(payload.split('|')[1]);
-    if (id === undefined) return true;
+    const list = NotificationService._list;
+    if (id === undefined || list === null) return true;
     try {
-      const store = await PreferenceStore.open();
-      const habit = decodeHabits(store.readString('habits') ?? '[]').find((h) => h.id === id);
-      return habit !== undefined && !habit.isDoneOn(now());
+      await list.saved();
+      if (!list.loaded) await list.load();
+      const habit = list.habits.find((h) => h.id === id);
+      return habit !== undefined && wantsReminder(habit, now());
     } catch {
       return true;
     }

@@ -38,10 +38,10 @@ export interface SchedulerSetup {
   /** Receives every response to a notification of this app. */
   onResponse: (response: NotificationResponse) => Promise<void>;
   /**
-   * Asked before a reminder whose time passed while the app was closed is shown late; false
-   * keeps it back (the habit was done meanwhile).
+   * Asked before a reminder is shown, on time or late (its time passed while the app was closed);
+   * false keeps it back (its habit is not due today, or done).
    */
-  shouldShowMissed?: (payload: string) => Promise<boolean>;
+  shouldShow?: (payload: string) => Promise<boolean>;
 }
 
 export interface NotificationScheduler {
@@ -58,6 +58,8 @@ export interface NotificationScheduler {
    * shown one in place (the schedule is about to be replaced, the person may not have read it).
    */
   cancel(id: number, options?: { keepShown?: boolean }): Promise<void>;
+  /** Every schedule held now, with the time of day it fires at and what it shows. */
+  pending(): Promise<Array<{ id: number; hour: number; minute: number; content: NotificationContent }>>;
   /** True when the user allows notifications; false on refusal or no answer. */
   requestPermission(): Promise<boolean>;
 }

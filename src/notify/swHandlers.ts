@@ -1,9 +1,12 @@
 /// <reference lib="webworker" />
+import { nowMs } from '../app/clock';
+import { HabitList } from '../app/habitList';
 import { PreferenceStore } from '../app/store';
 import { WRITER_LOCK } from '../app/tabLock';
-import { NotificationService } from './notificationService';
+import { MARK_ACTION_PREFIX, NotificationService } from './notificationService';
 import type { NotificationResponse } from './scheduler';
-import { RESPONSE_MESSAGE } from './webScheduler';
+import { refreshWidget, shareHabits } from './widget';
+import { RESPONSE_MESSAGE } from './workerMessages';
 
 /** How long an open window gets to take an answer before the worker handles it itself. */
 const WINDOW_ANSWER_MS = 3000;
@@ -17,6 +20,22 @@ type WorkerScope = Pick<ServiceWorkerGlobalScope, 'clients' | 'registration'>;
 
 // Answers handled here run one after the other, each reading what the one before wrote.
 let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * The worker's owner of the habit list, over the same store as the pages': the answers it handles
+ * itself change the list through it, as a page's do. Nobody here to tell; the badge follows.
+ */
+const habitList = new HabitList(() => PreferenceStore.open(), {
+  nowMs,
+  tellUnreadable: () => {},
+  tellSaveFailed: () => {},
+  syncReminders: () => {},
+  refreshBadge: (held, habits) => {
+    shareHabits(held, habits);
+    refreshWidget();
+  },
+});
+NotificationService._list = habitList;
 
 /**
  * Runs `task` holding the lock under which the list is written, when no one else holds it now;
@@ -39,6 +58,7 @@ async function asWriter(task: () => Promise<void>): Promise<boolean> {
 async function handleHere(response: NotificationResponse): Promise<void> {
   const store = await PreferenceStore.open();
   await store.reload();
+  await habitList.load();
   await NotificationService._onNotificationResponse(response);
 }
 
@@ -68,7 +88,7 @@ function offer(client: WindowClient, response: NotificationResponse, waitMs: num
       const answer = event.data as { type?: unknown; accepted?: unknown } | null;
       clearTimeout(timer);
       channel.port1.close();
-      resolve(answer?.type === RESPONSE_MESSAGE && answer.accepted === true);
+      resolve(answer?.type === RESPONSE_MESSAGE && answer?.accepted === true);
     };
     try {
       client.postMessage({ type: RESPONSE_MESSAGE, actionId: response.actionId, payload: response.payload }, [
@@ -123,9 +143,12 @@ async function showApp(sw: WorkerScope): Promise<void> {
 export function installNotificationHandlers(sw: ServiceWorkerGlobalScope): void {
   sw.addEventListener('notificationclick', (event: NotificationEvent) => {
     const data: unknown = event.notification.data;
+    // The payload completes a habit: it goes with a tap on the notification itself or its "Done"
+    // button, never with "Remind later".
+    const completes = !event.action || event.action.startsWith(MARK_ACTION_PREFIX);
     const response: NotificationResponse = {
       actionId: event.action || undefined,
-      payload: typeof data === 'string' ? data : undefined,
+      payload: completes && typeof data === 'string' ? data : undefined,
     };
     event.notification.close();
     event.waitUntil(

@@ -1,12 +1,7 @@
 import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
 import { now, nowMs } from '../app/clock';
 import { Language } from '../app/language';
-import type {
-  NotificationContent,
-  NotificationResponse,
-  NotificationScheduler,
-  SchedulerSetup,
-} from './scheduler';
+import type { NotificationContent, NotificationScheduler, SchedulerSetup } from './scheduler';
 
 /**
  * The notification scheduler of the web. Browsers cannot fire a local notification at a set time
@@ -118,18 +113,7 @@ export interface WebSchedulerOptions {
   userActive?: () => boolean;
   /** Hooks the re-check to the page coming back to the front (timers sleep in background tabs). */
   onWake?: (check: () => void) => void;
-  /** Hooks the handler of answers that the service worker passes to an open window. */
-  onWorkerMessage?: (listener: (data: unknown, reply: (answer: unknown) => void) => void) => void;
 }
-
-/** The message the service worker posts to a window: a notification answer to handle. */
-export const RESPONSE_MESSAGE = 'virelo-notification-response';
-
-/**
- * Set when the app's root answers the worker's offers itself (where only one tab may edit the
- * list, the other tabs decline at once); the scheduler then leaves those messages alone.
- */
-export const workerOffers = { answeredByApp: false };
 
 /** Re-arm a timer at least this often, so sleep, clock or zone changes are noticed. */
 const MAX_TIMER_MS = 10 * 60 * 1000;
@@ -209,14 +193,8 @@ export class WebScheduler implements NotificationScheduler {
   }
 
   private async start(): Promise<void> {
-    (this.options.onWorkerMessage ?? listenToWorker)((data, reply) => {
-      const response = readResponseMessage(data);
-      if (!response || workerOffers.answeredByApp) return;
-      reply({ type: RESPONSE_MESSAGE, accepted: true });
-      void this.setup?.onResponse(response).catch(() => {});
-    });
-    (this.options.onWake ?? wakeOnReturn)(() => void this.check(false).catch(() => {}));
-    await this.check(true);
+    (this.options.onWake ?? wakeOnReturn)(() => void this.check().catch(() => {}));
+    await this.check();
   }
 
   async scheduleDaily(id: number, firstAt: Date, content: NotificationContent): Promise<void> {
@@ -255,6 +233,11 @@ export class WebScheduler implements NotificationScheduler {
     for (const n of shown) n.close();
   }
 
+  async pending(): Promise<ScheduleRecord[]> {
+    await this.afterStart();
+    return this.store.all();
+  }
+
   async requestPermission(): Promise<boolean> {
     const current = this.permission.current();
     if (current === undefined) return false;
@@ -267,16 +250,16 @@ export class WebScheduler implements NotificationScheduler {
   }
 
   /**
-   * Fires every schedule whose moment has come and moves it to its next day. At start
-   * (`missed`), a moment that passed while the app was closed is shown only when it was today
-   * and the response handler's owner still wants it; an older one is skipped.
+   * Fires every schedule whose moment has come and moves it to its next day. A moment that passed
+   * while the app was closed is shown late only when it was today; an older one is skipped. Either
+   * way the response handler's owner is asked first (the habit may not be due, or be done).
    */
-  async check(missed: boolean): Promise<void> {
+  async check(): Promise<void> {
     const records = await this.store.all();
-    for (const record of records) await this.fireIfDue(record.id, missed);
+    for (const record of records) await this.fireIfDue(record.id);
   }
 
-  private async fireIfDue(id: number, missed: boolean): Promise<void> {
+  private async fireIfDue(id: number): Promise<void> {
     const next = await this.exclusive(async () => {
       // Read again inside the lock: another tab may have fired it, or it was cancelled.
       const record = await this.store.get(id);
@@ -301,7 +284,7 @@ export class WebScheduler implements NotificationScheduler {
       const due = latest.getTime() >= occurrenceOf(record).getTime() && sameDay(latest, current);
       const advanced = { ...record, nextDay: dayAfter(record.hour, record.minute, current) };
       await this.store.put(advanced);
-      if (due && (!missed || (await this.wantsMissed(record)))) {
+      if (due && (await this.wants(record))) {
         await this.display(record.id, record.content).catch(() => {});
       }
       return advanced;
@@ -310,9 +293,9 @@ export class WebScheduler implements NotificationScheduler {
     else this.disarm(id);
   }
 
-  private async wantsMissed(record: ScheduleRecord): Promise<boolean> {
+  private async wants(record: ScheduleRecord): Promise<boolean> {
     try {
-      return (await this.setup?.shouldShowMissed?.(record.content.payload)) ?? true;
+      return (await this.setup?.shouldShow?.(record.content.payload)) ?? true;
     } catch {
       return true;
     }
@@ -324,7 +307,7 @@ export class WebScheduler implements NotificationScheduler {
     const handle = this.timers.set(
       () => {
         this.armed.delete(record.id);
-        void this.fireIfDue(record.id, false).catch(() => {});
+        void this.fireIfDue(record.id).catch(() => {});
       },
       Math.min(wait, MAX_TIMER_MS),
     );
@@ -376,17 +359,6 @@ function resolveIcon(icon: string, base: string | undefined): string | undefined
   }
 }
 
-/** Reads a response posted by the service worker; anything else is ignored. */
-export function readResponseMessage(data: unknown): NotificationResponse | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const message = data as { type?: unknown; actionId?: unknown; payload?: unknown };
-  if (message.type !== RESPONSE_MESSAGE) return undefined;
-  return {
-    actionId: typeof message.actionId === 'string' ? message.actionId : undefined,
-    payload: typeof message.payload === 'string' ? message.payload : undefined,
-  };
-}
-
 async function serviceWorkerHost(): Promise<NotificationHost | undefined> {
   const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   if (!container) return undefined;
@@ -432,16 +404,6 @@ function wakeOnReturn(check: () => void): void {
   });
   globalThis.addEventListener?.('focus', check);
   globalThis.addEventListener?.('pageshow', check);
-}
-
-function listenToWorker(listener: (data: unknown, reply: (answer: unknown) => void) => void): void {
-  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-  if (!container) return;
-  container.addEventListener('message', (event: MessageEvent) => {
-    const port = event.ports[0];
-    listener(event.data, (answer) => port?.postMessage(answer));
-  });
-  container.startMessages?.();
 }
 
 export function createWebScheduler(options?: WebSchedulerOptions): WebScheduler {

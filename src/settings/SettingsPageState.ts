@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 import { now } from '../app/clock';
+import type { HabitList } from '../app/habitList';
 import { host, type PageSpec } from '../app/host';
 import { Language, t } from '../app/language';
-import { callReloadHook } from '../app/reloadHook';
 import { ScreenState } from '../app/screen';
 import { Session } from '../app/session';
 import { PreferenceStore } from '../app/store';
-import { encodeHabits } from '../model';
+import type { Habit } from '../model';
 import { backupFileName, MAX_BACKUP_CHARS, readBackup } from './backup';
 import type { BackupFiles, BackupSource } from './backupFile';
 import type { Clipboard } from './clipboard';
@@ -23,7 +23,7 @@ export interface ReminderNotifications {
 
 /** The root application's settings that this tab changes; they belong to the root, not to this tab. */
 export interface AppSettings {
-  setLang(code: string): void;
+  setLang(code: string): Promise<void> | void;
   setTheme(index: number): void;
   setDarkMode(value: boolean): void;
 }
@@ -39,6 +39,10 @@ export interface SettingsDeps {
   rootPage(): PageSpec;
   /** The root application object, or null when there is none (the three controls then do nothing). */
   app(): AppSettings | null;
+  /** The owner of the habit list: a restore is a change made through it, in turn with every save. */
+  habitList: Pick<HabitList, 'change'>;
+  /** Brings the reminders in line with the list (their texts follow the language). */
+  followList(): void;
 }
 
 export const RESTORE_DIALOG = 'restoreBackup';
@@ -75,7 +79,11 @@ export class SettingsPageState extends ScreenState {
   }
 
   _switchLanguage(): void {
-    this.deps.app()?.setLang(Language.code === 'ar' ? 'en' : 'ar');
+    const app = this.deps.app();
+    if (!app) return;
+    void Promise.resolve(app.setLang(Language.code === 'ar' ? 'en' : 'ar')).then(() =>
+      this.deps.followList(),
+    );
   }
 
   _setTheme(index: number): void {
@@ -199,23 +207,18 @@ export class SettingsPageState extends ScreenState {
    * habit reads; the list is re-encoded, which gives an exported text back byte for byte.
    */
   async _restoreFromText(text: string): Promise<void> {
-    let encoded: string;
-    let count: number;
+    let habits: Habit[];
     try {
-      const habits = readBackup(text);
-      encoded = encodeHabits(habits);
-      count = habits.length;
+      habits = readBackup(text);
     } catch {
       this._showInvalid();
       return;
     }
-    const store = await PreferenceStore.open();
-    const before = store.readString('habits');
-    const saved = await store.writeString('habits', encoded);
+    // In turn after every save already started (a tap's save held back until its paint lands
+    // first, so it cannot undo the restore); an unreadable stored list is kept aside first. Should
+    // the disk refuse it, the list in memory goes back to what is stored.
+    const saved = await this.deps.habitList.change(() => habits, { undoOnFailure: true });
     if (!saved) {
-      // The memory copy already holds the new list while the disk keeps the old one; put the old
-      // one back unless someone has written since, so what the app shows is what is stored.
-      if (store.readString('habits') === encoded) void store.writeString('habits', before ?? '[]');
       if (this.mounted) {
         host().showMessage(
           t('تعذّر حفظ النسخة الاحتياطية، لم يتغيّر شيء ❌', "Couldn't save the backup, nothing changed ❌"),
@@ -223,9 +226,10 @@ export class SettingsPageState extends ScreenState {
       }
       return;
     }
-    callReloadHook();
     if (this.mounted) {
-      host().showMessage(t(`تمت استعادة ${count} عادة بنجاح ✅`, `Restored ${count} habits successfully ✅`));
+      host().showMessage(
+        t(`تمت استعادة ${habits.length} عادة بنجاح ✅`, `Restored ${habits.length} habits successfully ✅`),
+      );
     }
   }
 

@@ -9,7 +9,7 @@ import { webClipboard } from './clipboard';
 import type { SettingsDeps } from './SettingsPageState';
 
 /** The Settings tab wired to the real services of the web app. */
-export const webSettingsDeps: SettingsDeps = {
+export const webSettingsDeps: Omit<SettingsDeps, 'habitList' | 'followList'> = {
   notifications: NotificationService,
   clipboard: webClipboard,
   files: webBackupFiles,

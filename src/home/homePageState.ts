@@ -1,14 +1,12 @@
-import { lazy, type ReactNode, Suspense } from 'react';
 import { now, nowMs } from '../app/clock';
+import type { HabitList } from '../app/habitList';
 import { host } from '../app/host';
 import { Language } from '../app/language';
-import { reloadHook, savedHook } from '../app/reloadHook';
 import { ScreenState } from '../app/screen';
 import { PreferenceStore } from '../app/store';
 import { dayKey, dayNumber, type Habit } from '../model';
-import { encodeHabitPieces, prepareEncoding } from '../model/codec';
-import { NotificationService } from '../notify/notificationService';
-import { refreshWidget, shareHabits } from '../notify/widget';
+import { prepareEncoding } from '../model/codec';
+import type { NotificationService } from '../notify/notificationService';
 import {
   _totalCompletions,
   awardMessage,
@@ -29,20 +27,11 @@ import {
   XpSystem,
 } from '../rewards';
 import { badgeUnlockedDialog, homeLevelUpDialog } from '../rewards/dialogs';
-import type { HabitDetailPageProps } from '../stats/habitDetailState';
 import { redrawCard } from './cardRedraw';
-import type { showHabitDialog as ShowHabitDialog } from './habitDialog';
-import {
-  CHEER_MS,
-  cheerText,
-  NOTICE_MS,
-  PERFECT_DAY_MS,
-  perfectDayMessage,
-  saveFailedMessage,
-  unreadableListMessage,
-} from './homeTexts';
+import type { Frames } from './frames';
+import type { HomeScreens } from './homeScreens';
+import { CHEER_MS, cheerText, PERFECT_DAY_MS, perfectDayMessage } from './homeTexts';
 import { RatingService } from './ratingService';
-import { decodeStoredList } from './storedList';
 
 export interface HomePageProps {
   /** Selects a tab of the shell (1 Stats, 2 Settings). */
@@ -51,69 +40,12 @@ export interface HomePageProps {
   onStatsChanged: (habits: Habit[]) => void;
 }
 
-/** Key under which an unreadable stored list is kept before anything is saved over it. */
-export function unreadableKey(ms: number): string {
-  return `habits_unreadable_${ms}`;
-}
-
-// The unreadable text already told about in this run, so a rebuilt Home does not tell it again.
-let toldUnreadable: string | undefined;
-
-// The detail screen and the editor's and amount's dialogs are fetched after the first screen has
-// drawn (`preloadHomeScreens`) or when first opened: the first screen has no need of their code.
-type DetailPageView = (props: HabitDetailPageProps) => ReactNode;
-let loadedDetailPage: DetailPageView | undefined;
-const loadDetailPage = () =>
-  import('../stats/HabitDetailPage').then((m) => {
-    loadedDetailPage = m.HabitDetailPage;
-    return { default: m.HabitDetailPage };
-  });
-const LazyHabitDetailPage = lazy(loadDetailPage);
-
-function HabitDetailPage(props: HabitDetailPageProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyHabitDetailPage {...props} />
-    </Suspense>
-  );
-}
-
-/** Fetches the code of the screens Home opens, so that their first opening is immediate. */
-export function preloadHomeScreens(): Promise<unknown> {
-  return Promise.all([loadDetailPage(), import('./habitDialog'), import('./amountDialog')]).catch(() => {});
-}
-
-const showAmountDialog = async (habit: Habit) => (await import('./amountDialog')).showAmountDialog(habit);
-const showHabitDialog: typeof ShowHabitDialog = async (existing) =>
-  (await import('./habitDialog')).showHabitDialog(existing);
-
-/**
- * Resolves once the browser has painted what was just drawn, so a tap's visible change reaches the
- * screen before the save and the rewards' work. Without a page (tests) it resolves at once; a
- * hidden page, which paints no frames, waits at most a moment so a save is never held back.
- */
-function afterNextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 250);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
-
-/**
- * Lets the browser draw and handle input before the next step of a tap's follow-ups (points,
- * badges, the challenge, their redraws, a dialog): each is a task of its own, so none of them
- * makes a frame late by adding its time to the others'.
- */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** What Home is given: the list's owner, the frames it times its follow-ups by, its screens, reminders. */
+export interface HomeDeps {
+  list: HabitList;
+  frames: Frames;
+  screens: HomeScreens;
+  notifications: Pick<typeof NotificationService, 'scheduleHabit' | 'cancelHabit'>;
 }
 
 /** What the insights read of a list, short of walking its days: sizes, amounts and settings. */
@@ -140,41 +72,7 @@ function insightsVersion(habits: readonly Habit[]): string {
 /** The longest run of preparation in one idle moment. */
 const IDLE_SLICE_MS = 4;
 
-/**
- * Prepares the save of a freshly loaded list in idle moments, one habit at a time: the first save
- * after a start would otherwise write years of history of every habit while the person waits.
- */
-function prepareSavesWhenIdle(habits: readonly Habit[]): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  let next = 0;
-  const step = (deadline: IdleDeadline) => {
-    // Short slices (a tap that arrives meanwhile waits for the slice to end), each well inside
-    // the idle time the browser offers.
-    const until = performance.now() + IDLE_SLICE_MS;
-    // The store's writer is given each history's text now, so a save sends only what changed.
-    do PreferenceStore.current()?.prepareWrite(prepareEncoding(habits[next++]!));
-    while (next < habits.length && deadline.timeRemaining() > 8 && performance.now() < until);
-    if (next < habits.length) requestIdleCallback(step);
-  };
-  if (habits.length > 0) requestIdleCallback(step);
-}
-
-/** The stored list's text and its habits; no habits when the text does not decode. */
-interface StoredList {
-  text: string;
-  habits: Habit[] | undefined;
-}
-
-function readStoredList(store: PreferenceStore): StoredList {
-  const text = store.readString('habits') ?? '[]';
-  try {
-    return { text, habits: decodeStoredList(text) };
-  } catch {
-    return { text, habits: undefined };
-  }
-}
-
-/** Starts an operation whose failure must not reach the caller (reminders, the widget). */
+/** Starts an operation whose failure must not reach the caller (reminders). */
 function fireAndForget(run: () => unknown): void {
   try {
     void Promise.resolve(run()).catch(() => {});
@@ -188,7 +86,6 @@ function fireAndForget(run: () => unknown): void {
  * progress, the rewards and one card per habit.
  */
 export class HomePageState extends ScreenState {
-  habits: Habit[] = [];
   /** False until the stored list has been read (or found unreadable): until then Home shows
    * neither cards nor the empty state, which would flash for a moment before the list. */
   loaded = false;
@@ -204,136 +101,108 @@ export class HomePageState extends ScreenState {
   /** Settles when the start-up loads (habits, then extras; XP) have finished. */
   ready: Promise<void> = Promise.resolve();
 
-  // A stored list that did not decode: copied under its own key before the first save.
-  private unreadableText: string | undefined;
-  // Saves run one after another, so the last one started is the one left on disk.
-  private saveQueue: Promise<void> = Promise.resolve();
+  readonly #list: HabitList;
+  readonly #frames: Frames;
+  readonly #screens: HomeScreens;
+  readonly #notifications: HomeDeps['notifications'];
+  #unsubscribe: () => void = () => {};
 
-  // The list as read when this object was made, for `initState` to take up.
-  private firstRead: StoredList | undefined;
-
-  constructor(public props: HomePageProps) {
+  constructor(
+    public props: HomePageProps,
+    deps: HomeDeps,
+  ) {
     super();
-    // The start opens the store before the first draw: the list is then decoded now, so that
-    // Home's first drawing already holds its cards instead of a second drawing a moment later.
-    const store = PreferenceStore.current();
-    if (store) {
-      const read = readStoredList(store);
-      this.firstRead = read;
-      this.habits = read.habits ?? [];
-      this.loaded = true;
-      // Kept aside before any save from the first moment on (the notice follows in initState).
-      if (read.habits === undefined) this.unreadableText = read.text;
-    }
+    this.#list = deps.list;
+    this.#frames = deps.frames;
+    this.#screens = deps.screens;
+    this.#notifications = deps.notifications;
+    // The start reads the list before the first draw: Home's first drawing then already holds its
+    // cards instead of a second drawing a moment later.
+    if (!this.#list.loaded) this.#list.readFrom(PreferenceStore.current());
+    this.loaded = this.#list.loaded;
+  }
+
+  /** The live list is the owner's: Home's changes are made to it, then saved. */
+  get habits(): Habit[] {
+    return this.#list.habits;
+  }
+
+  set habits(habits: Habit[]) {
+    this.#list.habits = habits;
   }
 
   override initState(): void {
-    reloadHook.current = () => this._loadHabits();
-    savedHook.current = () => this.saved();
-    const first = this.firstRead;
-    this.firstRead = undefined;
-    const habits = (first ? Promise.resolve().then(() => this.#take(first)) : this._loadHabits()).catch(
-      () => {},
-    );
+    // Changes from outside Home (a reminder's "Done", a restore, another context) reach it here.
+    this.#unsubscribe = this.#list.subscribe(() => this.#shown());
+    const first = this.#list.loaded ? Promise.resolve().then(() => this.#shown()) : this._loadHabits();
+    const habits = first.catch(() => {});
     // The extras are computed from the loaded list, so they wait for it, whatever its outcome; the
     // points come with them, in the same redraw (each redraw of Home draws all of it again).
     const extras = habits.then(() => this._loadExtras({ withXp: true })).catch(() => {});
-    fireAndForget(() => NotificationService.init());
     this.ready = extras.then(() => {});
+  }
+
+  override dispose(): void {
+    this.#unsubscribe();
   }
 
   // ── Loading and saving ────────────────────────────────────────────────────────────────────
 
+  /** Reads the stored list again (through its owner, in turn with the saves) and shows it. */
   async _loadHabits(): Promise<void> {
-    this.#take(readStoredList(await PreferenceStore.open()));
+    await this.#list.load();
+    this.#shown();
   }
 
-  /** Takes up a list read from the store: shows it, shares it and schedules its reminders. */
-  #take({ text, habits }: StoredList): void {
-    if (habits === undefined) {
-      this._keepUnreadable(text);
-      if (this.mounted && !this.loaded) {
-        this.setState(() => {
-          this.loaded = true;
-        });
-      }
-      return;
+  /** Shows the owner's list as it is now and prepares its saves. */
+  #shown(): void {
+    const habits = this.#list.habits;
+    if (this.#prepared !== habits) {
+      this.#prepared = habits;
+      this.#prepareSavesWhenIdle(habits);
     }
-    // The store now holds a readable list; whatever was unreadable has been replaced by its writer.
-    this.unreadableText = undefined;
-    shareHabits(text, habits);
-    prepareSavesWhenIdle(habits);
-    if (this.mounted && (this.habits !== habits || !this.loaded)) {
+    if (this.mounted) {
       this.setState(() => {
-        this.habits = habits;
-        this.loaded = true;
+        this.loaded = this.#list.loaded;
       });
     }
     this.props.onStatsChanged(habits);
-    for (const habit of habits) {
-      if (habit.reminderEnabled && habit.reminderHour != null) {
-        fireAndForget(() => NotificationService.scheduleHabit(habit));
-      } else {
-        fireAndForget(() => NotificationService.cancelHabit(habit.id));
-      }
-    }
   }
 
-  /** The list in memory stays; the unreadable text is kept for the first save to copy aside. */
-  private _keepUnreadable(text: string): void {
-    this.unreadableText = text;
-    if (toldUnreadable === text || !this.mounted) return;
-    toldUnreadable = text;
-    host().showMessage(unreadableListMessage(), NOTICE_MS);
+  // The list whose saves are being prepared in idle moments.
+  #prepared: Habit[] | undefined;
+
+  /**
+   * Prepares the save of a freshly loaded list in idle moments, one habit at a time: the first save
+   * after a start would otherwise write years of history of every habit while the person waits.
+   */
+  #prepareSavesWhenIdle(habits: readonly Habit[]): void {
+    let next = 0;
+    if (habits.length === 0) return;
+    this.#frames.whenIdle((timeLeft) => {
+      // Short slices (a tap that arrives meanwhile waits for the slice to end), each well inside
+      // the idle time the browser offers.
+      const until = performance.now() + IDLE_SLICE_MS;
+      // The store's writer is given each history's text now, so a save sends only what changed.
+      do PreferenceStore.current()?.prepareWrite(prepareEncoding(habits[next++]!));
+      while (next < habits.length && timeLeft() > 8 && performance.now() < until);
+      return next < habits.length;
+    });
   }
 
   /**
-   * Writes the whole list as it is now, then refreshes the widget and updates Stats. Callers start
-   * it without waiting; saves queue up, each with the list of the moment it was started. Given
-   * `after` (a tap's paint), the list is taken once that has passed, but the save holds its place
-   * in the queue from now on, so `saved()` already waits for it.
+   * Writes the whole list through its owner, then updates Stats. Callers start it without waiting;
+   * saves queue up in the owner, in order with the changes from outside Home. Given `after` (a
+   * tap's paint), the list is taken once that has passed, but the save holds its place from now on.
    */
-  _saveHabits(after?: Promise<void>): Promise<void> {
-    const take = (): [string[], Habit[]] => [encodeHabitPieces(this.habits), this.habits];
-    const taken = after ? undefined : take();
-    const run = this.saveQueue.then(async () => {
-      if (after) await after;
-      const [pieces, list] = taken ?? take();
-      await this._write(pieces, list);
-    });
-    this.saveQueue = run.catch(() => {});
-    return run;
+  async _saveHabits(after?: Promise<void>): Promise<void> {
+    await this.#list.save(after);
+    this.props.onStatsChanged(this.habits);
   }
 
   /** Settles once every save started so far has finished. */
   saved(): Promise<void> {
-    return this.saveQueue;
-  }
-
-  private async _write(pieces: readonly string[], list: readonly Habit[]): Promise<void> {
-    let ok = false;
-    try {
-      const store = await PreferenceStore.open();
-      ok = true;
-      const kept = this.unreadableText;
-      if (kept !== undefined) {
-        ok = await store.writeString(unreadableKey(nowMs()), kept);
-        if (ok && this.unreadableText === kept) this.unreadableText = undefined;
-      }
-      // Never write over an unreadable list that could not be copied aside.
-      if (ok) {
-        const written = store.writePieces('habits', pieces);
-        // The widget counts from this list instead of decoding the text again.
-        shareHabits(store.heldValue('habits'), list);
-        ok = await written;
-      }
-    } catch {
-      ok = false;
-    }
-    // A failed save is always told (even with Home gone): the user's changes exist only in memory.
-    if (!ok) host().showMessage(saveFailedMessage(), NOTICE_MS);
-    fireAndForget(() => refreshWidget());
-    this.props.onStatsChanged(this.habits);
+    return this.#list.saved();
   }
 
   async _refreshXp(): Promise<void> {
@@ -357,7 +226,7 @@ export class HomePageState extends ScreenState {
     const xp = withXp ? await XpSystem.load() : undefined;
     if (!this.mounted) return;
     this._insightsNow();
-    await nextTask();
+    await this.#frames.nextTask();
     if (!this.mounted) return;
     this.setState(() => {
       if (xp) {
@@ -433,20 +302,20 @@ export class HomePageState extends ScreenState {
     // The tapped card is drawn at once; the rest of Home (the ring, the summary) once that has
     // been painted, and the save in the task after, so that no step makes a frame late.
     redrawCard(habit);
-    const painted = afterNextPaint();
-    void this._saveHabits(painted.then(nextTask));
+    const painted = this.#frames.afterNextPaint();
+    void this._saveHabits(painted.then(() => this.#frames.nextTask()));
     await painted;
     this.setState();
     if (becomesDone) {
       // The save starts in the task after the paint; the points come in a task of their own.
-      await nextTask();
+      await this.#frames.nextTask();
       await this._award(habit);
-      await nextTask();
+      await this.#frames.nextTask();
       this._cheer();
       const today = now();
       const perfect = this.habits.length > 0 && this.habits.every((h) => h.isDoneOn(today));
       if (perfect && this.mounted) host().showMessage(perfectDayMessage(), PERFECT_DAY_MS);
-      await nextTask();
+      await this.#frames.nextTask();
       await this._checkMilestones();
     }
     if (this.mounted) await RatingService.maybePrompt(this, this._totalCompletions, this.habits.length);
@@ -455,18 +324,18 @@ export class HomePageState extends ScreenState {
   async _recordAmount(habit: Habit): Promise<void> {
     // The day, the figures shown and the completion time are all those of the opening moment.
     const openedAt = now();
-    const amount = await showAmountDialog(habit);
+    const amount = await this.#screens.showAmountDialog(habit);
     if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
     let becameDone = false;
     this.setState(() => {
       becameDone = habit.logAmount(amount, openedAt);
     });
-    const painted = afterNextPaint();
+    const painted = this.#frames.afterNextPaint();
     void this._saveHabits(painted);
     await painted;
     if (becameDone) {
       await this._award(habit);
-      await nextTask();
+      await this.#frames.nextTask();
       await this._checkMilestones();
     }
     if (this.mounted) await RatingService.maybePrompt(this, this._totalCompletions, this.habits.length);
@@ -478,7 +347,7 @@ export class HomePageState extends ScreenState {
     const bonus = streakBonus(streak);
     const result = await XpSystem.add(COMPLETION_XP + bonus);
     await this._refreshXp();
-    await nextTask();
+    await this.#frames.nextTask();
     if (!this.mounted) return;
     if (result.leveledUp) this._showLevelUp(result.level);
     else host().showMessage(awardMessage(streak, bonus), HOME_AWARD_MESSAGE_MS);
@@ -492,15 +361,15 @@ export class HomePageState extends ScreenState {
   async _checkMilestones(): Promise<void> {
     const fresh = await BadgeSystem.evaluate(this.habits, this.level, this.xpTotal);
     for (const _badge of fresh) await XpSystem.add(BADGE_XP);
-    await nextTask();
+    await this.#frames.nextTask();
     await this._loadExtras({ withXp: true });
-    await nextTask();
+    await this.#frames.nextTask();
     const challenge = ChallengeSystem.today(this.habits);
     const result = await ChallengeSystem.maybeComplete(this.habits, challenge.id, challenge.target);
     if (!this.mounted) return;
     if (fresh.length > 0) {
       // Opening a modal dialog restyles the whole page: a task of its own, after the redraws.
-      await nextTask();
+      await this.#frames.nextTask();
       if (!this.mounted) return;
       this._showBadgeUnlocked(fresh);
     }
@@ -527,7 +396,7 @@ export class HomePageState extends ScreenState {
   // ── Adding, changing, deleting ────────────────────────────────────────────────────────────
 
   _showAddDialog(): void {
-    void showHabitDialog().then((habit) => {
+    void this.#screens.showHabitDialog().then((habit) => {
       if (habit) this._addHabit(habit);
     });
   }
@@ -537,13 +406,13 @@ export class HomePageState extends ScreenState {
       this.habits = [...this.habits, habit];
     });
     void this._saveHabits();
-    fireAndForget(() => NotificationService.scheduleHabit(habit));
+    fireAndForget(() => this.#notifications.scheduleHabit(habit));
   }
 
   _deleteHabit(index: number): void {
     const habit = this.habits[index];
     if (!habit) return;
-    fireAndForget(() => NotificationService.cancelHabit(habit.id));
+    fireAndForget(() => this.#notifications.cancelHabit(habit.id));
     this.setState(() => {
       this.habits = this.habits.filter((_, i) => i !== index);
     });
@@ -570,26 +439,19 @@ export class HomePageState extends ScreenState {
       });
       void this._saveHabits();
     }
-    fireAndForget(() => NotificationService.scheduleHabit(habit));
+    fireAndForget(() => this.#notifications.scheduleHabit(habit));
   }
 
   _openDetail(habit: Habit, index: number): void {
-    // Once its code is here the screen draws at once; before, it shows as soon as the code arrives.
-    // The choice is made per screen, so a screen never changes its component while open.
-    const Page = loadedDetailPage ?? HabitDetailPage;
-    void host().push({
-      name: 'detail',
-      data: habit,
-      render: () => (
-        <Page
-          habit={habit}
-          onChanged={(changed) => this._habitChanged(changed, index)}
-          onDelete={() => {
-            const at = this._indexOf(habit, index);
-            if (at >= 0) this._deleteHabit(at);
-          }}
-        />
-      ),
-    });
+    void host().push(
+      this.#screens.detailPage({
+        habit,
+        onChanged: (changed) => this._habitChanged(changed, index),
+        onDelete: () => {
+          const at = this._indexOf(habit, index);
+          if (at >= 0) this._deleteHabit(at);
+        },
+      }),
+    );
   }
 }

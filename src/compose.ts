@@ -1,0 +1,124 @@
+// The composition root: the one place that makes the page's instances and wires each port to
+// its web implementation. It is evaluated with the start script, so it imports only what the
+// start needs; the notification and badge code arrive once the first screen has been drawn.
+
+import { nowMs } from './app/clock';
+import { EditorTab, type WorkerOffers } from './app/editorTab';
+import { HabitList } from './app/habitList';
+import { NOTICE_MS, saveFailedMessage, unreadableListMessage } from './app/habitListTexts';
+import { host } from './app/host';
+import type { AppServices } from './app/services';
+import { PreferenceStore } from './app/store';
+import type { Habit } from './model';
+import { RESPONSE_MESSAGE, readResponseMessage } from './notify/workerMessages';
+
+/** How often a notice waits for the screens to be up before it is shown. */
+const HOST_WAIT_MS = 100;
+
+/** Shows a notice once the screens are up (the list is read before the first of them is drawn). */
+function tell(text: string, tries = 100): void {
+  try {
+    host().showMessage(text, NOTICE_MS);
+  } catch {
+    if (tries > 0) setTimeout(() => tell(text, tries - 1), HOST_WAIT_MS);
+  }
+}
+
+// The reminders and the badge follow the list once the first screen is up: their code is not
+// part of the start.
+let startBackground: () => void = () => {};
+const backgroundStarted = new Promise<void>((resolve) => {
+  startBackground = resolve;
+});
+
+const notifications = () =>
+  backgroundStarted.then(() => import('./notify/notificationService')).then((m) => m.NotificationService);
+
+async function syncReminders(habits: readonly Habit[]): Promise<void> {
+  const service = await notifications();
+  const store = await PreferenceStore.open();
+  const global =
+    store.readBool('reminderEnabled') === true
+      ? { hour: store.readInt('reminderHour') ?? 20, minute: store.readInt('reminderMinute') ?? 0 }
+      : undefined;
+  await service.syncReminders(habits, global);
+}
+
+async function refreshBadge(held: unknown, habits: readonly Habit[]): Promise<void> {
+  await backgroundStarted;
+  const widget = await import('./notify/widget');
+  widget.shareHabits(held, habits);
+  widget.refreshWidget();
+}
+
+export const habitList = new HabitList(() => PreferenceStore.open(), {
+  nowMs,
+  tellUnreadable: () => tell(unreadableListMessage()),
+  tellSaveFailed: () => tell(saveFailedMessage()),
+  syncReminders,
+  refreshBadge,
+});
+
+function serviceWorkerOffers(): WorkerOffers | undefined {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!container) return undefined;
+  return {
+    listen(listener) {
+      container.addEventListener('message', (event: MessageEvent) => {
+        const port = event.ports[0];
+        listener(event.data, (accepted) => port?.postMessage({ type: RESPONSE_MESSAGE, accepted }));
+      });
+      container.startMessages?.();
+    },
+  };
+}
+
+export const editorTab = new EditorTab(habitList, {
+  locks: typeof navigator !== 'undefined' ? (navigator.locks as never) : undefined,
+  offers: serviceWorkerOffers(),
+  readOffer: readResponseMessage,
+  respond: async (response) => {
+    const service = await notifications();
+    // The list read here must hold every change this tab has made.
+    await editorTab.saved();
+    await service._onNotificationResponse(response as never);
+  },
+});
+
+/** The services handed to the screens. */
+export const services: AppServices = {
+  habitList,
+  followList: () => habitList.followList(),
+};
+
+/** The time until the next local midnight, when the badge's count of today's habits changes. */
+function msToMidnight(): number {
+  const at = new Date(nowMs());
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1).getTime() - at.getTime();
+}
+
+function followEachNewDay(): void {
+  setTimeout(
+    () => {
+      habitList.followList();
+      followEachNewDay();
+    },
+    // Timers drift and sleep; a little past midnight is still the new day.
+    msToMidnight() + 1000,
+  );
+}
+
+/**
+ * Starts what the first screen does not need: the notification scheduler (its answers go through
+ * the list's owner), the reminders and badge following the list, and the badge's new day.
+ */
+export function startBackgroundWork(): void {
+  startBackground();
+  void notifications()
+    .then((service) => {
+      service._list = habitList;
+      return service.init();
+    })
+    .catch(() => {});
+  followEachNewDay();
+}
