@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import type { NotificationContent, NotificationResponse } from './scheduler';
-import { memoryScheduleStore, type NotificationHost, RESPONSE_MESSAGE, WebScheduler } from './webScheduler';
+import { memoryScheduleStore, type NotificationHost, WebScheduler } from './webScheduler';
+import { RESPONSE_MESSAGE, readResponseMessage } from './workerMessages';
 
 let current = new Date(2025, 5, 14, 9, 0);
 
@@ -74,12 +75,13 @@ const content = (payload = 'mark_done|42'): NotificationContent => ({
 
 function makeScheduler(
   store = memoryScheduleStore(),
-  extra: { permission?: NotificationPermission; wantsMissed?: boolean } = {},
+  extra: { permission?: NotificationPermission; wants?: (payload: string) => boolean } = {},
 ) {
   const timers = new FakeTimers();
   const host = new FakeHost();
   const responses: NotificationResponse[] = [];
-  let workerListener: ((data: unknown, reply: (a: unknown) => void) => void) | null = null;
+  // Every payload the scheduler asked about before showing a reminder, in order.
+  const asked: string[] = [];
   let permission: NotificationPermission = extra.permission ?? 'granted';
   const scheduler = new WebScheduler({
     store,
@@ -94,9 +96,6 @@ function makeScheduler(
     },
     exclusive: (task) => task(),
     onWake: () => {},
-    onWorkerMessage: (listener) => {
-      workerListener = listener;
-    },
   });
   const start = () =>
     scheduler.initialise({
@@ -104,9 +103,12 @@ function makeScheduler(
       onResponse: async (r) => {
         responses.push(r);
       },
-      shouldShowMissed: async () => extra.wantsMissed ?? true,
+      shouldShow: async (payload) => {
+        asked.push(payload);
+        return extra.wants?.(payload) ?? true;
+      },
     });
-  return { scheduler, store, timers, host, responses, start, worker: () => workerListener };
+  return { scheduler, store, timers, host, responses, asked, start };
 }
 
 beforeEach(() => {
@@ -213,7 +215,7 @@ describe('WebScheduler', () => {
     current = new Date(2025, 5, 14, 7, 0);
     await makeScheduler(store).scheduler.scheduleDaily(42, new Date(2025, 5, 14, 8, 0), content());
     current = new Date(2025, 5, 14, 9, 0);
-    const later = makeScheduler(store, { wantsMissed: false });
+    const later = makeScheduler(store, { wants: () => false });
     await later.start();
     expect(later.host.shown).toHaveLength(0);
     expect(store.data.get(42)?.nextDay).toEqual({ year: 2025, month: 5, day: 15 });
@@ -300,16 +302,72 @@ describe('WebScheduler', () => {
     expect(host.shown).toHaveLength(0);
   });
 
-  it('takes answers passed on by the service worker and ignores other messages', async () => {
-    const { start, worker, responses } = makeScheduler();
+  // Whether a habit is due and still open is asked at every firing, on time as well as late.
+  it('a reminder on time is kept back when its owner says no, and still moves to the next day', async () => {
+    let open = true;
+    const { scheduler, timers, host, store, asked, start } = makeScheduler(memoryScheduleStore(), {
+      wants: () => open,
+    });
     await start();
-    const replies: unknown[] = [];
-    worker()?.({ type: 'other', payload: 'mark_done|1' }, (a) => replies.push(a));
-    worker()?.({ type: RESPONSE_MESSAGE, actionId: 'mark_42', payload: { evil: true } }, (a) =>
-      replies.push(a),
+    await scheduler.scheduleDaily(42, new Date(2025, 5, 14, 9, 1), content());
+    open = false;
+    await timers.advanceTo(new Date(2025, 5, 14, 9, 1, 0, 20));
+    expect(host.shown).toHaveLength(0);
+    expect(asked).toEqual(['mark_done|42']);
+    expect(store.data.get(42)?.nextDay).toEqual({ year: 2025, month: 5, day: 15 });
+
+    open = true;
+    await timers.advanceTo(new Date(2025, 5, 15, 9, 1, 0, 20));
+    expect(host.shown.map((n) => n.options.tag)).toEqual(['42']);
+  });
+
+  it('a failing question shows the reminder rather than losing it', async () => {
+    const { scheduler, timers, host, start } = makeScheduler(memoryScheduleStore(), {
+      wants: () => {
+        throw new Error('store gone');
+      },
+    });
+    await start();
+    await scheduler.scheduleDaily(42, new Date(2025, 5, 14, 9, 1), content());
+    await timers.advanceTo(new Date(2025, 5, 14, 9, 1, 0, 20));
+    expect(host.shown).toHaveLength(1);
+  });
+
+  it('pending lists every schedule with its time of day and content', async () => {
+    const { scheduler, start } = makeScheduler();
+    await start();
+    await scheduler.scheduleDaily(42, new Date(2025, 5, 14, 20, 30), content());
+    await scheduler.scheduleDaily(1, new Date(2025, 5, 15, 7, 5), content(''));
+    const pending = await scheduler.pending();
+    expect(
+      pending.map(({ id, hour, minute, content: c }) => ({ id, hour, minute, payload: c.payload })),
+    ).toEqual(
+      expect.arrayContaining([
+        { id: 42, hour: 20, minute: 30, payload: 'mark_done|42' },
+        { id: 1, hour: 7, minute: 5, payload: '' },
+      ]),
     );
-    await settle();
-    expect(responses).toEqual([{ actionId: 'mark_42', payload: undefined }]);
-    expect(replies).toEqual([{ type: RESPONSE_MESSAGE, accepted: true }]);
+    expect(pending).toHaveLength(2);
+  });
+});
+
+// The answers the service worker offers a window: only its own message counts, and only texts in it.
+describe('readResponseMessage', () => {
+  it.each<[string, unknown, NotificationResponse | undefined]>([
+    ['another message', { type: 'other', payload: 'mark_done|1' }, undefined],
+    ['no object', 'mark_done|1', undefined],
+    ['null', null, undefined],
+    [
+      'an answer with both parts',
+      { type: RESPONSE_MESSAGE, actionId: 'mark_42', payload: 'mark_done|42' },
+      { actionId: 'mark_42', payload: 'mark_done|42' },
+    ],
+    [
+      'parts that are not texts',
+      { type: RESPONSE_MESSAGE, actionId: 42, payload: { evil: true } },
+      { actionId: undefined, payload: undefined },
+    ],
+  ])('%s', (_what, data, expected) => {
+    expect(readResponseMessage(data)).toEqual(expected);
   });
 });
