@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
-import { memoryBackend, PreferenceStore } from '../app/store';
-import { NotificationService } from './notificationService';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationResponse } from './scheduler';
-import { handleNotificationClick, installNotificationHandlers } from './swHandlers';
-import { RESPONSE_MESSAGE, readResponseMessage } from './webScheduler';
+import { RESPONSE_MESSAGE, readResponseMessage } from './workerMessages';
+
+// The worker's list owner is made when its module is evaluated and keeps the store it first opened,
+// as the one store of a worker's life. Each test therefore evaluates the worker's code afresh, with
+// the store, the clock and the service it shares.
+let clock: typeof import('../app/clock');
+let storeModule: typeof import('../app/store');
+let handleNotificationClick: typeof import('./swHandlers').handleNotificationClick;
+let installNotificationHandlers: typeof import('./swHandlers').installNotificationHandlers;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -28,9 +32,13 @@ function fakeWindow(answers: boolean) {
   return { client, received, focusCount: () => focused };
 }
 
+/**
+ * A service worker's global as far as the handlers use it: its clients, its scope and an event
+ * target that dispatches events to the listeners added to it, as the browser does.
+ */
 function fakeWorker(windows: Array<ReturnType<typeof fakeWindow>['client']>) {
   const opened: string[] = [];
-  const listeners = new Map<string, (event: unknown) => void>();
+  const target = new EventTarget();
   const sw = {
     registration: { scope: 'https://virelo.test/' },
     clients: {
@@ -40,47 +48,58 @@ function fakeWorker(windows: Array<ReturnType<typeof fakeWindow>['client']>) {
         return null;
       },
     },
-    addEventListener: (type: string, fn: (event: unknown) => void) => listeners.set(type, fn),
+    addEventListener: target.addEventListener.bind(target),
+    dispatchEvent: target.dispatchEvent.bind(target),
   };
-  return { sw: sw as never, opened, listeners, global: sw as unknown as Record<string, unknown> };
+  return { sw: sw as never, opened, target, global: sw as unknown as Record<string, unknown> };
 }
 
-/** Fires "notificationclick" and waits for what the event kept alive. */
-async function click(listeners: Map<string, (event: unknown) => void>, action: string, data: unknown) {
+/**
+ * Dispatches a "notificationclick" event (the pressed button's id, "" for a tap on the body, and
+ * the notification's data) and waits for what the event kept alive.
+ */
+async function click(target: EventTarget, action: string, data: unknown) {
   let closed = false;
-  let work: Promise<unknown> = Promise.resolve();
-  listeners.get('notificationclick')?.({
+  const kept: Promise<unknown>[] = [];
+  const event = Object.assign(new Event('notificationclick'), {
     action,
     notification: { data, close: () => (closed = true) },
     waitUntil: (p: Promise<unknown>) => {
-      work = p;
+      kept.push(p);
     },
   });
-  await work;
-  return { closed };
+  target.dispatchEvent(event);
+  await Promise.all(kept);
+  return { closed, kept: kept.length };
 }
 
-let backend: ReturnType<typeof memoryBackend>;
+let backend: ReturnType<typeof import('../app/store').memoryBackend>;
 const stored = () => JSON.parse(backend.data.get('habits') as string) as Array<{ dates: string[] }>;
 
-beforeEach(() => {
-  setNow(() => new Date(2025, 5, 14, 9, 0));
-  backend = memoryBackend({ habits: JSON.stringify([{ name: 'Read', id: 42, dates: [] }]) });
-  PreferenceStore.setBackend(backend);
-  NotificationService._plugin = null;
+beforeEach(async () => {
+  vi.resetModules();
+  clock = await import('../app/clock');
+  storeModule = await import('../app/store');
+  const service = await import('./notificationService');
+  ({ handleNotificationClick, installNotificationHandlers } = await import('./swHandlers'));
+  clock.setNow(() => new Date(2025, 5, 14, 9, 0));
+  backend = storeModule.memoryBackend({ habits: JSON.stringify([{ name: 'Read', id: 42, dates: [] }]) });
+  storeModule.PreferenceStore.setBackend(backend);
+  service.NotificationService._plugin = null;
 });
 
 afterEach(() => {
-  setNow(null);
-  PreferenceStore.setBackend(null);
+  clock.setNow(null);
+  storeModule.PreferenceStore.setBackend(null);
 });
 
 describe('notification clicks in the service worker', () => {
   it('with no window open, "Done" completes the habit in the stored list; the notification closes', async () => {
-    const { sw, listeners, opened } = fakeWorker([]);
+    const { sw, target, opened } = fakeWorker([]);
     installNotificationHandlers(sw);
-    const { closed } = await click(listeners, 'mark_42', 'mark_done|42');
+    const { closed, kept } = await click(target, 'mark_42', 'mark_done|42');
     expect(closed).toBe(true);
+    expect(kept).toBe(1);
     expect(stored()[0].dates).toEqual(['2025-06-14']);
     // A button press does not bring the app up.
     expect(opened).toEqual([]);
@@ -103,25 +122,49 @@ describe('notification clicks in the service worker', () => {
   });
 
   it('a tap on the notification completes through the payload and brings the app up', async () => {
-    const { sw, listeners, opened } = fakeWorker([]);
+    const { sw, target, opened } = fakeWorker([]);
     installNotificationHandlers(sw);
-    await click(listeners, '', 'mark_done|42');
+    await click(target, '', 'mark_done|42');
     expect(stored()[0].dates).toEqual(['2025-06-14']);
     expect(opened).toEqual(['https://virelo.test/']);
 
     const win = fakeWindow(true);
     const withWindow = fakeWorker([win.client]);
     installNotificationHandlers(withWindow.sw);
-    await click(withWindow.listeners, '', '');
+    await click(withWindow.target, '', '');
     expect(win.focusCount()).toBe(1);
     expect(withWindow.opened).toEqual([]);
   });
 
   it('data that is not a payload text is dropped', async () => {
-    const { sw, listeners } = fakeWorker([]);
+    const { sw, target } = fakeWorker([]);
     installNotificationHandlers(sw);
-    await click(listeners, 'dismiss_42', { payload: 'mark_done|42' });
+    await click(target, 'dismiss_42', { payload: 'mark_done|42' });
     expect(stored()[0].dates).toEqual([]);
+  });
+
+  // The notification's data is the habit's payload whatever is pressed: only a tap on the body and
+  // "Done" may pass it on; "Remind later" must leave the habit open.
+  it.each([
+    { what: '"Remind later" leaves the habit open', action: 'dismiss_42', done: [] as string[] },
+    { what: 'a tap on the body completes it', action: '', done: ['2025-06-14'] },
+    { what: '"Done" completes it', action: 'mark_42', done: ['2025-06-14'] },
+  ])('a click with the payload "mark_done|42": $what', async ({ action, done }) => {
+    const before = backend.data.get('habits');
+    const { sw, target } = fakeWorker([]);
+    installNotificationHandlers(sw);
+    const { closed } = await click(target, action, 'mark_done|42');
+    expect(closed).toBe(true);
+    expect(stored()[0].dates).toEqual(done);
+    if (done.length === 0) expect(backend.data.get('habits')).toBe(before);
+  });
+
+  it('"Remind later" offers a window no payload to complete with', async () => {
+    const win = fakeWindow(true);
+    const { sw, target } = fakeWorker([win.client]);
+    installNotificationHandlers(sw);
+    await click(target, 'dismiss_42', 'mark_done|42');
+    expect(win.received).toEqual([{ actionId: 'dismiss_42', payload: undefined }]);
   });
 
   it('the worker global offers the same handling to browser tests', async () => {
