@@ -1,22 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
-import { appId } from '../app/config';
+import { now, setNow } from '../app/clock';
+import { HabitList } from '../app/habitList';
 import { Language } from '../app/language';
-import { reloadHook } from '../app/reloadHook';
 import { memoryBackend, PreferenceStore } from '../app/store';
 import { Habit } from '../model';
-import { NotificationService, nextOccurrence, notificationPayloadForHabit } from './notificationService';
+import {
+  NotificationService,
+  nextOccurrence,
+  notificationPayloadForHabit,
+  type PendingReminder,
+} from './notificationService';
 import type { NotificationContent, NotificationScheduler, SchedulerSetup } from './scheduler';
-import { setMethodCallHandler } from './widget';
 
 type Call =
   | { op: 'cancel'; id: number; keepShown: boolean }
   | { op: 'schedule'; id: number; at: Date; content: NotificationContent }
   | { op: 'show'; id: number; content: NotificationContent };
 
+/** Records every call and holds the schedules, as the device's scheduler does. */
 class FakeScheduler implements NotificationScheduler {
   calls: Call[] = [];
   setups: SchedulerSetup[] = [];
+  readonly schedules = new Map<number, PendingReminder>();
   permission = true;
   failInit = false;
   async initialise(setup: SchedulerSetup) {
@@ -25,12 +30,17 @@ class FakeScheduler implements NotificationScheduler {
   }
   async scheduleDaily(id: number, at: Date, content: NotificationContent) {
     this.calls.push({ op: 'schedule', id, at, content });
+    this.schedules.set(id, { id, hour: at.getHours(), minute: at.getMinutes(), content });
   }
   async show(id: number, content: NotificationContent) {
     this.calls.push({ op: 'show', id, content });
   }
   async cancel(id: number, options?: { keepShown?: boolean }) {
     this.calls.push({ op: 'cancel', id, keepShown: options?.keepShown ?? false });
+    this.schedules.delete(id);
+  }
+  async pending() {
+    return [...this.schedules.values()];
   }
   async requestPermission() {
     return this.permission;
@@ -47,8 +57,15 @@ function habitMap(fields: Record<string, unknown>): Record<string, unknown> {
 let scheduler: FakeScheduler;
 let backend: ReturnType<typeof memoryBackend>;
 let writes: number;
-let refreshes: Array<{ method: string; args: unknown }>;
+let list: HabitList;
+/** What the list's owner told its ports, in order: "unreadable", "save failed", "sync", "badge". */
+let told: string[];
+/** The lists Home was shown (the owner's listeners), as ids done today. */
+let shown: string[][];
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A store over `entries` and a real list owner over it, with recording ports, as the service's. */
 function useStore(entries: Record<string, unknown>) {
   backend = memoryBackend(entries);
   const put = backend.put;
@@ -57,6 +74,29 @@ function useStore(entries: Record<string, unknown>) {
     await put(key, value);
   };
   PreferenceStore.setBackend(backend);
+  told = [];
+  shown = [];
+  list = new HabitList(() => PreferenceStore.open(), {
+    nowMs: () => 1000,
+    tellUnreadable: () => told.push('unreadable'),
+    tellSaveFailed: () => told.push('save failed'),
+    syncReminders: () => {
+      told.push('sync');
+    },
+    refreshBadge: () => {
+      told.push('badge');
+    },
+  });
+  list.subscribe((habits) => shown.push(habits.filter((h) => h.isDoneOn(now())).map((h) => h.name)));
+  NotificationService._list = list;
+}
+
+/** The list as the owner first reads it; what the read itself tells is forgotten. */
+async function loaded(): Promise<void> {
+  await list.load();
+  await settle();
+  told = [];
+  shown = [];
 }
 
 function useHabits(...maps: Array<Record<string, unknown>>) {
@@ -74,10 +114,6 @@ beforeEach(() => {
   NotificationService._initialised = false;
   Language.code = 'en';
   writes = 0;
-  refreshes = [];
-  setMethodCallHandler(`${appId}/widget`, (method, args) => {
-    refreshes.push({ method, args });
-  });
   useStore({});
 });
 
@@ -86,8 +122,7 @@ afterEach(() => {
   PreferenceStore.setBackend(null);
   NotificationService._plugin = null;
   NotificationService._initialised = false;
-  setMethodCallHandler(`${appId}/widget`, null);
-  reloadHook.current = null;
+  NotificationService._list = null;
   Language.code = 'ar';
 });
 
@@ -269,24 +304,49 @@ describe('init and permission', () => {
 });
 
 describe('answering a reminder', () => {
-  it('"Done" with the payload completes a plain habit once, then refreshes the widget and reloads Home', async () => {
+  it('"Done" with the payload completes a plain habit once; Home is shown it, reminders and badge follow', async () => {
     useHabits(habitMap({ id: 7, name: 'Walk' }), habitMap({}));
-    const before = backend.data.get('habits');
-    let reloadedWith: unknown;
-    reloadHook.current = async () => {
-      reloadedWith = (await PreferenceStore.open()).readString('habits');
-    };
+    await loaded();
     await NotificationService._onNotificationResponse({ actionId: 'mark_42', payload: 'mark_done|42' });
-    await Promise.resolve();
+    await settle();
 
     const [walk, read] = storedHabits();
     expect(walk.dates).toEqual([]);
     expect(read.dates).toEqual([TODAY]);
     expect(Object.keys(read.doneAt as object)).toEqual([TODAY]);
     expect(writes).toBe(1);
-    expect(refreshes).toEqual([{ method: 'refresh', args: undefined }]);
-    expect(reloadedWith).not.toBe(before);
-    expect(reloadedWith).toBe(backend.data.get('habits'));
+    // The second try (the payload) finds the habit done: one showing, one follow-up.
+    expect(shown).toEqual([['Read']]);
+    expect(told.sort()).toEqual(['badge', 'sync']);
+    expect(list.habits[1].isDoneOn(now())).toBe(true);
+  });
+
+  it('a completion waits for the save Home started before it, and neither is lost', async () => {
+    useHabits(habitMap({ id: 7, name: 'Walk' }), habitMap({}));
+    await loaded();
+    // Home marks Walk done and saves it after the tap's paint, which has not come yet.
+    let paint: () => void = () => {};
+    const painted = new Promise<void>((resolve) => {
+      paint = resolve;
+    });
+    list.habits[0].markDoneToday();
+    const homeSave = list.save(painted);
+    const answered = NotificationService._onNotificationResponse({ actionId: 'mark_42' });
+    await settle();
+    expect(writes).toBe(0);
+    paint();
+    await Promise.all([homeSave, answered]);
+    expect(storedHabits().map((h) => h.dates)).toEqual([[TODAY], [TODAY]]);
+    expect(writes).toBe(2);
+  });
+
+  it('without a list owner an answer changes nothing', async () => {
+    useHabits(habitMap({}));
+    NotificationService._list = null;
+    await expect(
+      NotificationService._onNotificationResponse({ actionId: 'mark_42' }),
+    ).resolves.toBeUndefined();
+    expect(writes).toBe(0);
   });
 
   it('sets a measurable habit to exactly its target', async () => {
@@ -335,51 +395,148 @@ describe('answering a reminder', () => {
     { what: 'fields of the wrong type', habit: {}, response: { actionId: 42, payload: ['mark_done|42'] } },
   ])('$what changes nothing and refreshes nothing', async ({ habit, response }) => {
     useHabits(habitMap(habit));
+    await loaded();
     const before = backend.data.get('habits');
-    reloadHook.current = () => {
-      throw new Error('no reload expected');
-    };
     await NotificationService._onNotificationResponse(response as never);
+    await settle();
     expect(backend.data.get('habits')).toBe(before);
     expect(writes).toBe(0);
-    expect(refreshes).toEqual([]);
+    expect(shown).toEqual([]);
+    expect(told).toEqual([]);
   });
 
   it.each([
     { what: 'not JSON', text: '[{"name": "Read", "id": 42' },
     { what: 'not a list', text: '{"name": "Read", "id": 42}' },
     { what: 'an element that is not a habit', text: '[{"name": "Read", "id": 42}, 7]' },
-  ])('a stored list that is $what stays as it was, silently', async ({ text }) => {
-    useStore({ habits: text });
-    await expect(NotificationService._completeHabitById(42)).resolves.toBeUndefined();
-    expect(backend.data.get('habits')).toBe(text);
-    expect(writes).toBe(0);
-  });
+  ])(
+    'a stored list that is $what stays as it was; the owner tells it is unreadable, once',
+    async ({ text }) => {
+      useStore({ habits: text });
+      await expect(NotificationService._completeHabitById(42)).resolves.toBeUndefined();
+      await expect(NotificationService._completeHabitById(42)).resolves.toBeUndefined();
+      await settle();
+      expect(backend.data.get('habits')).toBe(text);
+      expect(writes).toBe(0);
+      expect(told).toEqual(['unreadable']);
+      expect(shown).toEqual([]);
+    },
+  );
 
-  it('a failed write does not refresh the widget; Home has the completion from memory', async () => {
+  it('a failed write is told; Home keeps the completion from memory', async () => {
     useHabits(habitMap({}));
+    await loaded();
+    const before = backend.data.get('habits');
     backend.put = async () => {
       throw new Error('disk full');
     };
-    let reloadedWith: unknown;
-    reloadHook.current = async () => {
-      reloadedWith = (await PreferenceStore.open()).readString('habits');
-    };
     await NotificationService._completeHabitById(42);
-    await Promise.resolve();
-    expect(refreshes).toEqual([]);
-    expect(JSON.parse(reloadedWith as string)[0].dates).toEqual([TODAY]);
+    await settle();
+    expect(backend.data.get('habits')).toBe(before);
+    expect(told).toContain('save failed');
+    expect(shown).toEqual([['Read']]);
+    expect(list.habits[0].isDoneOn(now())).toBe(true);
   });
 });
 
-describe('missed reminders', () => {
+describe('whether a reminder is shown', () => {
+  // 9 June 2025 is the Monday of the week of Saturday 14 June.
   it.each([
     { what: 'the global reminder', payload: '', habit: {}, show: true },
     { what: 'an open habit', payload: 'mark_done|42', habit: {}, show: true },
     { what: 'a habit done meanwhile', payload: 'mark_done|42', habit: { dates: [TODAY] }, show: false },
     { what: 'a habit since deleted', payload: 'mark_done|43', habit: {}, show: false },
-  ])('$what: shown late is $show', async ({ payload, habit, show }) => {
+    {
+      what: 'a habit not due today (Mon, Wed, Fri on a Saturday)',
+      payload: 'mark_done|42',
+      habit: { frequency: 1, weekdays: [1, 3, 5] },
+      show: false,
+    },
+    {
+      what: 'twice a week, done once this week',
+      payload: 'mark_done|42',
+      habit: { frequency: 2, timesPerWeek: 2, dates: ['2025-06-10'] },
+      show: true,
+    },
+    {
+      what: 'twice a week, the count met this week',
+      payload: 'mark_done|42',
+      habit: { frequency: 2, timesPerWeek: 2, dates: ['2025-06-10', '2025-06-12'] },
+      show: false,
+    },
+    {
+      what: 'twice a week, last week’s days do not count',
+      payload: 'mark_done|42',
+      habit: { frequency: 2, timesPerWeek: 2, dates: ['2025-06-06', '2025-06-07'] },
+      show: true,
+    },
+    { what: 'a payload with no id', payload: 'mark_done|x', habit: { dates: [TODAY] }, show: true },
+  ])('$what: shown is $show', async ({ payload, habit, show }) => {
     useHabits(habitMap(habit));
-    expect(await NotificationService._shouldShowMissed(payload)).toBe(show);
+    expect(await NotificationService._shouldShow(payload)).toBe(show);
+  });
+
+  it('asks the list as Home has it: a tap not yet saved already keeps the reminder back', async () => {
+    useHabits(habitMap({}));
+    await loaded();
+    list.habits[0].markDoneToday();
+    void list.save();
+    expect(await NotificationService._shouldShow('mark_done|42')).toBe(false);
+  });
+
+  it('the registered question is the same', async () => {
+    useHabits(habitMap({ dates: [TODAY] }));
+    await NotificationService.init();
+    expect(await scheduler.setups[0].shouldShow?.('mark_done|42')).toBe(false);
+  });
+});
+
+describe('following the list', () => {
+  const withReminder = (fields: Record<string, unknown> = {}) =>
+    Habit.fromMap(habitMap({ reminderEnabled: true, reminderHour: 8, reminderMinute: 30, ...fields }));
+
+  it('schedules the habits with reminders on, drops the others and leaves the global and test ones', async () => {
+    await NotificationService.scheduleDaily(20, 0);
+    await NotificationService.scheduleHabit(withReminder({ id: 5, name: 'Old' }));
+    await NotificationService.scheduleHabit(withReminder({ id: 6, name: 'Off' }));
+    scheduler.calls = [];
+    await NotificationService.syncReminders([
+      withReminder(),
+      withReminder({ id: 6, name: 'Off', reminderEnabled: false }),
+      withReminder({ id: 8, name: 'No hour', reminderHour: null }),
+    ]);
+    expect([...scheduler.schedules.keys()].sort((a, b) => a - b)).toEqual([1, 42]);
+    expect(scheduler.calls.filter((c) => c.op === 'cancel').map((c) => c.id)).toEqual(
+      expect.arrayContaining([5, 6]),
+    );
+  });
+
+  it('leaves a reminder whose time and text are unchanged in its place, and makes one again when they changed', async () => {
+    await NotificationService.scheduleHabit(withReminder());
+    scheduler.calls = [];
+    await NotificationService.syncReminders([withReminder()]);
+    expect(scheduler.calls).toEqual([]);
+
+    await NotificationService.syncReminders([withReminder({ reminderMinute: 45 })]);
+    expect(scheduler.calls.map((c) => c.op)).toEqual(['cancel', 'schedule']);
+    scheduler.calls = [];
+    Language.code = 'ar';
+    await NotificationService.syncReminders([withReminder({ reminderMinute: 45 })]);
+    expect(scheduler.calls.map((c) => c.op)).toEqual(['cancel', 'schedule']);
+  });
+
+  it('makes the global reminder again only when its time or language changed, and never makes one that is off', async () => {
+    await NotificationService.syncReminders([], { hour: 20, minute: 0 });
+    expect(scheduler.schedules.has(1)).toBe(false);
+
+    await NotificationService.scheduleDaily(20, 0);
+    scheduler.calls = [];
+    await NotificationService.syncReminders([], { hour: 20, minute: 0 });
+    expect(scheduler.calls).toEqual([]);
+    Language.code = 'ar';
+    await NotificationService.syncReminders([], { hour: 20, minute: 0 });
+    expect(scheduler.schedules.get(1)?.content.title).toBe('حان وقت عاداتك! 💪');
+    await NotificationService.syncReminders([], { hour: 21, minute: 15 });
+    expect(scheduler.schedules.get(1)).toMatchObject({ hour: 21, minute: 15 });
   });
 });
