@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNow } from '../app/clock';
-import { setHost } from '../app/host';
+import { HabitList } from '../app/habitList';
+import { NOTICE_MS, saveFailedMessage, unreadableListMessage } from '../app/habitListTexts';
+import { host, setHost } from '../app/host';
 import { Language } from '../app/language';
-import { reloadHook } from '../app/reloadHook';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore, type StoreBackend } from '../app/store';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
-import { NotificationService } from '../notify/notificationService';
-import { setMethodCallHandler, widgetChannelName } from '../notify/widget';
+import type { HabitDetailPageProps } from '../stats/habitDetailState';
 import { type AmountDialogState, showAmountDialog } from './amountDialog';
+import type { Frames } from './frames';
 import { cardKey } from './HabitCard';
-import { HomePageState } from './homePageState';
+import { type HomeDeps, type HomePageProps, HomePageState } from './homePageState';
+import type { HomeScreens } from './homeScreens';
 import { RatingService } from './ratingService';
 import { FakeHost } from './testHost';
 
@@ -24,17 +26,110 @@ const lastDays = (count: number, from = 1) => Array.from({ length: count }, (_, 
 
 let ui: FakeHost;
 let backend: ReturnType<typeof memoryBackend>;
-let widget: number;
+/** How often the list's owner refreshed the icon badge. */
+let badge: number;
+/** The lists the reminders were brought in line with, by name. */
+let synced: string[][];
+let frames: FakeFrames;
+let list: HabitList;
+let deps: HomeDeps;
+/** The props of each detail screen Home opened. */
+let details: HabitDetailPageProps[];
+
+/**
+ * The browser's frames as a script. A paint resolves at once unless `hold` is set, then at
+ * `paint()`; each paint and each save of the list is noted in the host's event list, so the order
+ * of a tap's steps can be read there. A task is a real task; idle moments run at `runIdle`.
+ */
+class FakeFrames implements Frames {
+  hold = false;
+  readonly #waiting: Array<() => void> = [];
+  readonly idle: Array<(timeLeft: () => number) => boolean> = [];
+  afterNextPaint(): Promise<void> {
+    const painted = this.hold
+      ? new Promise<void>((resolve) => this.#waiting.push(resolve))
+      : Promise.resolve();
+    return painted.then(() => {
+      ui.events.push('painted');
+    });
+  }
+  /** Lets the paints asked for so far happen. */
+  paint(): void {
+    for (const resolve of this.#waiting.splice(0)) resolve();
+  }
+  nextTask(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  whenIdle(step: (timeLeft: () => number) => boolean): void {
+    this.idle.push(step);
+  }
+  /** Runs idle moments of `ms` each until no step asks for another; the number of moments. */
+  runIdle(ms: number): number {
+    let moments = 0;
+    while (this.idle.length > 0) {
+      const step = this.idle.shift()!;
+      moments++;
+      if (step(() => ms)) this.idle.push(step);
+    }
+    return moments;
+  }
+}
+
+/** What the person was shown, without the paints and saves the fake frames and store note. */
+const shownToUser = () => ui.events.filter((e) => e !== 'painted' && e !== 'save');
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function plain(name: string, extra: Partial<ConstructorParameters<typeof Habit>[0]> = {}): Habit {
   return new Habit({ name, id: name.length * 1000 + name.charCodeAt(0), ...extra });
 }
 
-async function start(entries: Record<string, unknown> = {}, store?: StoreBackend) {
+/** A store over `entries` (or `store`), noting each write of the list, and a real list owner. */
+function setUpStore(entries: Record<string, unknown>, store?: StoreBackend) {
   backend = memoryBackend({ onboarding_done: true, ...entries });
+  const put = backend.put;
+  backend.put = async (key, value) => {
+    if (key === 'habits') ui.events.push('save');
+    await put(key, value);
+  };
   PreferenceStore.setBackend(store ?? backend);
+  // The page's ports: the notices through the host, the reminders and the badge recorded.
+  list = new HabitList(() => PreferenceStore.open(), {
+    nowMs: () => NOW.getTime(),
+    tellUnreadable: () => host().showMessage(unreadableListMessage(), NOTICE_MS),
+    tellSaveFailed: () => host().showMessage(saveFailedMessage(), NOTICE_MS),
+    syncReminders: (habits) => {
+      synced.push(habits.map((h) => h.name));
+    },
+    refreshBadge: () => {
+      badge++;
+    },
+  });
+  const screens: HomeScreens = {
+    showAmountDialog,
+    showHabitDialog: async () => undefined,
+    detailPage: (props) => {
+      details.push(props);
+      return { name: 'detail', data: props.habit, render: () => null };
+    },
+  };
+  deps = {
+    list,
+    frames,
+    screens,
+    notifications: { scheduleHabit: vi.fn(async () => {}), cancelHabit: vi.fn(async () => {}) },
+  };
+}
+
+function make(handed: Habit[][] = []): HomePageState {
+  const props: HomePageProps = { onGoToTab: () => {}, onStatsChanged: (habits) => handed.push(habits) };
+  return new HomePageState(props, deps);
+}
+
+async function start(entries: Record<string, unknown> = {}, store?: StoreBackend) {
+  setUpStore(entries, store);
   const handed: Habit[][] = [];
-  const state = new HomePageState({ onGoToTab: () => {}, onStatsChanged: (list) => handed.push(list) });
+  const state = make(handed);
   state.mount();
   await state.ready;
   return { state, handed };
@@ -51,13 +146,10 @@ beforeEach(() => {
   Session.name = 'Sam';
   ui = new FakeHost();
   setHost(ui);
-  widget = 0;
-  setMethodCallHandler(widgetChannelName(), () => {
-    widget++;
-  });
-  vi.spyOn(NotificationService, 'init').mockResolvedValue();
-  vi.spyOn(NotificationService, 'scheduleHabit').mockResolvedValue();
-  vi.spyOn(NotificationService, 'cancelHabit').mockResolvedValue();
+  badge = 0;
+  synced = [];
+  details = [];
+  frames = new FakeFrames();
   RatingService._resetRun();
 });
 
@@ -65,8 +157,6 @@ afterEach(() => {
   setNow(null);
   setHost(null);
   PreferenceStore.setBackend(null);
-  setMethodCallHandler(widgetChannelName(), null);
-  reloadHook.current = null;
   vi.restoreAllMocks();
 });
 
@@ -78,9 +168,8 @@ describe('loading', () => {
   ])(
     'is marked loaded only once the stored list has been read (%s), so no empty state flashes before it',
     async (_, habits) => {
-      backend = memoryBackend({ onboarding_done: true, ...(habits === undefined ? {} : { habits }) });
-      PreferenceStore.setBackend(backend);
-      const state = new HomePageState({ onGoToTab: () => {}, onStatsChanged: () => {} });
+      setUpStore(habits === undefined ? {} : { habits });
+      const state = make();
       expect(state.loaded).toBe(false);
       state.mount();
       expect(state.loaded).toBe(false);
@@ -94,22 +183,49 @@ describe('loading', () => {
     const withReminder = plain('Read', { reminderEnabled: true, reminderHour: 7, reminderMinute: 30 });
     const without = plain('Run');
     const { state, handed } = await start({ habits: encodeHabits([withReminder, without]) });
+    await settle();
     expect(state.habits.map((h) => h.name)).toEqual(['Read', 'Run']);
     expect(handed.at(-1)?.map((h) => h.name)).toEqual(['Read', 'Run']);
-    expect(NotificationService.scheduleHabit).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(NotificationService.scheduleHabit).mock.calls[0][0].name).toBe('Read');
-    expect(NotificationService.cancelHabit).toHaveBeenCalledWith(without.id);
+    // The whole list goes to the reminders (each with its reminder on is kept, the others dropped).
+    expect(synced).toEqual([['Read', 'Run']]);
+    expect(badge).toBe(1);
     expect(state.challenge?.id).toBe('combo');
-    expect(reloadHook.current).toBeTypeOf('function');
   });
 
-  it('follows the store when the reload hook is called after a write behind its back', async () => {
-    const { state } = await start({ habits: encodeHabits([plain('Read')]) });
+  it('follows a list another context wrote behind its back, once its owner reads the store again', async () => {
+    const { state, handed } = await start({ habits: encodeHabits([plain('Read')]) });
     const store = await PreferenceStore.open();
     const done = plain('Read', { dates: [day(0)] });
     await store.writeString('habits', encodeHabits([done]));
-    await reloadHook.current?.();
+    const version = state.getVersion();
+    await list.load();
     expect(state.habits[0].isDoneOn(NOW)).toBe(true);
+    expect(handed.at(-1)?.[0].isDoneOn(NOW)).toBe(true);
+    expect(state.getVersion()).toBeGreaterThan(version);
+  });
+
+  it('a change from outside (a reminder\'s "Done") is shown and handed to Stats, and gone Home hears none', async () => {
+    const { state, handed } = await start({ habits: encodeHabits([plain('Read'), plain('Walk')]) });
+    await list.change((habits) => (habits[1].completeFromReminder() ? [...habits] : undefined));
+    expect(state.habits[1].isDoneOn(NOW)).toBe(true);
+    expect(handed.at(-1)?.map((h) => h.isDoneOn(NOW))).toEqual([false, true]);
+    expect((await stored()).map((h) => h.dates)).toEqual([[], [day(0)]]);
+
+    state.unmount();
+    const count = handed.length;
+    await list.change((habits) => (habits[0].completeFromReminder() ? [...habits] : undefined));
+    expect(handed).toHaveLength(count);
+  });
+
+  it('prepares the saves of the loaded list in idle moments, each moment a slice', async () => {
+    const prepared: number[] = [];
+    const inner = memoryBackend({ habits: encodeHabits([plain('A'), plain('B'), plain('C')]) });
+    const writer: StoreBackend = { ...inner, prepare: (pieces) => prepared.push(pieces.length) };
+    await start({}, writer);
+    // Moments with little time left take one habit each; all three are prepared, then no more.
+    expect(frames.runIdle(5)).toBe(3);
+    expect(prepared).toHaveLength(3);
+    expect(frames.runIdle(5)).toBe(0);
   });
 });
 
@@ -117,15 +233,18 @@ describe('an unreadable stored list', () => {
   it('is kept as it is, told once, and copied aside before the first save', async () => {
     const text = '[{"name": 42}]';
     const { state } = await start({ habits: text, darkMode: false });
+    await settle();
     expect(state.habits).toEqual([]);
     expect(ui.messages).toEqual([
       "Your saved habits couldn't be read. They are kept as they are and won't be overwritten.",
     ]);
-    expect(NotificationService.scheduleHabit).not.toHaveBeenCalled();
-    expect(NotificationService.cancelHabit).not.toHaveBeenCalled();
+    // The reminders stay as they are: an empty list would cancel every one of them.
+    expect(synced).toEqual([]);
 
-    // A rebuilt Home (a language change) does not tell it again; nothing has been written.
-    const again = new HomePageState({ onGoToTab: () => {}, onStatsChanged: () => {} });
+    // A rebuilt Home (a language change) does not tell it again, nor does a read of the same
+    // value; nothing has been written.
+    await list.load();
+    const again = make();
     again.mount();
     await again.ready;
     expect(ui.messages).toHaveLength(1);
@@ -146,10 +265,9 @@ describe('an unreadable stored list', () => {
 describe('a start with the store already open', () => {
   // The app opens the store before its first drawing; Home then reads the list as it is made.
   async function made(entries: Record<string, unknown>) {
-    backend = memoryBackend({ onboarding_done: true, ...entries });
-    PreferenceStore.setBackend(backend);
+    setUpStore(entries);
     await PreferenceStore.open();
-    return new HomePageState({ onGoToTab: () => {}, onStatsChanged: () => {} });
+    return make();
   }
 
   it('holds the cards before it is first shown, and takes them up once shown', async () => {
@@ -169,10 +287,29 @@ describe('a start with the store already open', () => {
     const text = '[{"name": 42}]';
     const state = await made({ habits: text });
     expect([state.loaded, state.habits]).toEqual([true, []]);
-    // A habit added before the screen's start-up has run still does not overwrite the list.
+    // Told as it is read, before the screen is first shown, and not again once shown.
+    expect(ui.messages).toEqual([unreadableListMessage()]);
+    state.mount();
+    await state.ready;
+    expect(ui.messages).toEqual([unreadableListMessage()]);
+    expect(backend.data.get('habits')).toBe(text);
+    // A habit added still does not overwrite the list before it is copied aside.
     state._addHabit(plain('Walk'));
     await state.saved();
     expect(backend.data.get(`habits_unreadable_${NOW.getTime()}`)).toBe(text);
+    expect((await stored()).map((h) => h.name)).toEqual(['Walk']);
+    expect(ui.messages).toEqual([unreadableListMessage()]);
+  });
+
+  it('a list that is no text at all is kept aside as it is', async () => {
+    const held = ['not', 'a', 'list'];
+    const state = await made({ habits: held });
+    expect(ui.messages).toEqual([unreadableListMessage()]);
+    state.mount();
+    await state.ready;
+    state._addHabit(plain('Walk'));
+    await state.saved();
+    expect(backend.data.get(`habits_unreadable_${NOW.getTime()}`)).toEqual(held);
     expect((await stored()).map((h) => h.name)).toEqual(['Walk']);
   });
 });
@@ -228,16 +365,18 @@ describe('saving', () => {
     await state.saved();
     expect(decodeHabits(String(inner.data.get('habits'))).map((h) => h.name)).toEqual(['B']);
     expect(handed.at(-1)?.map((h) => h.name)).toEqual(['B']);
-    expect(widget).toBeGreaterThanOrEqual(3);
+    await settle();
+    // The badge and the reminders follow each save, the last one with the list on disk.
+    expect(badge).toBeGreaterThanOrEqual(3);
+    expect(synced.at(-1)).toEqual(['B']);
   });
 
   it('deletes by index: cancels the reminder, removes the habit and saves', async () => {
     const a = plain('A');
     const b = plain('B');
     const { state } = await start({ habits: encodeHabits([a, b]) });
-    vi.mocked(NotificationService.cancelHabit).mockClear();
     state._deleteHabit(0);
-    expect(NotificationService.cancelHabit).toHaveBeenCalledWith(a.id);
+    expect(deps.notifications.cancelHabit).toHaveBeenCalledWith(a.id);
     await state.saved();
     expect((await stored()).map((h) => h.name)).toEqual(['B']);
   });
@@ -248,12 +387,24 @@ describe('completing a plain habit', () => {
     const { state } = await start({ habits: encodeHabits([plain('Read')]) });
     const rating = vi.spyOn(RatingService, 'maybePrompt');
     const habit = state.habits[0];
+    const before = backend.data.get('habits');
+    const version = state.getVersion();
+    frames.hold = true;
     const toggle = state._toggleToday(habit);
-    // Recorded and shown at once, before anything is awaited.
+    // Recorded at once, before anything is awaited; until the card's change has been painted,
+    // neither the rest of Home is drawn again, nor is the list saved, nor anything announced.
     expect(habit.dates).toEqual([day(0)]);
     expect(habit.doneTimeOn(NOW)?.getTime()).toBe(NOW.getTime());
+    await settle();
+    expect(ui.events).toEqual([]);
+    expect(state.getVersion()).toBe(version);
+    expect(backend.data.get('habits')).toBe(before);
+    frames.hold = false;
+    frames.paint();
     await toggle;
     expect(ui.events).toEqual([
+      'painted',
+      'save',
       'message +10 XP ⚡',
       `message ${['Awesome! 💪', 'Nice! ✅', 'Keep going! ⚡', 'Done! 🔥', 'One step closer! 🚀', 'Legend! 👑'][NOW.getTime() % 6]}`,
       'message 🎉 Perfect day! You completed all your habits!',
@@ -270,11 +421,28 @@ describe('completing a plain habit', () => {
     // Un-completing: only the record, the save and the rating prompt; the points stay.
     ui.events.length = 0;
     await state._toggleToday(habit);
+    await state.saved();
     expect(habit.dates).toEqual([]);
     expect(habit.doneAt.has(day(0))).toBe(false);
-    expect(ui.events).toEqual([]);
+    expect(ui.events).toEqual(['painted', 'save']);
     expect(rating).toHaveBeenCalledTimes(2);
     expect(backend.data.get(XP)).toBe(35);
+  });
+
+  it('a reminder\'s "Done" that comes while the tap waits for its paint keeps both completions', async () => {
+    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]), [BADGES]: ['first'] });
+    frames.hold = true;
+    const toggle = state._toggleToday(state.habits[0]);
+    const answered = list.change((habits) => (habits[1].completeFromReminder() ? [...habits] : undefined));
+    await settle();
+    frames.hold = false;
+    frames.paint();
+    await Promise.all([toggle, answered]);
+    await state.saved();
+    expect((await stored()).map((h) => h.dates)).toEqual([[day(0)], [day(0)]]);
+    expect(state.habits.map((h) => h.isDoneOn(NOW))).toEqual([true, true]);
+    // Each is written in its turn, the later over the earlier.
+    expect(ui.events.filter((e) => e === 'save')).toHaveLength(2);
   });
 
   it('skips every announcement when Home is gone, yet stores the points and badges', async () => {
@@ -284,7 +452,7 @@ describe('completing a plain habit', () => {
     state.unmount();
     await toggle;
     await state.saved();
-    expect(ui.events).toEqual([]);
+    expect(shownToUser()).toEqual([]);
     expect(rating).not.toHaveBeenCalled();
     expect(backend.data.get(XP)).toBe(35);
     expect(backend.data.get(BADGES)).toEqual(['first']);
@@ -398,16 +566,12 @@ describe('the detail screen', () => {
     const b = plain('B');
     const { state } = await start({ habits: encodeHabits([a, b]) });
     state._openDetail(state.habits[1], 1);
-    const page = ui.pushed[0];
-    expect(page.name).toBe('detail');
-    const props = (
-      page.render() as { props: { habit: Habit; onChanged: (h: Habit) => void; onDelete: () => void } }
-    ).props;
+    expect(ui.pushed.map((p) => p.name)).toEqual(['detail']);
+    const [props] = details;
     expect(props.habit).toBe(state.habits[1]);
-    vi.mocked(NotificationService.scheduleHabit).mockClear();
     props.habit.name = 'B2';
     props.onChanged(props.habit);
-    expect(NotificationService.scheduleHabit).toHaveBeenCalledWith(props.habit);
+    expect(deps.notifications.scheduleHabit).toHaveBeenCalledWith(props.habit);
     await state.saved();
     expect((await stored()).map((h) => h.name)).toEqual(['A', 'B2']);
 
