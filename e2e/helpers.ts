@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Worker } from '@playwright/test';
 
 /** Writes entries straight into the app's IndexedDB store (database "virelo", object store "prefs"). */
 export async function seedStore(page: Page, entries: Record<string, unknown>): Promise<void> {
@@ -101,3 +101,46 @@ export const ALL_BADGE_IDS = [
   'runner',
   'focus',
 ];
+
+/**
+ * Clicks a notification of the app's service worker as the browser does: a notification shown
+ * through its registration (notifications must be allowed), then a "notificationclick" event on the
+ * worker with that notification and `action` ("" for the body). Resolves once the worker's handling,
+ * the promise it hands to `waitUntil`, has settled.
+ */
+export async function clickNotification(worker: Worker, action: string, data: unknown): Promise<void> {
+  await worker.evaluate(
+    async ([pressed, payload]) => {
+      const sw = self as unknown as ServiceWorkerGlobalScope;
+      const tag = `click-${Math.random()}`;
+      const actions = pressed ? [{ action: pressed, title: pressed }] : [];
+      await sw.registration.showNotification(`Reminder ${tag}`, {
+        tag,
+        data: payload,
+        actions,
+      } as NotificationOptions);
+      // The browser lists a notification once it is up, which may take a moment under load.
+      let notification: Notification | undefined;
+      for (let tries = 0; !notification && tries < 10; tries++) {
+        [notification] = await sw.registration.getNotifications({ tag });
+        if (!notification) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      // Where the browser does not list it (with several tabs of the app open, headless Chromium
+      // shows none), the event carries a stand-in with the two members the worker reads.
+      const shown = notification ?? { data: payload, close() {} };
+      const event = notification
+        ? new NotificationEvent('notificationclick', { notification, action: pressed })
+        : Object.assign(new ExtendableEvent('notificationclick'), { notification: shown, action: pressed });
+      // A script's event cannot extend the worker's life; the test waits for the same promise.
+      let handling: Promise<unknown> = Promise.resolve();
+      Object.defineProperty(event, 'waitUntil', {
+        value: (work: Promise<unknown>) => {
+          handling = work;
+        },
+      });
+      sw.dispatchEvent(event);
+      await handling;
+    },
+    [action, data] as const,
+  );
+}

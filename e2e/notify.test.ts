@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test, type Worker } from '@playwright/test';
-import { openSeeded, readStore, seedStore, signedIn, storedHabit } from './helpers';
+import { clickNotification, openSeeded, readStore, seedStore, signedIn, storedHabit } from './helpers';
 
 // Reminders and their "Done" action in the real browser: notifications shown through the service
 // worker registration, and the worker's click handling with and without a window of the app.
@@ -19,15 +19,9 @@ async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 }
 
-/** Presses a notification button through the worker's own click handling. */
+/** Presses a notification button (`actionId`; "" is the body) of a reminder carrying `payload`. */
 async function pressInWorker(worker: Worker, actionId: string, payload: string): Promise<void> {
-  await worker.evaluate(
-    ([a, p]) =>
-      (
-        self as unknown as { __virelo_handleNotificationClick: (r: object) => Promise<void> }
-      ).__virelo_handleNotificationClick({ actionId: a, payload: p }),
-    [actionId, payload],
-  );
+  await clickNotification(worker, actionId, payload);
 }
 
 /** Reads the stored habit list from inside the worker, so that no window of the app is needed. */
@@ -167,6 +161,23 @@ test('"Done" pressed while Home is open: the page takes it, writes the list and 
   expect(read.dates).toEqual(['2025-06-14']);
 });
 
+test('"Remind later" pressed while Home is open completes nothing; a tap on the reminder itself does', async ({
+  page,
+  context,
+}) => {
+  await openHome(page, [habit()], new Date(2025, 5, 14, 9, 0, 0));
+  const worker = await appWorker(page, context);
+  const toggle = page.getByRole('button', { name: 'Done today: "Read"' });
+
+  await pressInWorker(worker, 'dismiss_4242', 'mark_done|4242');
+  const [later] = JSON.parse((await readStore(page, 'habits')) as string);
+  expect(later.dates).toEqual([]);
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+
+  await pressInWorker(worker, '', 'mark_done|4242');
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+});
+
 test('with no window of the app open, "Done" on a reminder completes the habit in the stored list', async ({
   page,
   context,
@@ -185,7 +196,8 @@ test('with no window of the app open, "Done" on a reminder completes the habit i
 
   await pressInWorker(worker, 'mark_4242', 'mark_done|4242');
   await pressInWorker(worker, 'mark_9', 'mark_done|9');
-  await pressInWorker(worker, 'dismiss_7', 'mark_done|x');
+  // "Remind later" carries the reminder's own payload, and completes nothing.
+  await pressInWorker(worker, 'dismiss_7', 'mark_done|7');
 
   const today = await worker.evaluate(() => {
     const d = new Date();

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test, type Worker } from '@playwright/test';
-import { readStore, seedStore } from './helpers';
+import { clickNotification, readStore, seedStore } from './helpers';
 import {
   clickToggles,
   doneButton,
@@ -25,15 +25,9 @@ async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 }
 
-/** Presses "Done ✔" on habit `id`'s reminder through the worker's own click handling. */
+/** Presses "Done ✔" on habit `id`'s reminder, as the browser delivers the click to the worker. */
 function pressDone(worker: Worker, id: number): Promise<void> {
-  return worker.evaluate(
-    (habitId) =>
-      (
-        self as unknown as { __virelo_handleNotificationClick: (r: object) => Promise<void> }
-      ).__virelo_handleNotificationClick({ actionId: `mark_${habitId}`, payload: `mark_done|${habitId}` }),
-    id,
-  );
+  return clickNotification(worker, `mark_${id}`, `mark_done|${id}`);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -74,6 +68,7 @@ test('a second tab shows the app is open elsewhere; "Use here" moves it, and the
 });
 
 test('over a hundred rounds of toggles, takeovers and "Done" from the worker lose nothing', async ({
+  baseURL,
   context,
 }) => {
   test.setTimeout(300_000);
@@ -83,6 +78,7 @@ test('over a hundred rounds of toggles, takeovers and "Done" from the worker los
   const names = ['Read', 'Walk', 'Water', 'Stretch', 'Journal', 'Sleep'];
   const ids = new Map(names.map((name, i) => [name, 10 + i]));
 
+  await context.grantPermissions(['notifications'], { origin: baseURL });
   const first = await context.newPage();
   await openSeeded(first, {
     ...quietStart,

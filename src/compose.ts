@@ -16,9 +16,10 @@ import { RESPONSE_MESSAGE, readResponseMessage } from './notify/workerMessages';
 const HOST_WAIT_MS = 100;
 
 /** Shows a notice once the screens are up (the list is read before the first of them is drawn). */
-function tell(text: string, tries = 100): void {
+function tell(text: () => string, tries = 100): void {
   try {
-    host().showMessage(text, NOTICE_MS);
+    // The text is made when shown: the list is read before the language is.
+    host().showMessage(text(), NOTICE_MS);
   } catch {
     if (tries > 0) setTimeout(() => tell(text, tries - 1), HOST_WAIT_MS);
   }
@@ -53,8 +54,8 @@ async function refreshBadge(held: unknown, habits: readonly Habit[]): Promise<vo
 
 export const habitList = new HabitList(() => PreferenceStore.open(), {
   nowMs,
-  tellUnreadable: () => tell(unreadableListMessage()),
-  tellSaveFailed: () => tell(saveFailedMessage()),
+  tellUnreadable: () => tell(unreadableListMessage),
+  tellSaveFailed: () => tell(saveFailedMessage),
   syncReminders,
   refreshBadge,
 });

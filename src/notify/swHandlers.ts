@@ -158,8 +158,4 @@ export function installNotificationHandlers(sw: ServiceWorkerGlobalScope): void 
       })(),
     );
   });
-  // Browser tests press "Done" through this: it does exactly what a click does, nothing more.
-  (sw as unknown as Record<string, unknown>).__virelo_handleNotificationClick = (
-    response: NotificationResponse,
-  ) => handleNotificationClick(sw, response);
 }
