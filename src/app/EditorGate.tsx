@@ -26,6 +26,8 @@ const never = () => () => {};
  */
 export function EditorGate({ children, tab }: { children: ReactNode; tab: TabLock | null }) {
   const role = useSyncExternalStore(tab?.subscribe ?? never, tab?.getRole ?? always);
+  // A store that could not be read is never shown as a new start: that would write over it.
+  if (PreferenceStore.current()?.readable === false) return <StoreUnreadable />;
   if (role === 'editing') return children;
   if (role === 'elsewhere' && tab) return <OpenElsewhere tab={tab} />;
   return null;
@@ -96,6 +98,35 @@ function OpenElsewhere({ tab }: { tab: TabLock }) {
             }}
           >
             {t('استخدمه هنا', 'Use here')}
+          </Button>
+        </section>
+      </main>
+    </>
+  );
+}
+
+/** What the app shows instead of itself while the store on the device cannot be read. */
+function StoreUnreadable() {
+  useLayoutEffect(() => {
+    document.title = 'Virelo';
+  }, []);
+  return (
+    <>
+      <_AmbientBackground dark={true} />
+      <main className={styles.page} data-unreadable="">
+        <section className={styles.card} aria-labelledby="unreadable-title">
+          <Logo height={40} />
+          <h1 id="unreadable-title" className={styles.heading}>
+            {t('تعذّرت قراءة بياناتك المحفوظة', "Your saved data couldn't be read")}
+          </h1>
+          <p className={styles.body}>
+            {t(
+              'لم يُكتب فوقها شيء. أغلق التطبيق وأعد فتحه، أو أعد المحاولة بعد قليل.',
+              'Nothing has been written over it. Close and reopen the app, or try again in a moment.',
+            )}
+          </p>
+          <Button block className={styles.action} onClick={() => window.location.reload()}>
+            {t('أعد المحاولة', 'Try again')}
           </Button>
         </section>
       </main>

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { readStore, seedStore, signedIn, storedHabit } from './helpers';
+
+// A first read of the store that fails (IndexedDB can, for a moment) must never turn a returning
+// user into a new one: the read is tried again, and while it has not succeeded nothing is written.
+
+const returning = {
+  ...signedIn(),
+  app_lang: 'en',
+  onboarding_done: true,
+  habits: JSON.stringify([storedHabit({ name: 'Read', id: 4242 })]),
+};
+
+/** Makes the page's reads of every stored entry fail, the first `times` of them (-1: always). */
+function failReads(times: number): void {
+  let left = times;
+  const getAll = IDBObjectStore.prototype.getAll;
+  IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: never[]) {
+    if (left !== 0) {
+      left--;
+      throw new DOMException('The read failed', 'UnknownError');
+    }
+    return getAll.apply(this, args);
+  };
+}
+
+test.describe('a store whose first read fails', () => {
+  for (const [label, times, expected] of [
+    ['for a moment, the app starts as the returning user', 2, 'returning'],
+    ['for good, the app says so and writes nothing', -1, 'unreadable'],
+  ] as const) {
+    test(label, async ({ page }) => {
+      await page.goto('/');
+      await seedStore(page, returning);
+      await page.addInitScript(failReads, times);
+      await page.reload();
+      if (expected === 'returning') {
+        await expect(page.getByRole('button', { name: 'Done today: "Read"' })).toBeVisible();
+      } else {
+        await expect(page.getByRole('heading', { name: 'تعذّرت قراءة بياناتك المحفوظة' })).toBeVisible();
+        await expect(page.getByRole('navigation')).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'أعد المحاولة' })).toBeVisible();
+      }
+      expect(await readStore(page, 'habits')).toBe(returning.habits);
+      expect(await readStore(page, 'app_lang')).toBe('en');
+      expect(await readStore(page, 'auth_logged_in')).toBe(true);
+    });
+  }
+});
