@@ -429,22 +429,6 @@ describe('completing a plain habit', () => {
     expect(backend.data.get(XP)).toBe(35);
   });
 
-  it('a reminder\'s "Done" that comes while the tap waits for its paint keeps both completions', async () => {
-    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]), [BADGES]: ['first'] });
-    frames.hold = true;
-    const toggle = state._toggleToday(state.habits[0]);
-    const answered = list.change((habits) => (habits[1].completeFromReminder() ? [...habits] : undefined));
-    await settle();
-    frames.hold = false;
-    frames.paint();
-    await Promise.all([toggle, answered]);
-    await state.saved();
-    expect((await stored()).map((h) => h.dates)).toEqual([[day(0)], [day(0)]]);
-    expect(state.habits.map((h) => h.isDoneOn(NOW))).toEqual([true, true]);
-    // Each is written in its turn, the later over the earlier.
-    expect(ui.events.filter((e) => e === 'save')).toHaveLength(2);
-  });
-
   it('skips every announcement when Home is gone, yet stores the points and badges', async () => {
     const { state } = await start({ habits: encodeHabits([plain('Read')]) });
     const rating = vi.spyOn(RatingService, 'maybePrompt');

@@ -321,25 +321,6 @@ describe('answering a reminder', () => {
     expect(list.habits[1].isDoneOn(now())).toBe(true);
   });
 
-  it('a completion waits for the save Home started before it, and neither is lost', async () => {
-    useHabits(habitMap({ id: 7, name: 'Walk' }), habitMap({}));
-    await loaded();
-    // Home marks Walk done and saves it after the tap's paint, which has not come yet.
-    let paint: () => void = () => {};
-    const painted = new Promise<void>((resolve) => {
-      paint = resolve;
-    });
-    list.habits[0].markDoneToday();
-    const homeSave = list.save(painted);
-    const answered = NotificationService._onNotificationResponse({ actionId: 'mark_42' });
-    await settle();
-    expect(writes).toBe(0);
-    paint();
-    await Promise.all([homeSave, answered]);
-    expect(storedHabits().map((h) => h.dates)).toEqual([[TODAY], [TODAY]]);
-    expect(writes).toBe(2);
-  });
-
   it('without a list owner an answer changes nothing', async () => {
     useHabits(habitMap({}));
     NotificationService._list = null;

@@ -51,7 +51,7 @@ function fakeWorker(windows: Array<ReturnType<typeof fakeWindow>['client']>) {
     addEventListener: target.addEventListener.bind(target),
     dispatchEvent: target.dispatchEvent.bind(target),
   };
-  return { sw: sw as never, opened, target, global: sw as unknown as Record<string, unknown> };
+  return { sw: sw as never, opened, target };
 }
 
 /**
@@ -165,13 +165,5 @@ describe('notification clicks in the service worker', () => {
     installNotificationHandlers(sw);
     await click(target, 'dismiss_42', 'mark_done|42');
     expect(win.received).toEqual([{ actionId: 'dismiss_42', payload: undefined }]);
-  });
-
-  it('the worker global offers the same handling to browser tests', async () => {
-    const { sw, global } = fakeWorker([]);
-    installNotificationHandlers(sw);
-    const press = global.__virelo_handleNotificationClick as (r: NotificationResponse) => Promise<void>;
-    await press({ actionId: 'mark_42' });
-    expect(stored()[0].dates).toEqual(['2025-06-14']);
   });
 });

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNow } from '../app/clock';
+import { HabitList } from '../app/habitList';
 import { type DialogSpec, type PageSpec, setHost, type TimeOfDay, type UiHost } from '../app/host';
 import { Language } from '../app/language';
-import { reloadHook } from '../app/reloadHook';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
 import { formatTimeOfDay } from '../app/timeFormat';
@@ -80,18 +80,50 @@ function fakeDeps() {
     },
     rootPage: (): PageSpec => ({ name: 'RootPage', render: () => null }),
     app: () => (fake.appShown ? appCalls : null),
+    // Made again with each screen's store (openScreen): the owner keeps the store it opened.
+    habitList: new HabitList(() => PreferenceStore.open(), listPorts()),
+    followList: vi.fn(),
   };
   return fake satisfies SettingsDeps;
+}
+
+/**
+ * What the list's owner told around it: its notices ("unreadable", "save failed"), the lists the
+ * reminders followed and the lists shown to its listeners (Home), each by the habits' names.
+ */
+let told: string[];
+let synced: string[][];
+let shown: string[][];
+
+function listPorts() {
+  return {
+    nowMs: () => 1000,
+    tellUnreadable: () => told.push('unreadable'),
+    tellSaveFailed: () => told.push('save failed'),
+    syncReminders: (habits: readonly { name: string }[]) => {
+      synced.push(habits.map((h) => h.name));
+    },
+    refreshBadge: () => {},
+  };
 }
 
 let ui: ReturnType<typeof fakeHost>;
 let deps: ReturnType<typeof fakeDeps>;
 let backend: ReturnType<typeof memoryBackend>;
+let list: HabitList;
 
-/** A mounted screen over a memory store holding `stored`, with its load finished. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A mounted screen over a memory store holding `stored` and a list owner over it, its load finished. */
 async function openScreen(stored: Record<string, unknown> = {}): Promise<SettingsPageState> {
   backend = memoryBackend(stored);
   PreferenceStore.setBackend(backend);
+  told = [];
+  synced = [];
+  shown = [];
+  list = new HabitList(() => PreferenceStore.open(), listPorts());
+  list.subscribe((habits) => shown.push(habits.map((h) => h.name)));
+  deps.habitList = list;
   const state = new SettingsPageState(deps);
   state.mount();
   await state._load();
@@ -114,6 +146,9 @@ beforeEach(() => {
   setNow(() => new Date(2025, 5, 14, 9, 0));
   ui = fakeHost();
   setHost(ui);
+  told = [];
+  synced = [];
+  shown = [];
   deps = fakeDeps();
   Language.code = 'en';
   Session.email = 'a@b.c';
@@ -123,7 +158,6 @@ afterEach(() => {
   setNow(null);
   setHost(null);
   PreferenceStore.setBackend(null);
-  reloadHook.current = null;
   Language.code = 'ar';
   Session.email = undefined;
 });
@@ -218,6 +252,10 @@ describe('language, colour, account and log out', () => {
     state._setTheme(3);
     state._setDarkMode(false);
     expect(deps.appCalls.setLang.mock.calls).toEqual([['ar'], ['en']]);
+    // The reminders' texts follow the new language, once it is set.
+    expect(deps.followList).not.toHaveBeenCalled();
+    await settle();
+    expect(deps.followList).toHaveBeenCalledTimes(2);
     expect(deps.appCalls.setTheme).toHaveBeenCalledWith(3);
     expect(deps.appCalls.setDarkMode).toHaveBeenCalledWith(false);
 
@@ -279,17 +317,18 @@ describe('backup export', () => {
 });
 
 describe('backup restore', () => {
-  it('replaces the list, calls the reload hook after the write and counts the habits', async () => {
+  it('replaces the list through its owner: Home is shown it, the reminders follow, the habits are counted', async () => {
     const state = await openScreen({ habits: '[]', xp_a: 40 });
-    const heard: unknown[] = [];
-    reloadHook.current = () => heard.push(backend.data.get('habits'));
     ui.answers.set(RESTORE_DIALOG, EXPORTED);
     await state._restoreBackup();
-    await Promise.resolve();
+    await settle();
     expect(backend.data.get('habits')).toBe(EXPORTED);
-    expect(heard).toEqual([EXPORTED]);
+    expect(shown).toEqual([['Read', 'ماء']]);
+    expect(synced.at(-1)).toEqual(['Read', 'ماء']);
+    expect(list.habits.map((h) => h.name)).toEqual(['Read', 'ماء']);
     expect(backend.data.get('xp_a')).toBe(40);
     expect(ui.messages).toEqual(['Restored 2 habits successfully ✅']);
+    expect(told).toEqual([]);
 
     Language.code = 'ar';
     ui.answers.set(RESTORE_DIALOG, '[]');
@@ -312,11 +351,10 @@ describe('backup restore', () => {
 
   it('changes nothing and says nothing when the dialog is cancelled', async () => {
     const state = await openScreen({ habits: EXPORTED });
-    reloadHook.current = vi.fn();
     await state._restoreBackup();
     expect(backend.data.get('habits')).toBe(EXPORTED);
     expect(ui.messages).toEqual([]);
-    expect(reloadHook.current).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
   });
 
   it.each([
@@ -330,12 +368,11 @@ describe('backup restore', () => {
     ['an enormous text', `[${'{"name":"x"},'.repeat(MAX_BACKUP_CHARS / 12)}{"name":"x"}]`],
   ])('refuses %s and keeps the stored list as it was', async (_case, text) => {
     const state = await openScreen({ habits: EXPORTED });
-    reloadHook.current = vi.fn();
     ui.answers.set(RESTORE_DIALOG, text);
     await state._restoreBackup();
     expect(ui.messages).toEqual([INVALID]);
     expect(backend.data.get('habits')).toBe(EXPORTED);
-    expect(reloadHook.current).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
   });
 
   it('does not report a failed write as success, and keeps showing what is on disk', async () => {
@@ -345,13 +382,48 @@ describe('backup restore', () => {
       if (key === 'habits' && value === '[]') throw new Error('QuotaExceededError');
       await put(key, value);
     };
-    reloadHook.current = vi.fn();
     ui.answers.set(RESTORE_DIALOG, '[]');
     await state._restoreBackup();
+    // Only Settings' own message: the owner's notice of a failed save would say it is kept in memory.
     expect(ui.messages).toEqual(["Couldn't save the backup, nothing changed ❌"]);
-    expect(reloadHook.current).not.toHaveBeenCalled();
-    expect((await PreferenceStore.open()).readString('habits')).toBe(EXPORTED);
+    expect(told).toEqual([]);
     expect(backend.data.get('habits')).toBe(EXPORTED);
+    // Home was shown the restored list for a moment, then the list as it is on disk again.
+    expect(shown).toEqual([[], ['Read', 'ماء']]);
+    expect(list.habits.map((h) => h.name)).toEqual(['Read', 'ماء']);
+  });
+
+  it('lands after a save that Home started before it, so that save cannot undo the restore', async () => {
+    const state = await openScreen({ habits: EXPORTED });
+    await list.load();
+    // A tap on Home: changed in the list, its save held back until the tap's paint.
+    let paint: () => void = () => {};
+    const painted = new Promise<void>((resolve) => {
+      paint = resolve;
+    });
+    list.habits[0].name = 'Read more';
+    const homeSave = list.save(painted);
+    ui.answers.set(RESTORE_DIALOG, '[{"name":"Swim","id":5}]');
+    const restoring = state._restoreBackup();
+    await settle();
+    paint();
+    await Promise.all([homeSave, restoring]);
+    expect(JSON.parse(backend.data.get('habits') as string).map((h: { name: string }) => h.name)).toEqual([
+      'Swim',
+    ]);
+    expect(list.habits.map((h) => h.name)).toEqual(['Swim']);
+    expect(ui.messages).toEqual(['Restored 1 habits successfully ✅']);
+  });
+
+  it('keeps an unreadable stored list aside before the restore writes over it', async () => {
+    const unreadable = '[{"name": 42}]';
+    const state = await openScreen({ habits: unreadable });
+    ui.answers.set(RESTORE_DIALOG, EXPORTED);
+    await state._restoreBackup();
+    expect(backend.data.get('habits_unreadable_1000')).toBe(unreadable);
+    expect(backend.data.get('habits')).toBe(EXPORTED);
+    expect(told).toEqual(['unreadable']);
+    expect(ui.messages).toEqual(['Restored 2 habits successfully ✅']);
   });
 
   it('restores from a file through the same checks, and refuses a huge file without reading it', async () => {
