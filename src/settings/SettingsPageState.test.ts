@@ -393,6 +393,22 @@ describe('backup restore', () => {
     expect(list.habits.map((h) => h.name)).toEqual(['Read', 'ماء']);
   });
 
+  // Marked as failing: after a refused restore the owner's list goes back, but the store's memory
+  // copy keeps the refused text, so the next export copies a list that was never stored. Drop
+  // `.fails` once the owner puts the stored text back too.
+  it.fails('after a refused restore, the next export copies the list that is on disk', async () => {
+    const state = await openScreen({ habits: EXPORTED });
+    const put = backend.put;
+    backend.put = async (key, value) => {
+      if (key === 'habits' && value === '[]') throw new Error('QuotaExceededError');
+      await put(key, value);
+    };
+    ui.answers.set(RESTORE_DIALOG, '[]');
+    await state._restoreBackup();
+    await state._exportBackup();
+    expect(deps.clipboard.text).toBe(EXPORTED);
+  });
+
   it('lands after a save that Home started before it, so that save cannot undo the restore', async () => {
     const state = await openScreen({ habits: EXPORTED });
     await list.load();
