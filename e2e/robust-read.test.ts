@@ -15,7 +15,10 @@ const returning = {
 function failReads(times: number): void {
   let left = times;
   const getAll = IDBObjectStore.prototype.getAll;
-  IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: never[]) {
+  IDBObjectStore.prototype.getAll = function (
+    this: IDBObjectStore,
+    ...args: Parameters<IDBObjectStore['getAll']>
+  ) {
     if (left !== 0) {
       left--;
       throw new DOMException('The read failed', 'UnknownError');

@@ -117,11 +117,15 @@ export class HabitList {
       const before = this.habits;
       const next = apply(before);
       if (next === undefined) return false;
+      const [heldBefore, textBefore] = [this.#held, this.#text];
       this.habits = next;
       this.#tell();
       const ok = await this.#write(encodeHabitPieces(next), { quiet: undoOnFailure });
       if (!ok && undoOnFailure && this.habits === next) {
-        // The caller says what failed; the list goes back to what is stored, and so do the screens.
+        // The caller says what failed; the list goes back to what is stored, and so do the store's
+        // memory copy (a backup copies it) and the screens.
+        store.revert('habits', this.#held, store.heldValue('habits') === this.#held ? heldBefore : undefined);
+        [this.#held, this.#text] = [heldBefore, textBefore];
         this.habits = before;
         this.#tell();
       }

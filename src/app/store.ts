@@ -326,6 +326,16 @@ export class PreferenceStore {
     return this.write(aside, kept as StoredValue);
   }
 
+  /**
+   * Puts back in memory the value a refused write replaced (the disk still holds it), unless
+   * `key` has been written again since: reads then give what is stored, and a backup copies it.
+   */
+  revert(key: string, refused: unknown, before: unknown): void {
+    if (this.map.get(key) !== refused) return;
+    if (before === undefined) this.map.delete(key);
+    else this.map.set(key, before);
+  }
+
   writeInt(key: string, value: number): Promise<boolean> {
     return this.write(key, Math.trunc(value));
   }

@@ -9,8 +9,8 @@ import { decodeHabits, encodeHabits, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import type { NotificationContent, NotificationScheduler } from '../notify/scheduler';
 import type { Frames } from './frames';
-import type { HomeScreens } from './homeScreens';
 import { HomePageState } from './homePageState';
+import type { HomeScreens } from './homeScreens';
 import { FakeHost } from './testHost';
 
 const NOW = new Date(2026, 5, 10, 9, 0);
@@ -40,7 +40,10 @@ function heldFrames(): Frames & { paint(): void } {
 
 /** A scheduler that only holds schedules, as the web one keeps them. */
 class HoldingScheduler implements NotificationScheduler {
-  readonly held = new Map<number, { id: number; hour: number; minute: number; content: NotificationContent }>();
+  readonly held = new Map<
+    number,
+    { id: number; hour: number; minute: number; content: NotificationContent }
+  >();
   async initialise(): Promise<void> {}
   async scheduleDaily(id: number, at: Date, content: NotificationContent): Promise<void> {
     this.held.set(id, { id, hour: at.getHours(), minute: at.getMinutes(), content });

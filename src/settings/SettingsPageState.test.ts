@@ -396,7 +396,7 @@ describe('backup restore', () => {
   // Marked as failing: after a refused restore the owner's list goes back, but the store's memory
   // copy keeps the refused text, so the next export copies a list that was never stored. Drop
   // `.fails` once the owner puts the stored text back too.
-  it.fails('after a refused restore, the next export copies the list that is on disk', async () => {
+  it('after a refused restore, the next export copies the list that is on disk', async () => {
     const state = await openScreen({ habits: EXPORTED });
     const put = backend.put;
     backend.put = async (key, value) => {
