@@ -51,7 +51,7 @@ export function cachedStreak(habit: Habit, today: Date = now()): number {
   const version = historyVersion(habit, today);
   const hit = streaks.get(habit);
   if (hit && hit.version === version) return hit.streak;
-  const streak = habit.currentStreak();
+  const streak = habit.currentStreak(now());
   streaks.set(habit, { version, streak });
   return streak;
 }
@@ -154,7 +154,7 @@ function Indicators({ habit, done }: { habit: Habit; done: boolean }) {
   if (habit.frequency === 1 && habit.weekdays.length < 7) {
     items.push(
       <span key="days" className={styles.meta}>
-        {_weekdayShort(habit.weekdays)}
+        {_weekdayShort(habit.weekdays, t)}
       </span>,
     );
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNow } from '../app/clock';
+import { now, setNow } from '../app/clock';
 import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { reloadHook } from '../app/reloadHook';
@@ -41,7 +41,7 @@ async function start(entries: Record<string, unknown> = {}, store?: StoreBackend
 }
 
 async function stored(): Promise<Habit[]> {
-  return decodeHabits(String(backend.data.get('habits')));
+  return decodeHabits(String(backend.data.get('habits')), now());
 }
 
 beforeEach(() => {
@@ -199,7 +199,7 @@ describe('saving', () => {
     fail = false;
     state._addHabit(plain('Run'));
     await state.saved();
-    expect(decodeHabits(String(inner.data.get('habits'))).map((h) => h.name)).toEqual(['Read', 'Run']);
+    expect(decodeHabits(String(inner.data.get('habits')), now()).map((h) => h.name)).toEqual(['Read', 'Run']);
     expect(ui.messages).toHaveLength(1);
   });
 
@@ -226,7 +226,7 @@ describe('saving', () => {
     state._deleteHabit(0);
     release();
     await state.saved();
-    expect(decodeHabits(String(inner.data.get('habits'))).map((h) => h.name)).toEqual(['B']);
+    expect(decodeHabits(String(inner.data.get('habits')), now()).map((h) => h.name)).toEqual(['B']);
     expect(handed.at(-1)?.map((h) => h.name)).toEqual(['B']);
     expect(widget).toBeGreaterThanOrEqual(3);
   });

@@ -177,13 +177,16 @@ export function encodeHabits(habits: readonly Habit[]): string {
 // Completion times are most of a long history's text and are read into a map only when used.
 const KEPT_AS_TEXT: ReadonlySet<string> = new Set(['doneAt']);
 
-/** Reads the stored habit list. Any fault, in the JSON or in any one habit, throws for the whole list. */
-export function decodeHabits(text: string): Habit[] {
+/**
+ * Reads the stored habit list. Any fault, in the JSON or in any one habit, throws for the whole list.
+ * A habit stored without an id takes a fresh one from `at`, the present moment.
+ */
+export function decodeHabits(text: string, at: Date): Habit[] {
   if (typeof text !== 'string') throw new HabitReadError('The habit list must be a text');
   const value = parseJson(text, { keptAsText: KEPT_AS_TEXT });
   if (!Array.isArray(value)) throw new HabitReadError('The habit list must be a JSON array');
   return value.map((item) => {
     if (!(item instanceof Map)) throw new HabitReadError('Every habit must be a JSON object');
-    return Habit.fromOwnedMap(item);
+    return Habit.fromOwnedMap(item, at);
   });
 }

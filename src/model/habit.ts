@@ -1,4 +1,3 @@
-import { now, nowMs } from '../app/clock';
 import { DayIndex } from './dayIndex';
 import {
   dateOfDayNumber,
@@ -16,8 +15,9 @@ import { JsonReal, JsonStringMapText } from './json';
 /** Identifiers are the clock's milliseconds reduced to their low 29 bits. */
 const ID_RANGE = 536_870_912;
 
-export function newHabitId(): number {
-  return ((nowMs() % ID_RANGE) + ID_RANGE) % ID_RANGE;
+/** A fresh identifier for a habit made at the moment `at`. */
+export function newHabitId(at: Date): number {
+  return ((at.getTime() % ID_RANGE) + ID_RANGE) % ID_RANGE;
 }
 
 /** Everything a habit is made of; only `name` is required (see the defaults on `Habit`). */
@@ -110,10 +110,13 @@ export class Habit {
   // per habit is not worth building for that. Past the budget, the index is built.
   #directLookups = 0;
 
-  constructor(init: HabitInit) {
+  /** A habit without an `id` takes a fresh one from the moment it is made, `at`. */
+  constructor(init: HabitInit & { id: number });
+  constructor(init: HabitInit, at: Date);
+  constructor(init: HabitInit, at?: Date) {
     this.name = init.name;
     this.iconIndex = init.iconIndex ?? 0;
-    this.id = init.id ?? newHabitId();
+    this.id = init.id ?? newHabitId(requireMoment(at));
     this.dates = init.dates ? [...init.dates] : [];
     this.weekdays = init.weekdays ? [...init.weekdays] : [1, 2, 3, 4, 5, 6, 7];
     this.frequency = init.frequency ?? 0;
@@ -149,7 +152,7 @@ export class Habit {
 
   /** A deep copy (same id), independent of this habit's lists and maps. */
   clone(): Habit {
-    return new Habit(this);
+    return new Habit(this as Habit);
   }
 
   // ---- JSON form -------------------------------------------------------------------------------
@@ -179,21 +182,25 @@ export class Habit {
    * Reads a habit from its object form (a Map, as `decodeHabits` reads it, or a plain object).
    * Absent or null values take their defaults; a value of the wrong type throws HabitReadError.
    */
-  static fromMap(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | HabitMap): Habit {
-    return Habit.#read(map, false);
+  static fromMap(
+    map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | HabitMap,
+    at: Date,
+  ): Habit {
+    return Habit.#read(map, false, at);
   }
 
   /**
    * `fromMap` on a habit's object form that nothing else holds (the reader's own output): its
    * history lists and maps are checked and taken over as they are, not copied.
    */
-  static fromOwnedMap(map: ReadonlyMap<string, unknown>): Habit {
-    return Habit.#read(map, true);
+  static fromOwnedMap(map: ReadonlyMap<string, unknown>, at: Date): Habit {
+    return Habit.#read(map, true, at);
   }
 
   static #read(
     map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | HabitMap,
     owned: boolean,
+    at: Date,
   ): Habit {
     if (map === null || typeof map !== 'object' || Array.isArray(map)) fail('habit', 'an object');
     const get = entryReader(map);
@@ -201,7 +208,7 @@ export class Habit {
     if (typeof name !== 'string') fail('name', 'a string');
     // Read field by field in the stored key order, so a wrong value fails on the first such field.
     const iconIndex = readInt(get('iconIndex'), 'iconIndex') ?? 0;
-    const id = readInt(get('id'), 'id') ?? newHabitId();
+    const id = readInt(get('id'), 'id') ?? newHabitId(at);
     // The reader's own output is checked in place; anything else is copied as it is read.
     const list = owned ? checkList : readList;
     const entries = owned ? checkEntries : readEntries;
@@ -395,12 +402,11 @@ export class Habit {
     this.#historyVersion++;
   }
 
-  // ---- recording (always on today's day) -------------------------------------------------------
+  // ---- recording (always on the day of `at`, the present moment) --------------------------------
 
   /** Marks a non-measurable habit done today. False when nothing changed (measurable, or done already). */
-  markDoneToday(): boolean {
+  markDoneToday(at: Date): boolean {
     if (this.isMeasurable) return false;
-    const at = now();
     const n = dayNumber(at);
     if (this.#doneOn(n)) return false;
     this.dates.push(dayKey(at));
@@ -410,9 +416,8 @@ export class Habit {
   }
 
   /** Takes back today's completion of a non-measurable habit. False when it was not done today. */
-  markNotDoneToday(): boolean {
+  markNotDoneToday(at: Date): boolean {
     if (this.isMeasurable) return false;
-    const at = now();
     const key = dayKey(at);
     const index = this.dates.indexOf(key);
     if (index >= 0) {
@@ -431,9 +436,8 @@ export class Habit {
    * when the entry was opened on an earlier day, so the time always belongs to the day it completes.
    * Returns true when the habit became done by this amount.
    */
-  logAmount(amount: number, openedAt: Date): boolean {
+  logAmount(amount: number, openedAt: Date, at: Date): boolean {
     if (!this.isMeasurable || !(amount > 0) || !Number.isFinite(amount)) return false;
-    const at = now();
     const key = dayKey(at);
     const before = this.amounts.get(key) ?? 0;
     const after = before + amount;
@@ -450,8 +454,7 @@ export class Habit {
   }
 
   /** A reminder's "Done": completes today when due and not yet done. True when anything changed. */
-  completeFromReminder(): boolean {
-    const at = now();
+  completeFromReminder(at: Date): boolean {
     if (!this.isDueOn(at) || this.isDoneOn(at)) return false;
     if (this.isMeasurable) this.amounts.set(dayKey(at), this.target);
     else this.dates.push(dayKey(at));
@@ -460,16 +463,16 @@ export class Habit {
     return true;
   }
 
-  // ---- streaks, rates and period counts --------------------------------------------------------
+  // ---- streaks, rates and period counts (`now`: the present moment, whose day is today) ---------
 
   /** Days (frequency 0 and 1) or met weeks (frequency 2) of the streak that reaches today. */
-  currentStreak(): number {
-    if (this.frequency === 2) return this._flexibleStreak();
+  currentStreak(now: Date): number {
+    if (this.frequency === 2) return this._flexibleStreak(now);
     const mask = this.#dueMask();
     // Due on no day: there is nothing to keep up, so there is no streak (and the walk would not end).
     if (mask === 0) return 0;
     const done = this.#doneTest();
-    const today = dayNumber(now());
+    const today = dayNumber(now);
     let n = done(today) ? today : today - 1;
     let count = 0;
     for (; ; n--) {
@@ -480,10 +483,10 @@ export class Habit {
   }
 
   /** Met weeks in a row, the week in progress counting only once it is met. */
-  _flexibleStreak(): number {
+  _flexibleStreak(now: Date): number {
     const goal = this.#weeklyGoal();
     const done = this.#doneTest();
-    const today = dayNumber(now());
+    const today = dayNumber(now);
     const monday = today - (weekdayOfDayNumber(today) - 1);
     let result = this.#countDone(monday, today, done) >= goal ? 1 : 0;
     for (let w = monday - 7; this.#countDone(w, w + 6, done) >= goal; w -= 7) result++;
@@ -506,8 +509,8 @@ export class Habit {
   }
 
   /** The longest run of done due days (frequency 0 and 1) or of met weeks (frequency 2). */
-  longestStreak(): number {
-    const today = dayNumber(now());
+  longestStreak(now: Date): number {
+    const today = dayNumber(now);
     const first = this.#earliestDay() ?? today;
     let best = 0;
     let run = 0;
@@ -541,8 +544,8 @@ export class Habit {
   }
 
   /** How many complete seven-day runs of done due days the history holds. */
-  numberOfStreaks(): number {
-    const today = dayNumber(now());
+  numberOfStreaks(now: Date): number {
+    const today = dayNumber(now);
     const first = this.#earliestDay() ?? today;
     const mask = this.#dueMask();
     const flags = this.#doneFlags(first, today);
@@ -563,8 +566,8 @@ export class Habit {
   }
 
   /** Percentage (0–100, halves up) of the due days among the last n days (today included) that are done. */
-  rateLastN(n: number): number {
-    const today = dayNumber(now());
+  rateLastN(n: number, now: Date): number {
+    const today = dayNumber(now);
     const done = this.#doneTest();
     const mask = this.#dueMask();
     let due = 0;
@@ -619,10 +622,15 @@ export class Habit {
   }
 
   /** Local midnight of the earliest readable record, or the present moment when there is none. */
-  _earliest(): Date {
+  _earliest(now: Date): Date {
     const n = this.#earliestDay();
-    return n === null ? now() : dateOfDayNumber(n);
+    return n === null ? now : dateOfDayNumber(n);
   }
+}
+
+function requireMoment(at: Date | undefined): Date {
+  if (at === undefined) throw new TypeError('A habit made without an id needs the moment it is made');
+  return at;
 }
 
 function timeOfDayMs(d: Date): number {

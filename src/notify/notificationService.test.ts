@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
+import { now, setNow } from '../app/clock';
 import { appId } from '../app/config';
 import { Language } from '../app/language';
 import { reloadHook } from '../app/reloadHook';
@@ -156,12 +156,15 @@ describe('scheduling', () => {
     { what: 'no hour', fields: { reminderEnabled: true, reminderHour: null, reminderMinute: 15 } },
     { what: 'the reminder off', fields: { reminderEnabled: false, reminderHour: 8, reminderMinute: 15 } },
   ])('scheduleHabit with $what neither schedules nor cancels', async ({ fields }) => {
-    await NotificationService.scheduleHabit(Habit.fromMap(habitMap(fields)));
+    await NotificationService.scheduleHabit(Habit.fromMap(habitMap(fields), now()));
     expect(scheduler.calls).toEqual([]);
   });
 
   it('scheduleHabit cancels, then schedules at 07:00 for an hour of 7 without a minute, with both buttons', async () => {
-    const habit = Habit.fromMap(habitMap({ reminderEnabled: true, reminderHour: 7, reminderMinute: null }));
+    const habit = Habit.fromMap(
+      habitMap({ reminderEnabled: true, reminderHour: 7, reminderMinute: null }),
+      now(),
+    );
     await NotificationService.scheduleHabit(habit);
     expect(scheduler.calls[0]).toEqual({ op: 'cancel', id: 42, keepShown: true });
     const call = scheduler.calls[1] as Extract<Call, { op: 'schedule' }>;
@@ -221,6 +224,7 @@ describe('scheduling', () => {
     Language.code = lang;
     const habit = Habit.fromMap(
       habitMap({ reminderEnabled: true, reminderHour: 20, reminderMinute: 0, ...fields }),
+      now(),
     );
     await NotificationService.scheduleHabit(habit);
     const call = scheduler.calls[1] as Extract<Call, { op: 'schedule' }>;
@@ -231,7 +235,9 @@ describe('scheduling', () => {
   });
 
   it('the payload is "mark_done|" directly followed by the id', () => {
-    expect(notificationPayloadForHabit(Habit.fromMap(habitMap({ id: 12345 })))).toBe('mark_done|12345');
+    expect(notificationPayloadForHabit(Habit.fromMap(habitMap({ id: 12345 }), now()))).toBe(
+      'mark_done|12345',
+    );
   });
 
   it('cancelHabit and cancelGlobal cancel their identifiers', async () => {

@@ -190,12 +190,12 @@ export const NotificationService = {
   async _completeHabitById(id: number): Promise<void> {
     try {
       const store = await PreferenceStore.open();
-      const habits = decodeHabits(store.readString('habits') ?? '[]');
+      const today = now();
+      const habits = decodeHabits(store.readString('habits') ?? '[]', today);
       const habit = habits.find((h) => h.id === id);
       if (!habit) return;
-      const today = now();
       if (!habit.isDueOn(today) || habit.isDoneOn(today)) return;
-      if (!habit.completeFromReminder()) return;
+      if (!habit.completeFromReminder(today)) return;
       const written = store.writeString('habits', encodeHabits(habits));
       // A live Home takes the new list in at once (it is already what reads return), before any
       // event of the page can change Home's own copy and save that over the completion. Should the
@@ -215,8 +215,9 @@ export const NotificationService = {
     if (id === undefined) return true;
     try {
       const store = await PreferenceStore.open();
-      const habit = decodeHabits(store.readString('habits') ?? '[]').find((h) => h.id === id);
-      return habit !== undefined && !habit.isDoneOn(now());
+      const today = now();
+      const habit = decodeHabits(store.readString('habits') ?? '[]', today).find((h) => h.id === id);
+      return habit !== undefined && !habit.isDoneOn(today);
     } catch {
       return true;
     }
