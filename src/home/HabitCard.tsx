@@ -10,10 +10,10 @@ import { Language, t } from '../app/language';
 import { Icon } from '../app/ui/Icon';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { SwipeToDelete } from '../app/ui/SwipeToDelete';
+import { habitIcon } from '../editor/habitIcons';
 import { _weekdayShort, dayNumber, formatAmount, type Habit } from '../model';
 import { useCardRedraw } from './cardRedraw';
 import styles from './HabitCard.module.css';
-import { habitIcon } from './habitIcons';
 import { cleanDaysText, streakDaysText, timesAWeekText } from './homeTexts';
 
 /** The number format of the card: "5", "2.5". */

@@ -5,6 +5,7 @@ import { Language } from '../app/language';
 import { reloadHook, savedHook } from '../app/reloadHook';
 import { ScreenState } from '../app/screen';
 import { PreferenceStore } from '../app/store';
+import type { showHabitDialog as ShowHabitDialog } from '../editor/habitDialog';
 import { dayKey, dayNumber, type Habit } from '../model';
 import { encodeHabitPieces, prepareEncoding } from '../model/codec';
 import { NotificationService } from '../notify/notificationService';
@@ -31,7 +32,6 @@ import {
 import { badgeUnlockedDialog, homeLevelUpDialog } from '../rewards/dialogs';
 import type { HabitDetailPageProps } from '../stats/habitDetailState';
 import { redrawCard } from './cardRedraw';
-import type { showHabitDialog as ShowHabitDialog } from './habitDialog';
 import {
   CHEER_MS,
   cheerText,
@@ -80,12 +80,17 @@ function HabitDetailPage(props: HabitDetailPageProps) {
 
 /** Fetches the code of the screens Home opens, so that their first opening is immediate. */
 export function preloadHomeScreens(): Promise<unknown> {
-  return Promise.all([loadDetailPage(), import('./habitDialog'), import('./amountDialog')]).catch(() => {});
+  return Promise.all([
+    loadDetailPage(),
+    import('../editor/habitDialog'),
+    import('../editor/amountDialog'),
+  ]).catch(() => {});
 }
 
-const showAmountDialog = async (habit: Habit) => (await import('./amountDialog')).showAmountDialog(habit);
+const showAmountDialog = async (habit: Habit) =>
+  (await import('../editor/amountDialog')).showAmountDialog(habit);
 const showHabitDialog: typeof ShowHabitDialog = async (existing) =>
-  (await import('./habitDialog')).showHabitDialog(existing);
+  (await import('../editor/habitDialog')).showHabitDialog(existing);
 
 /**
  * Resolves once the browser has painted what was just drawn, so a tap's visible change reaches the

@@ -11,7 +11,7 @@ import { useScreenState } from '../app/screen';
 import { BarChart, type ChartBar } from '../app/ui/BarChart';
 import { Icon } from '../app/ui/Icon';
 import { ProgressBar } from '../app/ui/ProgressBar';
-import { habitIcon } from '../home/habitIcons';
+import { habitIcon } from '../editor/habitIcons';
 import { type Habit, weekdayName, weekdayShortLabel } from '../model';
 import { XpSystem } from '../rewards';
 import { ACCENT, AMBER, DEEP_ORANGE, GREEN } from './colors';

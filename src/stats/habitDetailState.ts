@@ -1,8 +1,8 @@
 import { now } from '../app/clock';
 import { host } from '../app/host';
 import { ScreenState } from '../app/screen';
-import { showAmountDialog } from '../home/amountDialog';
-import { applyHabitEdit, showHabitDialog } from '../home/habitDialog';
+import { showAmountDialog } from '../editor/amountDialog';
+import { applyHabitEdit, showHabitDialog } from '../editor/habitDialog';
 import type { Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import { DETAIL_AWARD_MESSAGE_MS, XpSystem } from '../rewards';
