@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setNow } from '../src/app/clock';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../src/model';
 import { encodeHabitPieces, prepareEncoding } from '../src/model/codec';
+import { localIsoText } from '../src/model/days';
 import { forEachHistoryDay, HABIT_COUNT, heavyHabitInit, random, TODAY, YEARS } from './heavyHistory';
 
 const RUNS = 41;
@@ -13,19 +14,22 @@ const RUNS = 41;
 function buildHabits(): Habit[] {
   const habits: Habit[] = [];
   for (let i = 0; i < HABIT_COUNT; i++) {
-    const habit = new Habit(heavyHabitInit(i), TODAY);
-    const measurable = habit.target > 0;
+    const init = heavyHabitInit(i);
+    const target = init.target ?? 0;
     const rand = random(i + 1);
     const doneRate = i % 6 === 0 ? 1 : 0.7 + 0.05 * (i % 5);
+    const dates: string[] = [];
+    const amounts = new Map<string, number>();
+    const doneAt = new Map<string, string>();
     forEachHistoryDay((d) => {
       if (rand() >= doneRate) return;
       const key = dayKey(d);
       const at = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 7 + Math.floor(rand() * 14), 30);
-      if (measurable) habit.amounts.set(key, Math.round(habit.target * (0.6 + rand()) * 2) / 2);
-      else habit.dates.push(key);
-      habit.setDoneAt(at);
+      if (target > 0) amounts.set(key, Math.round(target * (0.6 + rand()) * 2) / 2);
+      else dates.push(key);
+      doneAt.set(key, localIsoText(at));
     });
-    habits.push(habit);
+    habits.push(new Habit({ ...init, dates, amounts, doneAt }, TODAY));
   }
   return habits;
 }

@@ -336,13 +336,27 @@ describe('writing again after changes', () => {
     );
   });
 
-  it('writes a replaced list or map anew', () => {
-    const h = new Habit({ name: 'Read', id: 7, dates: ['2025-06-01'] });
+  it('offers no way to change a history but the recording operations, so a kept text cannot go stale', () => {
+    // Each change below must be refused by the type checker (tsc runs on the tests).
+    const behindItsBack = (h: Habit) => {
+      // @ts-expect-error the amounts are read-only
+      h.amounts.set('2025-06-14', 9);
+      // @ts-expect-error the done days are read-only
+      h.dates.push('2025-06-03');
+      // @ts-expect-error the completion times are read-only
+      h.doneAt.delete('2025-06-14');
+      // @ts-expect-error the history cannot be replaced
+      h.dates = [];
+      // @ts-expect-error the history cannot be replaced
+      h.amounts = new Map();
+    };
+    expect(behindItsBack).toBeTypeOf('function');
+    // A new amount for a day already logged keeps the map's size; the kept text follows it all the same.
+    const h = new Habit({ name: 'Water', id: 7, target: 10, amounts: new Map([['2025-06-14', 4]]) });
     encodeHabits([h]);
-    h.dates = ['2025-06-03'];
-    h.doneAt = new Map([['2025-06-03', '2025-06-03T08:00:00.000']]);
+    h.logAmount(5, NOW, NOW);
+    expect(encodeHabits([h])).toContain('"amounts":{"2025-06-14":9.0}');
     expect(encodeHabits([h])).toBe(encodeHabits([h.clone()]));
-    expect(encodeHabits([h])).toContain('"dates":["2025-06-03"]');
   });
 });
 

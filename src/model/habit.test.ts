@@ -36,15 +36,16 @@ describe('construction', () => {
   });
 
   it('clones deeply', () => {
-    const h = habit({ dates: keys(0), amounts: new Map([['2025-06-14', 1]]) });
+    const h = habit({ dates: keys(0) });
     const c = h.clone();
-    c.dates.push('2025-06-13');
-    c.amounts.set('2025-06-13', 2);
+    c.markNotDoneToday(clock);
     c.weekdays.pop();
     expect(h.dates).toEqual(keys(0));
-    expect(h.amounts.size).toBe(1);
     expect(h.weekdays).toHaveLength(7);
     expect(c.id).toBe(h.id);
+    const m = habit({ target: 5, amounts: new Map([['2025-06-14', 1]]) });
+    m.clone().logAmount(2, clock, clock);
+    expect([...m.amounts]).toEqual([['2025-06-14', 1]]);
   });
 });
 
@@ -208,20 +209,6 @@ describe('done, amounts and completion times', () => {
     ]);
     h.setDoneAt(new Date(2025, 5, 14, 12), { remove: true });
     expect([...h.doneAt.keys()]).toEqual(['2025-06-13']);
-  });
-
-  it('follows history changed behind its back by replacing or growing the lists', () => {
-    const h = habit();
-    expect(h.isDoneOn(day(0))).toBe(false);
-    h.dates.push(dayKey(day(0)));
-    expect(h.isDoneOn(day(0))).toBe(true);
-    h.dates = keys(-1);
-    expect(h.isDoneOn(day(0))).toBe(false);
-    expect(h.isDoneOn(day(-1))).toBe(true);
-    const m = habit({ target: 1 });
-    expect(m.isDoneOn(day(0))).toBe(false);
-    m.amounts = new Map([[dayKey(day(0)), 1]]);
-    expect(m.isDoneOn(day(0))).toBe(true);
   });
 });
 
@@ -443,9 +430,8 @@ describe('rates and counts', () => {
     const h = habit({
       frequency: 1,
       weekdays: [1],
-      dates: ['2025-06-01', '2025-06-14', '2025-06-30', '2025-07-01'],
+      dates: ['2025-06-01', '2025-06-14', '2025-06-30', '2025-07-01', '2025-05-31'],
     });
-    h.dates.push('2025-05-31');
     expect(h.doneInMonth(2025, 6)).toBe(3);
     expect(h.doneInMonth(2025, 5)).toBe(1);
   });
@@ -458,12 +444,11 @@ describe('across clock changes', () => {
     [new Date(2025, 9, 20), new Date(2025, 10, 8, 0, 30)],
   ])('a daily habit done every day from %s keeps an unbroken streak', (from, to) => {
     clock = to;
-    const h = habit();
-    let count = 0;
-    for (let d = from; d <= to; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-      h.dates.push(dayKey(d));
-      count++;
-    }
+    const dates: string[] = [];
+    for (let d = from; d <= to; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1))
+      dates.push(dayKey(d));
+    const h = habit({ dates });
+    const count = dates.length;
     expect(new Set(h.dates).size).toBe(count);
     expect(h.currentStreak(clock)).toBe(count);
     expect(h.longestStreak(clock)).toBe(count);
