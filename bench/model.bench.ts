@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setNow } from '../src/app/clock';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../src/model';
 import { encodeHabitPieces, prepareEncoding } from '../src/model/codec';
+import { localIsoText } from '../src/model/days';
 import { forEachHistoryDay, HABIT_COUNT, heavyHabitInit, random, TODAY, YEARS } from './heavyHistory';
 
 const RUNS = 41;
@@ -13,19 +14,22 @@ const RUNS = 41;
 function buildHabits(): Habit[] {
   const habits: Habit[] = [];
   for (let i = 0; i < HABIT_COUNT; i++) {
-    const habit = new Habit(heavyHabitInit(i));
-    const measurable = habit.target > 0;
+    const init = heavyHabitInit(i);
+    const target = init.target ?? 0;
     const rand = random(i + 1);
     const doneRate = i % 6 === 0 ? 1 : 0.7 + 0.05 * (i % 5);
+    const dates: string[] = [];
+    const amounts = new Map<string, number>();
+    const doneAt = new Map<string, string>();
     forEachHistoryDay((d) => {
       if (rand() >= doneRate) return;
       const key = dayKey(d);
       const at = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 7 + Math.floor(rand() * 14), 30);
-      if (measurable) habit.amounts.set(key, Math.round(habit.target * (0.6 + rand()) * 2) / 2);
-      else habit.dates.push(key);
-      habit.setDoneAt(at);
+      if (target > 0) amounts.set(key, Math.round(target * (0.6 + rand()) * 2) / 2);
+      else dates.push(key);
+      doneAt.set(key, localIsoText(at));
     });
-    habits.push(habit);
+    habits.push(new Habit({ ...init, dates, amounts, doneAt }, TODAY));
   }
   return habits;
 }
@@ -33,10 +37,10 @@ function buildHabits(): Habit[] {
 type Figure = (habits: readonly Habit[]) => number;
 
 const figures: Record<string, Figure> = {
-  currentStreak: (hs) => hs.reduce((s, h) => s + h.currentStreak(), 0),
-  longestStreak: (hs) => hs.reduce((s, h) => s + h.longestStreak(), 0),
-  numberOfStreaks: (hs) => hs.reduce((s, h) => s + h.numberOfStreaks(), 0),
-  'rateLastN(30)': (hs) => hs.reduce((s, h) => s + h.rateLastN(30), 0),
+  currentStreak: (hs) => hs.reduce((s, h) => s + h.currentStreak(TODAY), 0),
+  longestStreak: (hs) => hs.reduce((s, h) => s + h.longestStreak(TODAY), 0),
+  numberOfStreaks: (hs) => hs.reduce((s, h) => s + h.numberOfStreaks(TODAY), 0),
+  'rateLastN(30)': (hs) => hs.reduce((s, h) => s + h.rateLastN(30, TODAY), 0),
   countCompletions: (hs) => hs.reduce((s, h) => s + h.countCompletions(), 0),
   'dueInMonth/doneInMonth ×12': (hs) => {
     let s = 0;
@@ -85,19 +89,19 @@ describe('habit model on 30 habits × five years of daily history', () => {
 
   it('figures are sane', () => {
     for (const h of habits) {
-      const longest = h.longestStreak();
-      expect(h.currentStreak()).toBeLessThanOrEqual(longest);
-      expect(h.numberOfStreaks()).toBeLessThanOrEqual(Math.ceil(YEARS * 366));
-      const rate = h.rateLastN(30);
+      const longest = h.longestStreak(TODAY);
+      expect(h.currentStreak(TODAY)).toBeLessThanOrEqual(longest);
+      expect(h.numberOfStreaks(TODAY)).toBeLessThanOrEqual(Math.ceil(YEARS * 366));
+      const rate = h.rateLastN(30, TODAY);
       expect(rate).toBeGreaterThanOrEqual(0);
       expect(rate).toBeLessThanOrEqual(100);
     }
     // The habits done every day: a streak over the whole history.
     const daily = habits[0];
     expect(daily.frequency).toBe(0);
-    expect(daily.currentStreak()).toBe(daily.dates.length);
-    expect(daily.longestStreak()).toBe(daily.dates.length);
-    expect(daily.rateLastN(30)).toBe(100);
+    expect(daily.currentStreak(TODAY)).toBe(daily.dates.length);
+    expect(daily.longestStreak(TODAY)).toBe(daily.dates.length);
+    expect(daily.rateLastN(30, TODAY)).toBe(100);
     expect(daily.doneInMonth(2025, 5)).toBe(31);
   });
 
@@ -128,21 +132,21 @@ describe('habit model on 30 habits × five years of daily history', () => {
     const dec: number[] = [];
     for (let r = 0; r < 21; r++) {
       enc.push(timeOnce(() => encodeHabits(habits)));
-      dec.push(timeOnce(() => decodeHabits(text)));
+      dec.push(timeOnce(() => decodeHabits(text, TODAY)));
     }
     report(`encodeHabits (${(text.length / 1024).toFixed(0)} KiB)`, median(enc));
     report('decodeHabits', median(dec));
-    expect(encodeHabits(decodeHabits(text))).toBe(text);
+    expect(encodeHabits(decodeHabits(text, TODAY))).toBe(text);
 
     // What a save after one tap costs the page: the list's pieces with one habit's today toggled
     // (every other history text is kept from the save before).
-    const read = decodeHabits(text);
+    const read = decodeHabits(text, TODAY);
     for (const h of read) prepareEncoding(h);
     const tapped = read.find((h) => h.target === 0)!;
     const save: number[] = [];
     for (let r = 0; r < 21; r++) {
-      if (r % 2 === 0) tapped.markDoneToday();
-      else tapped.markNotDoneToday();
+      if (r % 2 === 0) tapped.markDoneToday(TODAY);
+      else tapped.markNotDoneToday(TODAY);
       save.push(timeOnce(() => encodeHabitPieces(read)));
     }
     report('encodeHabitPieces after one toggle', median(save));

@@ -36,7 +36,7 @@ function buildHabits(): Habit[] {
       else dates.push(key);
       doneAt.set(key, `${key}T${String(7 + Math.floor(rand() * 14)).padStart(2, '0')}:30:00.000`);
     });
-    habits.push(new Habit({ ...init, dates, amounts, doneAt }));
+    habits.push(new Habit({ ...init, dates, amounts, doneAt }, TODAY));
   }
   return habits;
 }
@@ -102,7 +102,7 @@ describe('rewards on 30 habits with five years of history', () => {
     // per-day index the model has not built yet, as right after the Home screen loaded the list.
     const lists = Array.from({ length: RUNS }, () => {
       if (!fresh) return habits;
-      const list = decodeHabits(text);
+      const list = decodeHabits(text, TODAY);
       fresh(list);
       return list;
     });
@@ -130,7 +130,7 @@ describe('rewards on 30 habits with five years of history', () => {
       'Home extras, after the list was drawn',
       (hs) => homeExtras(hs, level, xp),
       (hs) => {
-        for (const h of hs) h.currentStreak();
+        for (const h of hs) h.currentStreak(TODAY);
       },
     );
     await measure('Home extras, warm', (hs) => homeExtras(hs, level, xp));

@@ -1,4 +1,4 @@
-// The whole test run: format and lint, type check, unit tests (calendar code under three time
+// The whole test run: format and lint, the model's imports, type check, unit tests (calendar code under three time
 // zones), the production build, then the browser tests in Chromium.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './find-chromium.mjs';
@@ -14,6 +14,7 @@ function run(label, command, args, env = {}) {
 
 const npx = 'npx';
 run('lint and format (biome)', npx, ['biome', 'check', '.']);
+run('model imports nothing outside src/model', 'node', ['scripts/check-model-imports.mjs']);
 run('type check (tsc)', npx, ['tsc', '--noEmit', '-p', '.']);
 run('unit tests (TZ=UTC)', npx, ['vitest', 'run'], { TZ: 'UTC' });
 for (const zone of ['America/New_York', 'Europe/Berlin']) {

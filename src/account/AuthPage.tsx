@@ -4,17 +4,17 @@ import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import type { FormEvent } from 'react';
 import type { PageSpec } from '../app/host';
 import { t } from '../app/language';
-import { MainShell } from '../app/MainShell';
+import { routes } from '../app/routes';
 import { useScreenState } from '../app/screen';
 import { Button } from '../app/ui/Button';
+import { Logo } from '../app/ui/Logo';
 import { TextField } from '../app/ui/TextField';
 import styles from './AuthPage.module.css';
 import { AuthPageState } from './authPageState';
-import { Logo } from './Logo';
 
 export { AuthPageState } from './authPageState';
 
-const shellPage = (): PageSpec => ({ name: 'shell', render: () => <MainShell /> });
+const shellPage = (): PageSpec => routes().shell();
 
 /** The account screen: create this device's account, or sign in to it. */
 export function AuthPage() {

@@ -3,7 +3,7 @@ import trackChanges from '@material-design-icons/svg/round/track_changes.svg?raw
 import workspacePremium from '@material-design-icons/svg/round/workspace_premium.svg?raw';
 import type { PageSpec } from '../app/host';
 import { t } from '../app/language';
-import { RootPage } from '../app/RootPage';
+import { routes } from '../app/routes';
 import { useScreenState } from '../app/screen';
 import { Button } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
@@ -19,7 +19,7 @@ const icons: Record<SlideIcon, string> = {
   self_improvement: selfImprovement,
 };
 
-const rootPage = (): PageSpec => ({ name: 'root', render: () => <RootPage /> });
+const rootPage = (): PageSpec => routes().root();
 
 /** The first-run introduction: three slides, then the start screen. */
 export function OnboardingPage() {

@@ -7,7 +7,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Logo } from '../account/Logo';
 import { _AmbientBackground } from './AmbientBackground';
 import styles from './EditorGate.module.css';
 import { Language, t } from './language';
@@ -16,6 +15,7 @@ import type { TabLock, TabRole } from './tabLock';
 import { accentAt, applyTheme } from './theme';
 import { Button } from './ui/Button';
 import { Icon } from './ui/Icon';
+import { Logo } from './ui/Logo';
 
 const always = (): TabRole => 'editing';
 const never = () => () => {};

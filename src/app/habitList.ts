@@ -179,7 +179,9 @@ export class HabitList {
       // Anything other than a text (an array, bytes) is as unreadable as a text that does not decode.
       if (text !== undefined) {
         try {
-          habits = this.ports.decode ? this.ports.decode(text) : decodeHabits(text);
+          habits = this.ports.decode
+            ? this.ports.decode(text)
+            : decodeHabits(text, new Date(this.ports.nowMs()));
         } catch {
           habits = undefined;
         }

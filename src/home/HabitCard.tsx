@@ -10,10 +10,10 @@ import { Language, t } from '../app/language';
 import { Icon } from '../app/ui/Icon';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { SwipeToDelete } from '../app/ui/SwipeToDelete';
+import { habitIcon } from '../editor/habitIcons';
 import { _weekdayShort, dayNumber, formatAmount, type Habit } from '../model';
 import { useCardRedraw } from './cardRedraw';
 import styles from './HabitCard.module.css';
-import { habitIcon } from './habitIcons';
 import { cleanDaysText, streakDaysText, timesAWeekText } from './homeTexts';
 
 /** The number format of the card: "5", "2.5". */
@@ -51,7 +51,7 @@ export function cachedStreak(habit: Habit, today: Date = now()): number {
   const version = historyVersion(habit, today);
   const hit = streaks.get(habit);
   if (hit && hit.version === version) return hit.streak;
-  const streak = habit.currentStreak();
+  const streak = habit.currentStreak(now());
   streaks.set(habit, { version, streak });
   return streak;
 }
@@ -154,7 +154,7 @@ function Indicators({ habit, done }: { habit: Habit; done: boolean }) {
   if (habit.frequency === 1 && habit.weekdays.length < 7) {
     items.push(
       <span key="days" className={styles.meta}>
-        {_weekdayShort(habit.weekdays)}
+        {_weekdayShort(habit.weekdays, t)}
       </span>,
     );
   }

@@ -3,7 +3,6 @@ import barChartIcon from '@material-design-icons/svg/outlined/bar_chart.svg?raw'
 import trophyIcon from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
 import settingsIcon from '@material-design-icons/svg/outlined/settings.svg?raw';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Logo } from '../account/Logo';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
@@ -11,6 +10,7 @@ import { useServices } from '../app/services';
 import { Session } from '../app/session';
 import { Button, IconButton } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
+import { Logo } from '../app/ui/Logo';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { ProgressRing } from '../app/ui/ProgressRing';
 import { NotificationService } from '../notify/notificationService';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNow } from '../app/clock';
+import { now, setNow } from '../app/clock';
 import { HabitList } from '../app/habitList';
 import { NOTICE_MS, saveFailedMessage, unreadableListMessage } from '../app/habitListTexts';
 import { host, setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore, type StoreBackend } from '../app/store';
+import { type AmountDialogState, showAmountDialog } from '../editor/amountDialog';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
 import type { HabitDetailPageProps } from '../stats/habitDetailState';
-import { type AmountDialogState, showAmountDialog } from './amountDialog';
 import type { Frames } from './frames';
 import { cardKey } from './HabitCard';
 import { type HomeDeps, type HomePageProps, HomePageState } from './homePageState';
@@ -136,7 +136,7 @@ async function start(entries: Record<string, unknown> = {}, store?: StoreBackend
 }
 
 async function stored(): Promise<Habit[]> {
-  return decodeHabits(String(backend.data.get('habits')));
+  return decodeHabits(String(backend.data.get('habits')), now());
 }
 
 beforeEach(() => {
@@ -206,14 +206,14 @@ describe('loading', () => {
 
   it('a change from outside (a reminder\'s "Done") is shown and handed to Stats, and gone Home hears none', async () => {
     const { state, handed } = await start({ habits: encodeHabits([plain('Read'), plain('Walk')]) });
-    await list.change((habits) => (habits[1].completeFromReminder() ? [...habits] : undefined));
+    await list.change((habits) => (habits[1].completeFromReminder(NOW) ? [...habits] : undefined));
     expect(state.habits[1].isDoneOn(NOW)).toBe(true);
     expect(handed.at(-1)?.map((h) => h.isDoneOn(NOW))).toEqual([false, true]);
     expect((await stored()).map((h) => h.dates)).toEqual([[], [day(0)]]);
 
     state.unmount();
     const count = handed.length;
-    await list.change((habits) => (habits[0].completeFromReminder() ? [...habits] : undefined));
+    await list.change((habits) => (habits[0].completeFromReminder(NOW) ? [...habits] : undefined));
     expect(handed).toHaveLength(count);
   });
 
@@ -336,7 +336,7 @@ describe('saving', () => {
     fail = false;
     state._addHabit(plain('Run'));
     await state.saved();
-    expect(decodeHabits(String(inner.data.get('habits'))).map((h) => h.name)).toEqual(['Read', 'Run']);
+    expect(decodeHabits(String(inner.data.get('habits')), now()).map((h) => h.name)).toEqual(['Read', 'Run']);
     expect(ui.messages).toHaveLength(1);
   });
 
@@ -363,7 +363,7 @@ describe('saving', () => {
     state._deleteHabit(0);
     release();
     await state.saved();
-    expect(decodeHabits(String(inner.data.get('habits'))).map((h) => h.name)).toEqual(['B']);
+    expect(decodeHabits(String(inner.data.get('habits')), now()).map((h) => h.name)).toEqual(['B']);
     expect(handed.at(-1)?.map((h) => h.name)).toEqual(['B']);
     await settle();
     // The badge and the reminders follow each save, the last one with the list on disk.

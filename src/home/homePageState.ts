@@ -297,8 +297,8 @@ export class HomePageState extends ScreenState {
       return;
     }
     const becomesDone = !habit.isDoneOn(moment);
-    if (becomesDone) habit.markDoneToday();
-    else habit.markNotDoneToday();
+    if (becomesDone) habit.markDoneToday(moment);
+    else habit.markNotDoneToday(moment);
     // The tapped card is drawn at once; the rest of Home (the ring, the summary) once that has
     // been painted, and the save in the task after, so that no step makes a frame late.
     redrawCard(habit);
@@ -328,7 +328,7 @@ export class HomePageState extends ScreenState {
     if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
     let becameDone = false;
     this.setState(() => {
-      becameDone = habit.logAmount(amount, openedAt);
+      becameDone = habit.logAmount(amount, openedAt, now());
     });
     const painted = this.#frames.afterNextPaint();
     void this._saveHabits(painted);
@@ -343,7 +343,7 @@ export class HomePageState extends ScreenState {
 
   /** Points for a habit that has just become done: 10, plus a bonus on a milestone streak. */
   async _award(habit: Habit): Promise<void> {
-    const streak = habit.currentStreak();
+    const streak = habit.currentStreak(now());
     const bonus = streakBonus(streak);
     const result = await XpSystem.add(COMPLETION_XP + bonus);
     await this._refreshXp();

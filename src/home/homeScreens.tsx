@@ -1,8 +1,8 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { PageSpec } from '../app/host';
+import type { showHabitDialog as ShowHabitDialog } from '../editor/habitDialog';
 import type { Habit } from '../model';
 import type { HabitDetailPageProps } from '../stats/habitDetailState';
-import type { showHabitDialog as ShowHabitDialog } from './habitDialog';
 
 // The detail screen and the editor's and amount's dialogs are fetched after the first screen has
 // drawn (`preloadHomeScreens`) or when first opened: the first screen has no need of their code.
@@ -25,7 +25,11 @@ function HabitDetailPage(props: HabitDetailPageProps) {
 
 /** Fetches the code of the screens Home opens, so that their first opening is immediate. */
 export function preloadHomeScreens(): Promise<unknown> {
-  return Promise.all([loadDetailPage(), import('./habitDialog'), import('./amountDialog')]).catch(() => {});
+  return Promise.all([
+    loadDetailPage(),
+    import('../editor/habitDialog'),
+    import('../editor/amountDialog'),
+  ]).catch(() => {});
 }
 
 /** The screens and dialogs Home opens. */
@@ -36,8 +40,8 @@ export interface HomeScreens {
 }
 
 export const webHomeScreens: HomeScreens = {
-  showAmountDialog: async (habit) => (await import('./amountDialog')).showAmountDialog(habit),
-  showHabitDialog: async (existing) => (await import('./habitDialog')).showHabitDialog(existing),
+  showAmountDialog: async (habit) => (await import('../editor/amountDialog')).showAmountDialog(habit),
+  showHabitDialog: async (existing) => (await import('../editor/habitDialog')).showHabitDialog(existing),
   detailPage(props) {
     // Once its code is here the screen draws at once; before, it shows as soon as the code arrives.
     // The choice is made per screen, so a screen never changes its component while open.

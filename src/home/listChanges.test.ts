@@ -16,7 +16,9 @@ import { FakeHost } from './testHost';
 const NOW = new Date(2026, 5, 10, 9, 0);
 
 function habit(id: number, name: string, extra: Partial<ConstructorParameters<typeof Habit>[0]> = {}): Habit {
-  return new Habit({ id, name, icon: 'star', ...extra } as ConstructorParameters<typeof Habit>[0]);
+  return new Habit({ id, name, icon: 'star', ...extra } as ConstructorParameters<typeof Habit>[0] & {
+    id: number;
+  });
 }
 
 /** Frames whose paint the test releases by hand: a tap's save waits for it. */
@@ -99,7 +101,7 @@ async function home(list: HabitList, frames: Frames): Promise<HomePageState> {
 }
 
 function stored(): Habit[] {
-  return decodeHabits(String(backend.data.get('habits')));
+  return decodeHabits(String(backend.data.get('habits')), NOW);
 }
 
 /** Lets every queued promise of the owner and the store run. */
@@ -177,7 +179,7 @@ describe('changes from outside Home, in turn with its saves', () => {
     await NotificationService.scheduleDaily(21, 0);
     expect([...scheduler.held.keys()].sort()).toEqual([1, 5, 6]);
 
-    expect(await list.change(() => decodeHabits(encodeHabits([kept])))).toBe(true);
+    expect(await list.change(() => decodeHabits(encodeHabits([kept]), NOW))).toBe(true);
     await settle(list);
 
     expect([...scheduler.held.keys()].sort()).toEqual([1, 6]);

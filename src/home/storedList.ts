@@ -1,3 +1,4 @@
+import { now } from '../app/clock';
 import { decodeHabits, type Habit } from '../model';
 
 // The stored habit list, decoded at the start while the app's own code is still being loaded and
@@ -9,7 +10,7 @@ export function decodeAhead(text: string | undefined): void {
   ahead = undefined;
   if (text === undefined) return;
   try {
-    ahead = { text, habits: decodeHabits(text) };
+    ahead = { text, habits: decodeHabits(text, now()) };
   } catch {
     // Home decodes it again and handles it as unreadable.
   }
@@ -24,5 +25,5 @@ export function decodeStoredList(text: string): Habit[] {
   const kept = ahead;
   ahead = undefined;
   if (kept !== undefined && kept.text === text) return kept.habits;
-  return decodeHabits(text);
+  return decodeHabits(text, now());
 }

@@ -1,16 +1,13 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
+import { describe, expect, it } from 'vitest';
 import { dayKey, decodeHabits, encodeHabits, Habit, HabitReadError } from '.';
 import { prepareEncoding } from './codec';
 
+// The present moment handed to the reader and to the recording operations.
 const NOW = new Date(2025, 5, 14, 9, 0);
 
-beforeEach(() => setNow(() => NOW));
-afterEach(() => setNow(null));
-
 function read(json: string): Habit {
-  const [habit] = decodeHabits(`[${json}]`);
+  const [habit] = decodeHabits(`[${json}]`, NOW);
   return habit;
 }
 
@@ -105,7 +102,7 @@ describe('reading one habit', () => {
       isQuit: true,
       doneAt: new Map([['2025-06-13', '2025-06-13T07:00:00.000']]),
     });
-    const back = Habit.fromMap(h.toMap());
+    const back = Habit.fromMap(h.toMap(), NOW);
     expect(back.toMap()).toEqual(h.toMap());
     expect(back.reminderHour).toBeNull();
     expect(Object.keys(h.toMap())).toEqual([
@@ -186,7 +183,7 @@ describe('the stored list', () => {
       '[{"name":"x","iconIndex":0,"id":1,"dates":["2025-06-14"],"weekdays":[1,2,3,4,5,6,7],"frequency":0,' +
       '"timesPerWeek":7,"target":0.0,"unit":"","isQuit":false,"reminderEnabled":false,"reminderHour":null,' +
       '"reminderMinute":null,"amounts":{},"doneAt":{"2025-06-14":"2025-06-14T09:00:00.123456"}}]';
-    const [h] = decodeHabits(text);
+    const [h] = decodeHabits(text, NOW);
     expect(h.doneTimeOn(new Date(2025, 5, 14))).toEqual(new Date(2025, 5, 14, 9, 0, 0, 123));
     expect(encodeHabits([h])).toBe(text);
   });
@@ -194,6 +191,7 @@ describe('the stored list', () => {
   it('keeps the order of keys that look like numbers, and reads spaced-out JSON', () => {
     const [h] = decodeHabits(
       '[ { "name" : "x" , "target" : 2 , "amounts" : { "b" : 1 , "10" : 2 , "2" : 3.5e0 } } ]\n',
+      NOW,
     );
     expect([...h.amounts.keys()]).toEqual(['b', '10', '2']);
     expect(encodeHabits([h])).toContain('"amounts":{"b":1.0,"10":2.0,"2":3.5}');
@@ -212,7 +210,7 @@ describe('the stored list', () => {
     ['a leading zero', '[{"name":"a","id":01}]'],
     ['an empty text', ''],
   ])('fails as a whole on %s', (_, text) => {
-    expect(() => decodeHabits(text)).toThrow();
+    expect(() => decodeHabits(text, NOW)).toThrow();
   });
 
   const dayKeyArb = fc
@@ -248,7 +246,7 @@ describe('the stored list', () => {
     fc.assert(
       fc.property(fc.array(habitArb, { maxLength: 4 }), (habits) => {
         const text = encodeHabits(habits);
-        const back = decodeHabits(text);
+        const back = decodeHabits(text, NOW);
         expect(back.map((h) => h.toMap())).toEqual(habits.map((h) => h.toMap()));
         back.forEach((h, i) => {
           expect([...h.amounts]).toEqual([...habits[i].amounts]);
@@ -256,7 +254,7 @@ describe('the stored list', () => {
         });
         expect(encodeHabits(back)).toBe(text);
         // Texts prepared ahead of a save (at idle time after a load) are the same text.
-        const prepared = decodeHabits(text);
+        const prepared = decodeHabits(text, NOW);
         for (const h of prepared) prepareEncoding(h);
         expect(encodeHabits(prepared)).toBe(text);
         // The writer's text is plain JSON too.
@@ -291,7 +289,6 @@ describe('writing again after changes', () => {
         fc.array(fc.array(opArb, { maxLength: 4 }), { maxLength: 5 }),
         (measured, years, rounds) => {
           let today = new Date(2025, 5, 14, 9, 0);
-          setNow(() => today);
           // Days recorded before and after the days the operations touch, so that the changes fall
           // at the end and in the middle of each collection; the long run of days before them puts
           // the changes anywhere in a piece of the kept text, or on its edge.
@@ -315,10 +312,10 @@ describe('writing again after changes', () => {
           const other = new Habit({ name: 'Walk', id: 8, dates: ['2025-06-02'] });
           for (const round of rounds) {
             for (const step of round) {
-              if (step.op === 'done') h.markDoneToday();
-              else if (step.op === 'undo') h.markNotDoneToday();
-              else if (step.op === 'remind') h.completeFromReminder();
-              else if (step.op === 'log') h.logAmount(step.amount, today);
+              if (step.op === 'done') h.markDoneToday(today);
+              else if (step.op === 'undo') h.markNotDoneToday(today);
+              else if (step.op === 'remind') h.completeFromReminder(today);
+              else if (step.op === 'log') h.logAmount(step.amount, today, today);
               else if (step.op === 'time') {
                 const at = new Date(
                   today.getFullYear(),
@@ -339,13 +336,27 @@ describe('writing again after changes', () => {
     );
   });
 
-  it('writes a replaced list or map anew', () => {
-    const h = new Habit({ name: 'Read', id: 7, dates: ['2025-06-01'] });
+  it('offers no way to change a history but the recording operations, so a kept text cannot go stale', () => {
+    // Each change below must be refused by the type checker (tsc runs on the tests).
+    const behindItsBack = (h: Habit) => {
+      // @ts-expect-error the amounts are read-only
+      h.amounts.set('2025-06-14', 9);
+      // @ts-expect-error the done days are read-only
+      h.dates.push('2025-06-03');
+      // @ts-expect-error the completion times are read-only
+      h.doneAt.delete('2025-06-14');
+      // @ts-expect-error the history cannot be replaced
+      h.dates = [];
+      // @ts-expect-error the history cannot be replaced
+      h.amounts = new Map();
+    };
+    expect(behindItsBack).toBeTypeOf('function');
+    // A new amount for a day already logged keeps the map's size; the kept text follows it all the same.
+    const h = new Habit({ name: 'Water', id: 7, target: 10, amounts: new Map([['2025-06-14', 4]]) });
     encodeHabits([h]);
-    h.dates = ['2025-06-03'];
-    h.doneAt = new Map([['2025-06-03', '2025-06-03T08:00:00.000']]);
+    h.logAmount(5, NOW, NOW);
+    expect(encodeHabits([h])).toContain('"amounts":{"2025-06-14":9.0}');
     expect(encodeHabits([h])).toBe(encodeHabits([h.clone()]));
-    expect(encodeHabits([h])).toContain('"dates":["2025-06-03"]');
   });
 });
 
@@ -358,6 +369,7 @@ describe('completion times kept as text until used', () => {
         ['name', 'Read'],
         ['doneAt', JSON.parse(doneAt)],
       ]),
+      NOW,
     );
   it.each([
     [
@@ -384,10 +396,10 @@ describe('completion times kept as text until used', () => {
     const h = read(
       '{"name":"Read","dates":["2025-06-13"],"doneAt":{"2025-06-13":"2025-06-13T07:00:00.000"}}',
     );
-    h.markDoneToday();
+    h.markDoneToday(NOW);
     expect([...h.doneAt.keys()]).toEqual(['2025-06-13', '2025-06-14']);
     expect(
-      decodeHabits(encodeHabits([h]))[0]
+      decodeHabits(encodeHabits([h]), NOW)[0]
         .doneTimeOn(NOW)
         ?.getTime(),
     ).toBe(NOW.getTime());

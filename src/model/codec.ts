@@ -65,47 +65,25 @@ function mapPieces<V>(kept: PieceText, map: ReadonlyMap<string, V>, write: (valu
   return updatePieces(kept, keys, values, (i) => `${writeString(keys[i]!)}:${write(values[i]!)}`);
 }
 
-/** The written text of a habit's three history collections, with what it was written from. */
+/** The written text of a habit's three history collections, with the history version it was written at. */
 interface HistoryText {
   version: number;
-  dates: readonly string[];
-  datesLength: number;
-  amounts: ReadonlyMap<string, number>;
-  amountsSize: number;
-  doneAt: ReadonlyMap<string, string>;
-  doneAtSize: number;
   datesText: PieceText;
   amountsText: PieceText;
   doneAtText: PieceText;
 }
 
 // Years of history make up nearly all of the stored text, and a save changes one habit at most: the
-// history's text is kept per habit until a recording operation changes it (its `historyVersion`) or
-// its lists are replaced or resized; even then only the entries from the first change on are
-// written anew.
+// history's text is kept per habit until a recording operation changes it (its `historyVersion`;
+// nothing else can change a habit's history); even then only the entries from the first change on
+// are written anew.
 const historyTexts = new WeakMap<Habit, HistoryText>();
 
 function historyText(h: Habit): HistoryText {
   const kept = historyTexts.get(h);
-  if (
-    kept !== undefined &&
-    kept.version === h.historyVersion &&
-    kept.dates === h.dates &&
-    kept.datesLength === h.dates.length &&
-    kept.amounts === h.amounts &&
-    kept.amountsSize === h.amounts.size &&
-    kept.doneAt === h.doneAt &&
-    kept.doneAtSize === h.doneAt.size
-  )
-    return kept;
+  if (kept !== undefined && kept.version === h.historyVersion) return kept;
   const fresh: HistoryText = {
     version: h.historyVersion,
-    dates: h.dates,
-    datesLength: h.dates.length,
-    amounts: h.amounts,
-    amountsSize: h.amounts.size,
-    doneAt: h.doneAt,
-    doneAtSize: h.doneAt.size,
     datesText: datesPieces(kept?.datesText ?? EMPTY_PIECES, h.dates),
     amountsText: mapPieces(kept?.amountsText ?? EMPTY_PIECES, h.amounts, writeReal),
     doneAtText: mapPieces(kept?.doneAtText ?? EMPTY_PIECES, h.doneAt, writeString),
@@ -177,13 +155,16 @@ export function encodeHabits(habits: readonly Habit[]): string {
 // Completion times are most of a long history's text and are read into a map only when used.
 const KEPT_AS_TEXT: ReadonlySet<string> = new Set(['doneAt']);
 
-/** Reads the stored habit list. Any fault, in the JSON or in any one habit, throws for the whole list. */
-export function decodeHabits(text: string): Habit[] {
+/**
+ * Reads the stored habit list. Any fault, in the JSON or in any one habit, throws for the whole list.
+ * A habit stored without an id takes a fresh one from `at`, the present moment.
+ */
+export function decodeHabits(text: string, at: Date): Habit[] {
   if (typeof text !== 'string') throw new HabitReadError('The habit list must be a text');
   const value = parseJson(text, { keptAsText: KEPT_AS_TEXT });
   if (!Array.isArray(value)) throw new HabitReadError('The habit list must be a JSON array');
   return value.map((item) => {
     if (!(item instanceof Map)) throw new HabitReadError('Every habit must be a JSON object');
-    return Habit.fromOwnedMap(item);
+    return Habit.fromOwnedMap(item, at);
   });
 }

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Language } from '../app/language';
 import {
   _weekdayShort,
   dateOfDayNumber,
@@ -10,6 +9,7 @@ import {
   formatAmount,
   Habit,
   monthLabel,
+  type PickText,
   parseDayKey,
   weekdayName,
   weekdayOfDayNumber,
@@ -17,8 +17,13 @@ import {
 } from '.';
 import { localIsoText, parseIsoDateTime, weekdayOf } from './days';
 
+// The label functions take the interface language as a text picker, like the app's `t`.
+const ar: PickText = (arabic) => arabic;
+const en: PickText = (_arabic, english) => english;
+let pick: PickText = ar;
+
 afterEach(() => {
-  Language.code = 'ar';
+  pick = ar;
 });
 
 describe('day keys', () => {
@@ -144,7 +149,7 @@ describe('completion time text', () => {
 
 describe('labels', () => {
   it('weekday names and letters in both languages, clamped to 1–7', () => {
-    expect([1, 2, 3, 4, 5, 6, 7].map(weekdayName)).toEqual([
+    expect([1, 2, 3, 4, 5, 6, 7].map((w) => weekdayName(w, pick))).toEqual([
       'الاثنين',
       'الثلاثاء',
       'الأربعاء',
@@ -153,7 +158,7 @@ describe('labels', () => {
       'السبت',
       'الأحد',
     ]);
-    expect([0, 1, 2, 3, 4, 5, 6, 7, 8].map(weekdayShortLabel)).toEqual([
+    expect([0, 1, 2, 3, 4, 5, 6, 7, 8].map((w) => weekdayShortLabel(w, pick))).toEqual([
       'ن',
       'ن',
       'ث',
@@ -164,30 +169,30 @@ describe('labels', () => {
       'ح',
       'ح',
     ]);
-    Language.code = 'en';
-    expect([-3, 1, 7, 12].map(weekdayName)).toEqual(['Monday', 'Monday', 'Sunday', 'Sunday']);
-    expect([1, 2, 3, 4, 5, 6, 7].map(weekdayShortLabel).join('')).toBe('MTWTFSS');
+    pick = en;
+    expect([-3, 1, 7, 12].map((w) => weekdayName(w, pick))).toEqual(['Monday', 'Monday', 'Sunday', 'Sunday']);
+    expect([1, 2, 3, 4, 5, 6, 7].map((w) => weekdayShortLabel(w, pick)).join('')).toBe('MTWTFSS');
   });
 
   it('joins short labels in the list order', () => {
-    Language.code = 'en';
-    expect(_weekdayShort([1, 3, 5])).toBe('M · W · F');
-    expect(_weekdayShort([7, 1])).toBe('S · M');
-    expect(_weekdayShort([])).toBe('');
-    Language.code = 'ar';
-    expect(_weekdayShort([1, 3, 5])).toBe('ن · ر · ج');
+    pick = en;
+    expect(_weekdayShort([1, 3, 5], pick)).toBe('M · W · F');
+    expect(_weekdayShort([7, 1], pick)).toBe('S · M');
+    expect(_weekdayShort([], pick)).toBe('');
+    pick = ar;
+    expect(_weekdayShort([1, 3, 5], pick)).toBe('ن · ر · ج');
   });
 
   it('month labels and the Sunday-first axis labels', () => {
-    expect(monthLabel(1)).toBe('يَن');
-    expect(monthLabel(12)).toBe('ديس');
-    expect(() => monthLabel(13)).toThrow(RangeError);
-    expect(dayAxisLabel(0)).toBe('ح');
-    Language.code = 'en';
-    expect(Array.from({ length: 12 }, (_, i) => monthLabel(i + 1)).join(' ')).toBe(
+    expect(monthLabel(1, pick)).toBe('يَن');
+    expect(monthLabel(12, pick)).toBe('ديس');
+    expect(() => monthLabel(13, pick)).toThrow(RangeError);
+    expect(dayAxisLabel(0, pick)).toBe('ح');
+    pick = en;
+    expect(Array.from({ length: 12 }, (_, i) => monthLabel(i + 1, pick)).join(' ')).toBe(
       'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec',
     );
-    expect([0, 1, 2, 3, 4, 5, 6, 7, 13, -1].map(dayAxisLabel).join('')).toBe('SMTWTFSSSS');
+    expect([0, 1, 2, 3, 4, 5, 6, 7, 13, -1].map((w) => dayAxisLabel(w, pick)).join('')).toBe('SMTWTFSSSS');
   });
 });
 

@@ -1,17 +1,14 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { dayKey, decodeHabits, encodeHabits, Habit, type HabitInit } from '.';
 
-// Saturday 14 June 2025, 09:00.
+// Saturday 14 June 2025, 09:00. `clock` is the present moment handed to the habit's operations.
 const NOW = new Date(2025, 5, 14, 9, 0);
 let clock = NOW;
 
 beforeEach(() => {
   clock = NOW;
-  setNow(() => clock);
 });
-afterEach(() => setNow(null));
 
 /** The local day `k` days from today (negative: before). */
 function day(k: number, hour = 0): Date {
@@ -29,25 +26,26 @@ function habit(init: Partial<HabitInit> = {}): Habit {
 describe('construction', () => {
   it('fills the defaults and copies what it is given', () => {
     const dates = ['2025-06-14'];
-    const h = new Habit({ name: 'Run', dates });
+    const h = new Habit({ name: 'Run', dates }, NOW);
     expect(h.id).toBe(NOW.getTime() % 536_870_912);
     expect(h.weekdays).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(h.timesPerWeek).toBe(7);
-    expect(new Habit({ name: 'x', frequency: 2 }).timesPerWeek).toBe(3);
+    expect(new Habit({ name: 'x', frequency: 2 }, NOW).timesPerWeek).toBe(3);
     dates.push('2025-06-13');
     expect(h.dates).toEqual(['2025-06-14']);
   });
 
   it('clones deeply', () => {
-    const h = habit({ dates: keys(0), amounts: new Map([['2025-06-14', 1]]) });
+    const h = habit({ dates: keys(0) });
     const c = h.clone();
-    c.dates.push('2025-06-13');
-    c.amounts.set('2025-06-13', 2);
+    c.markNotDoneToday(clock);
     c.weekdays.pop();
     expect(h.dates).toEqual(keys(0));
-    expect(h.amounts.size).toBe(1);
     expect(h.weekdays).toHaveLength(7);
     expect(c.id).toBe(h.id);
+    const m = habit({ target: 5, amounts: new Map([['2025-06-14', 1]]) });
+    m.clone().logAmount(2, clock, clock);
+    expect([...m.amounts]).toEqual([['2025-06-14', 1]]);
   });
 });
 
@@ -98,11 +96,11 @@ describe('done, amounts and completion times', () => {
   it('logging: 9.5 then 0.5 makes it done at the moment the entry was opened; more leaves that time', () => {
     const h = habit({ target: 10, amounts: new Map([[dayKey(day(0)), 9.5]]) });
     const opened = new Date(2025, 5, 14, 8, 55, 10, 5);
-    expect(h.logAmount(0.5, opened)).toBe(true);
+    expect(h.logAmount(0.5, opened, clock)).toBe(true);
     expect(h.isDoneOn(day(0))).toBe(true);
     expect(h.doneAt.get('2025-06-14')).toBe('2025-06-14T08:55:10.005');
     expect(h.doneTimeOn(day(0))).toEqual(opened);
-    expect(h.logAmount(5, new Date(2025, 5, 14, 8, 59))).toBe(false);
+    expect(h.logAmount(5, new Date(2025, 5, 14, 8, 59), clock)).toBe(false);
     expect(h.amountOn(day(0))).toBe(15);
     expect(h.doneAt.get('2025-06-14')).toBe('2025-06-14T08:55:10.005');
   });
@@ -110,42 +108,42 @@ describe('done, amounts and completion times', () => {
   it('logging refuses amounts that are not positive finite numbers, and plain habits', () => {
     const h = habit({ target: 10 });
     for (const bad of [0, -1, Number.NaN, Number.POSITIVE_INFINITY])
-      expect(h.logAmount(bad, NOW)).toBe(false);
+      expect(h.logAmount(bad, NOW, clock)).toBe(false);
     expect(h.amounts.size).toBe(0);
     const plain = habit();
-    expect(plain.logAmount(3, NOW)).toBe(false);
+    expect(plain.logAmount(3, NOW, clock)).toBe(false);
     expect(plain.amounts.size).toBe(0);
   });
 
   it('an amount entry opened before midnight and saved after it records the completion on the new day', () => {
     clock = new Date(2025, 5, 15, 0, 1);
     const h = habit({ target: 2 });
-    expect(h.logAmount(3, new Date(2025, 5, 14, 23, 58))).toBe(true);
+    expect(h.logAmount(3, new Date(2025, 5, 14, 23, 58), clock)).toBe(true);
     expect([...h.doneAt]).toEqual([['2025-06-15', '2025-06-15T00:01:00.000']]);
     expect([...h.amounts]).toEqual([['2025-06-15', 3]]);
   });
 
   it('marking done and not done today writes and erases only today', () => {
     const h = habit({ dates: keys(-1), doneAt: new Map([['2025-06-13', '2025-06-13T07:00:00.000']]) });
-    expect(h.markDoneToday()).toBe(true);
+    expect(h.markDoneToday(clock)).toBe(true);
     expect(h.dates).toEqual(keys(-1, 0));
     expect(h.doneAt.get('2025-06-14')).toBe('2025-06-14T09:00:00.000');
     expect(h.isDoneOn(day(0))).toBe(true);
-    expect(h.markDoneToday()).toBe(false);
+    expect(h.markDoneToday(clock)).toBe(false);
     expect(h.dates).toEqual(keys(-1, 0));
 
-    expect(h.markNotDoneToday()).toBe(true);
+    expect(h.markNotDoneToday(clock)).toBe(true);
     expect(h.dates).toEqual(keys(-1));
     expect([...h.doneAt]).toEqual([['2025-06-13', '2025-06-13T07:00:00.000']]);
     expect(h.isDoneOn(day(0))).toBe(false);
     expect(h.isDoneOn(day(-1))).toBe(true);
-    expect(h.markNotDoneToday()).toBe(false);
+    expect(h.markNotDoneToday(clock)).toBe(false);
   });
 
   it('marking a measurable habit done or not done from the card changes nothing', () => {
     const h = habit({ target: 5, amounts: new Map([['2025-06-14', 6]]) });
-    expect(h.markDoneToday()).toBe(false);
-    expect(h.markNotDoneToday()).toBe(false);
+    expect(h.markDoneToday(clock)).toBe(false);
+    expect(h.markNotDoneToday(clock)).toBe(false);
     expect(h.dates).toEqual([]);
     expect(h.amounts.get('2025-06-14')).toBe(6);
   });
@@ -158,23 +156,23 @@ describe('done, amounts and completion times', () => {
         ['2025-06-14', 4],
       ]),
     });
-    expect(h.completeFromReminder()).toBe(true);
+    expect(h.completeFromReminder(clock)).toBe(true);
     expect([...h.amounts]).toEqual([
       ['2025-06-13', 1],
       ['2025-06-14', 10],
     ]);
     expect(h.doneAt.get('2025-06-14')).toBe('2025-06-14T09:00:00.000');
-    expect(h.completeFromReminder()).toBe(false);
+    expect(h.completeFromReminder(clock)).toBe(false);
   });
 
   it('a reminder completes a plain habit only when due and not yet done', () => {
     const h = habit();
-    expect(h.completeFromReminder()).toBe(true);
+    expect(h.completeFromReminder(clock)).toBe(true);
     expect(h.dates).toEqual(keys(0));
-    expect(h.completeFromReminder()).toBe(false);
+    expect(h.completeFromReminder(clock)).toBe(false);
     expect(h.dates).toEqual(keys(0));
     const notToday = habit({ frequency: 1, weekdays: [1] });
-    expect(notToday.completeFromReminder()).toBe(false);
+    expect(notToday.completeFromReminder(clock)).toBe(false);
     expect(notToday.dates).toEqual([]);
   });
 
@@ -187,7 +185,7 @@ describe('done, amounts and completion times', () => {
     expect(h.isDoneOn(day(-1))).toBe(true);
     expect(h.amountOn(day(0))).toBe(5);
     expect(h.countCompletions()).toBe(1);
-    expect(h.markDoneToday()).toBe(true);
+    expect(h.markDoneToday(clock)).toBe(true);
     expect(h.countCompletions()).toBe(2);
   });
 
@@ -212,20 +210,6 @@ describe('done, amounts and completion times', () => {
     h.setDoneAt(new Date(2025, 5, 14, 12), { remove: true });
     expect([...h.doneAt.keys()]).toEqual(['2025-06-13']);
   });
-
-  it('follows history changed behind its back by replacing or growing the lists', () => {
-    const h = habit();
-    expect(h.isDoneOn(day(0))).toBe(false);
-    h.dates.push(dayKey(day(0)));
-    expect(h.isDoneOn(day(0))).toBe(true);
-    h.dates = keys(-1);
-    expect(h.isDoneOn(day(0))).toBe(false);
-    expect(h.isDoneOn(day(-1))).toBe(true);
-    const m = habit({ target: 1 });
-    expect(m.isDoneOn(day(0))).toBe(false);
-    m.amounts = new Map([[dayKey(day(0)), 1]]);
-    expect(m.isDoneOn(day(0))).toBe(true);
-  });
 });
 
 describe('current streak', () => {
@@ -236,13 +220,13 @@ describe('current streak', () => {
     ['done today only', [0], 1],
     ['never done', [], 0],
   ])('a daily habit %s has %i', (_, offsets, streak) => {
-    expect(habit({ dates: keys(...offsets) }).currentStreak()).toBe(streak);
+    expect(habit({ dates: keys(...offsets) }).currentStreak(clock)).toBe(streak);
   });
 
   it('grows to 6 once today is done', () => {
     const h = habit({ dates: keys(-1, -2, -3, -4, -5) });
-    h.markDoneToday();
-    expect(h.currentStreak()).toBe(6);
+    h.markDoneToday(clock);
+    expect(h.currentStreak(clock)).toBe(6);
   });
 
   it('a Monday-Wednesday-Friday habit done on the last three of those days has 3 on Saturday and Sunday', () => {
@@ -252,13 +236,13 @@ describe('current streak', () => {
       weekdays: [1, 3, 5],
       dates: ['2025-06-09', '2025-06-11', '2025-06-13', '2025-06-04'],
     });
-    expect(h.currentStreak()).toBe(3);
+    expect(h.currentStreak(clock)).toBe(3);
     clock = new Date(2025, 5, 15, 20, 0);
-    expect(h.currentStreak()).toBe(3);
+    expect(h.currentStreak(clock)).toBe(3);
     clock = new Date(2025, 5, 16, 8, 0); // Monday, not yet done
-    expect(h.currentStreak()).toBe(3);
+    expect(h.currentStreak(clock)).toBe(3);
     clock = new Date(2025, 5, 17, 8, 0); // Tuesday after a missed Monday
-    expect(h.currentStreak()).toBe(0);
+    expect(h.currentStreak(clock)).toBe(0);
   });
 
   it('a measurable habit counts days whose amount reached the goal', () => {
@@ -271,16 +255,16 @@ describe('current streak', () => {
         [dayKey(day(-3)), 9],
       ]),
     });
-    expect(h.currentStreak()).toBe(2);
+    expect(h.currentStreak(clock)).toBe(2);
   });
 
   it('a weekly habit due on no day has no streak, and the walk ends', () => {
     const h = habit({ frequency: 1, weekdays: [], dates: keys(0, -1, -2) });
-    expect(h.currentStreak()).toBe(0);
-    expect(h.longestStreak()).toBe(0);
-    expect(h.numberOfStreaks()).toBe(0);
-    expect(h.rateLastN(30)).toBe(0);
-    expect(habit({ frequency: 1, weekdays: [0, 9], dates: keys(0) }).currentStreak()).toBe(0);
+    expect(h.currentStreak(clock)).toBe(0);
+    expect(h.longestStreak(clock)).toBe(0);
+    expect(h.numberOfStreaks(clock)).toBe(0);
+    expect(h.rateLastN(30, clock)).toBe(0);
+    expect(habit({ frequency: 1, weekdays: [0, 9], dates: keys(0) }).currentStreak(clock)).toBe(0);
   });
 });
 
@@ -300,10 +284,10 @@ describe('times-a-week streaks', () => {
         '2025-05-30',
       ],
     });
-    expect(h.currentStreak()).toBe(1);
-    expect(h._flexibleStreak()).toBe(1);
-    h.markDoneToday();
-    expect(h.currentStreak()).toBe(2);
+    expect(h.currentStreak(clock)).toBe(1);
+    expect(h._flexibleStreak(clock)).toBe(1);
+    h.markDoneToday(clock);
+    expect(h.currentStreak(clock)).toBe(2);
   });
 
   it('longest streak of met weeks: 2 met, 1 missed, 3 met, 1 missed, 1 met gives 3', () => {
@@ -323,15 +307,15 @@ describe('times-a-week streaks', () => {
       }
     });
     const h = habit({ frequency: 2, timesPerWeek: 2, dates });
-    expect(h.longestStreak()).toBe(3);
-    expect(h.currentStreak()).toBe(1);
+    expect(h.longestStreak(clock)).toBe(3);
+    expect(h.currentStreak(clock)).toBe(1);
   });
 
   it('a stored weekly goal below 1 counts as 1 in the walks and is kept as stored', () => {
     const h = habit({ frequency: 2, timesPerWeek: 0, dates: keys(0, -7, -14, -28) });
-    expect(h._flexibleStreak()).toBe(3);
-    expect(h.longestStreak()).toBe(3);
-    expect(habit({ frequency: 2, timesPerWeek: -4 }).currentStreak()).toBe(0);
+    expect(h._flexibleStreak(clock)).toBe(3);
+    expect(h.longestStreak(clock)).toBe(3);
+    expect(habit({ frequency: 2, timesPerWeek: -4 }).currentStreak(clock)).toBe(0);
     expect(h.timesPerWeek).toBe(0);
     expect(encodeHabits([h])).toContain('"timesPerWeek":0,');
   });
@@ -345,8 +329,8 @@ describe('longest streak and seven-day runs', () => {
     [6, 6, 0],
   ])('%i consecutive done days of a daily habit: longest %i, runs %i', (count, longest, runs) => {
     const h = habit({ dates: keys(...Array.from({ length: count }, (_, i) => -i)) });
-    expect(h.longestStreak()).toBe(longest);
-    expect(h.numberOfStreaks()).toBe(runs);
+    expect(h.longestStreak(clock)).toBe(longest);
+    expect(h.numberOfStreaks(clock)).toBe(runs);
   });
 
   it('skips days that are not due and breaks on due days missed', () => {
@@ -364,8 +348,8 @@ describe('longest streak and seven-day runs', () => {
         '2025-06-05',
       ],
     });
-    expect(h.longestStreak()).toBe(4);
-    expect(h.currentStreak()).toBe(0); // 9 and 12 June missed
+    expect(h.longestStreak(clock)).toBe(4);
+    expect(h.currentStreak(clock)).toBe(0); // 9 and 12 June missed
   });
 
   it('a times-a-week habit counts its seven-day runs over every day', () => {
@@ -374,14 +358,14 @@ describe('longest streak and seven-day runs', () => {
       timesPerWeek: 1,
       dates: keys(...Array.from({ length: 7 }, (_, i) => -i)),
     });
-    expect(h.numberOfStreaks()).toBe(1);
+    expect(h.numberOfStreaks(clock)).toBe(1);
   });
 
   it('a record whose key does not read as a day is passed over when finding the earliest record', () => {
     const h = habit({ dates: ['not a day', ...keys(-2, -1, 0)] });
-    expect(h._earliest()).toEqual(day(-2));
-    expect(h.longestStreak()).toBe(3);
-    expect(h.numberOfStreaks()).toBe(0);
+    expect(h._earliest(clock)).toEqual(day(-2));
+    expect(h.longestStreak(clock)).toBe(3);
+    expect(h.numberOfStreaks(clock)).toBe(0);
     const m = habit({
       target: 1,
       amounts: new Map([
@@ -390,28 +374,28 @@ describe('longest streak and seven-day runs', () => {
       ]),
       dates: ['x'],
     });
-    expect(m._earliest()).toEqual(day(-3));
+    expect(m._earliest(clock)).toEqual(day(-3));
   });
 
   it('the earliest record spans both histories and is now when there is none', () => {
-    expect(habit()._earliest()).toEqual(NOW);
+    expect(habit()._earliest(clock)).toEqual(NOW);
     const h = habit({ dates: keys(-3), amounts: new Map([[dayKey(day(-9)), 1]]) });
-    expect(h._earliest()).toEqual(day(-9));
-    expect(habit({ dates: ['2025-2-3'] })._earliest()).toEqual(new Date(2025, 1, 3));
+    expect(h._earliest(clock)).toEqual(day(-9));
+    expect(habit({ dates: ['2025-2-3'] })._earliest(clock)).toEqual(new Date(2025, 1, 3));
   });
 });
 
 describe('rates and counts', () => {
   it('a daily habit done on 5 of the last 7 days, today included, has 71 for 7 days', () => {
-    expect(habit({ dates: keys(0, -1, -3, -4, -6, -9) }).rateLastN(7)).toBe(71);
+    expect(habit({ dates: keys(0, -1, -3, -4, -6, -9) }).rateLastN(7, clock)).toBe(71);
   });
 
   it('rounds halves up and counts only due days', () => {
-    expect(habit({ dates: keys(0) }).rateLastN(8)).toBe(13); // 12.5
+    expect(habit({ dates: keys(0) }).rateLastN(8, clock)).toBe(13); // 12.5
     // Monday-only: in the last 14 days (1–14 June) the Mondays are 2 and 9 June.
     const mondays = habit({ frequency: 1, weekdays: [1], dates: ['2025-06-09', '2025-06-10', '2025-06-11'] });
-    expect(mondays.rateLastN(14)).toBe(50);
-    expect(mondays.rateLastN(0)).toBe(0);
+    expect(mondays.rateLastN(14, clock)).toBe(50);
+    expect(mondays.rateLastN(0, clock)).toBe(0);
   });
 
   it('counts completions: amounts reaching the goal, or every entry of dates', () => {
@@ -446,9 +430,8 @@ describe('rates and counts', () => {
     const h = habit({
       frequency: 1,
       weekdays: [1],
-      dates: ['2025-06-01', '2025-06-14', '2025-06-30', '2025-07-01'],
+      dates: ['2025-06-01', '2025-06-14', '2025-06-30', '2025-07-01', '2025-05-31'],
     });
-    h.dates.push('2025-05-31');
     expect(h.doneInMonth(2025, 6)).toBe(3);
     expect(h.doneInMonth(2025, 5)).toBe(1);
   });
@@ -461,16 +444,15 @@ describe('across clock changes', () => {
     [new Date(2025, 9, 20), new Date(2025, 10, 8, 0, 30)],
   ])('a daily habit done every day from %s keeps an unbroken streak', (from, to) => {
     clock = to;
-    const h = habit();
-    let count = 0;
-    for (let d = from; d <= to; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-      h.dates.push(dayKey(d));
-      count++;
-    }
+    const dates: string[] = [];
+    for (let d = from; d <= to; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1))
+      dates.push(dayKey(d));
+    const h = habit({ dates });
+    const count = dates.length;
     expect(new Set(h.dates).size).toBe(count);
-    expect(h.currentStreak()).toBe(count);
-    expect(h.longestStreak()).toBe(count);
-    expect(h.rateLastN(count)).toBe(100);
+    expect(h.currentStreak(clock)).toBe(count);
+    expect(h.longestStreak(clock)).toBe(count);
+    expect(h.rateLastN(count, clock)).toBe(100);
     expect(h.daysDoneInRange(from, to)).toBe(count);
     expect(h.doneInMonth(2025, 3)).toBe(from.getMonth() === 2 ? 31 : 0);
   });
@@ -611,10 +593,10 @@ describe('the figures agree with a literal day-by-day walk', () => {
           dates: r.measurable ? [] : r.days.map(at),
           amounts: r.measurable ? new Map(r.days.map((k, i) => [at(k), r.amounts[i]])) : undefined,
         });
-        expect(h.currentStreak()).toBe(reference.current(h, now));
-        expect(h.longestStreak()).toBe(reference.longest(h, now));
-        expect(h.numberOfStreaks()).toBe(reference.runs(h, now));
-        expect(h.rateLastN(30)).toBe(reference.rate(h, now, 30));
+        expect(h.currentStreak(clock)).toBe(reference.current(h, now));
+        expect(h.longestStreak(clock)).toBe(reference.longest(h, now));
+        expect(h.numberOfStreaks(clock)).toBe(reference.runs(h, now));
+        expect(h.rateLastN(30, clock)).toBe(reference.rate(h, now, 30));
         expect(h.daysDoneInRange(addDays(now, -40), now)).toBe(reference.inRange(h, addDays(now, -40), now));
         const month = addDays(now, -20);
         const y = month.getFullYear();
@@ -633,11 +615,11 @@ describe('the figures agree with a literal day-by-day walk', () => {
         }
         // A stored and re-read habit gives the same figures, and the same days done when asked
         // before anything has built its index.
-        const [back] = decodeHabits(encodeHabits([h]));
+        const [back] = decodeHabits(encodeHabits([h]), clock);
         for (let k = -5; k <= 1; k++)
           expect(back.isDoneOn(addDays(now, k))).toBe(reference.done(h, addDays(now, k)));
-        expect(back.longestStreak()).toBe(h.longestStreak());
-        expect(back.currentStreak()).toBe(h.currentStreak());
+        expect(back.longestStreak(clock)).toBe(h.longestStreak(clock));
+        expect(back.currentStreak(clock)).toBe(h.currentStreak(clock));
       }),
       { numRuns: 200 },
     );
@@ -647,16 +629,16 @@ describe('the figures agree with a literal day-by-day walk', () => {
 describe('the day index across recording operations', () => {
   // The index is patched in place by each recording operation; every answer must match a habit
   // read afresh from the same history.
-  const fresh = (habit: Habit) => Habit.fromMap(habit.toMap());
+  const fresh = (habit: Habit) => Habit.fromMap(habit.toMap(), clock);
   const same = (habit: Habit) => {
     const copy = fresh(habit);
     for (let back = 0; back < 12; back++) {
       const day = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - back);
       expect(habit.isDoneOn(day)).toBe(copy.isDoneOn(day));
     }
-    expect(habit.currentStreak()).toBe(copy.currentStreak());
-    expect(habit.longestStreak()).toBe(copy.longestStreak());
-    expect(habit._earliest()?.getTime()).toBe(copy._earliest()?.getTime());
+    expect(habit.currentStreak(clock)).toBe(copy.currentStreak(clock));
+    expect(habit.longestStreak(clock)).toBe(copy.longestStreak(clock));
+    expect(habit._earliest(clock)?.getTime()).toBe(copy._earliest(clock)?.getTime());
   };
   const past = (back: number) =>
     dayKey(new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - back));
@@ -667,20 +649,20 @@ describe('the day index across recording operations', () => {
     ['today twice', [past(1), past(0), past(0)]],
     ['only today', [past(0)]],
   ])('a plain habit (%s) toggled back and forth', (_case, dates) => {
-    const habit = new Habit({ name: 'Read', dates });
+    const habit = new Habit({ name: 'Read', dates }, clock);
     same(habit);
     for (let i = 0; i < 4; i++) {
-      if (habit.isDoneOn(clock)) habit.markNotDoneToday();
-      else habit.markDoneToday();
+      if (habit.isDoneOn(clock)) habit.markNotDoneToday(clock);
+      else habit.markDoneToday(clock);
       same(habit);
     }
   });
 
   it('a measurable habit logged below, up to and past its goal', () => {
-    const habit = new Habit({ name: 'Water', target: 3, amounts: new Map([[past(2), 3]]) });
+    const habit = new Habit({ name: 'Water', target: 3, amounts: new Map([[past(2), 3]]) }, clock);
     same(habit);
     for (const amount of [1, 2, 5]) {
-      habit.logAmount(amount, clock);
+      habit.logAmount(amount, clock, clock);
       same(habit);
     }
   });

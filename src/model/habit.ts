@@ -1,4 +1,3 @@
-import { now, nowMs } from '../app/clock';
 import { DayIndex } from './dayIndex';
 import {
   dateOfDayNumber,
@@ -16,8 +15,9 @@ import { JsonReal, JsonStringMapText } from './json';
 /** Identifiers are the clock's milliseconds reduced to their low 29 bits. */
 const ID_RANGE = 536_870_912;
 
-export function newHabitId(): number {
-  return ((nowMs() % ID_RANGE) + ID_RANGE) % ID_RANGE;
+/** A fresh identifier for a habit made at the moment `at`. */
+export function newHabitId(at: Date): number {
+  return ((at.getTime() % ID_RANGE) + ID_RANGE) % ID_RANGE;
 }
 
 /** Everything a habit is made of; only `name` is required (see the defaults on `Habit`). */
@@ -66,16 +66,16 @@ const ALL_WEEKDAYS = 0b1111_1110; // bits 1 (Monday) to 7 (Sunday)
 const DIRECT_LOOKUP_BUDGET = 8;
 
 /**
- * One habit: its settings and its whole history. The history fields are public so screens can read
- * them, but every change to them goes through the recording operations, which keep the per-day index
- * in step. (The index also rebuilds itself when `dates` or `amounts` is replaced or changes size.)
+ * One habit: its settings and its whole history. The history (`dates`, `amounts`, `doneAt`) is
+ * exposed read-only; only the recording operations change it, and each change moves
+ * `historyVersion` on and keeps the per-day index in step, so neither the index nor the stored
+ * text kept by `encodeHabits` can miss a change.
  */
 export class Habit {
   name: string;
   iconIndex: number;
   id: number;
-  /** Done days of a non-measurable habit, in the order recorded. */
-  dates: string[];
+  #dates: string[];
   /** Weekdays (1 Monday … 7 Sunday) on which a frequency-1 habit is due. */
   weekdays: number[];
   /** 0 every day, 1 chosen weekdays, 2 a number of times per week. */
@@ -88,33 +88,31 @@ export class Habit {
   reminderEnabled: boolean;
   reminderHour: number | null;
   reminderMinute: number | null;
-  /** Amount logged per day key, for a measurable habit, in the order first logged. */
-  amounts: Map<string, number>;
+  #amounts: Map<string, number>;
   // Completion times as read, kept as their text until first used (most lists read are never asked
   // about past days' times in a session); `doneAt` reads them into the map then.
   #doneAt: Map<string, string> = new Map();
   #doneAtText: JsonStringMapText | null = null;
 
-  // The per-day indexes of `dates` and `amounts`, built when first asked for and dropped by every
-  // recording operation; each also rebuilds when its list or map is replaced or changes size.
-  // Amounts are compared with `target` at query time, so editing the goal needs no rebuild.
+  // The per-day indexes of `dates` and `amounts`, built when first asked for and kept in step (or
+  // dropped) by every recording operation. Amounts are compared with `target` at query time, so
+  // editing the goal needs no rebuild.
   #datesIndex: DayIndex | null = null;
-  #datesSeen: string[] | null = null;
-  #datesLength = -1;
   #amountsIndex: DayIndex | null = null;
-  #amountsSeen: Map<string, number> | null = null;
-  #amountsSize = -1;
   #historyVersion = 0;
   // Single-day questions answered from the history itself while no index is current: a freshly
   // read list is asked about today for every habit before any walk, and an index of five years
   // per habit is not worth building for that. Past the budget, the index is built.
   #directLookups = 0;
 
-  constructor(init: HabitInit) {
+  /** A habit without an `id` takes a fresh one from the moment it is made, `at`. */
+  constructor(init: HabitInit & { id: number });
+  constructor(init: HabitInit, at: Date);
+  constructor(init: HabitInit, at?: Date) {
     this.name = init.name;
     this.iconIndex = init.iconIndex ?? 0;
-    this.id = init.id ?? newHabitId();
-    this.dates = init.dates ? [...init.dates] : [];
+    this.id = init.id ?? newHabitId(requireMoment(at));
+    this.#dates = init.dates ? [...init.dates] : [];
     this.weekdays = init.weekdays ? [...init.weekdays] : [1, 2, 3, 4, 5, 6, 7];
     this.frequency = init.frequency ?? 0;
     this.timesPerWeek = init.timesPerWeek ?? (this.frequency === 2 ? 3 : 7);
@@ -124,22 +122,31 @@ export class Habit {
     this.reminderEnabled = init.reminderEnabled ?? false;
     this.reminderHour = init.reminderHour ?? null;
     this.reminderMinute = init.reminderMinute ?? null;
-    this.amounts = init.amounts ? new Map(init.amounts) : new Map();
-    this.doneAt = init.doneAt ? new Map(init.doneAt) : new Map();
+    this.#amounts = init.amounts ? new Map(init.amounts) : new Map();
+    this.#doneAt = init.doneAt ? new Map(init.doneAt) : new Map();
+  }
+
+  /** Done days of a non-measurable habit, in the order recorded. */
+  get dates(): readonly string[] {
+    return this.#dates;
+  }
+
+  /** Amount logged per day key, for a measurable habit, in the order first logged. */
+  get amounts(): ReadonlyMap<string, number> {
+    return this.#amounts;
   }
 
   /** Local completion time text per day key. */
-  get doneAt(): Map<string, string> {
+  get doneAt(): ReadonlyMap<string, string> {
+    return this.#doneAtMap();
+  }
+
+  #doneAtMap(): Map<string, string> {
     if (this.#doneAtText !== null) {
       this.#doneAt = this.#doneAtText.toMap();
       this.#doneAtText = null;
     }
     return this.#doneAt;
-  }
-
-  set doneAt(map: Map<string, string>) {
-    this.#doneAt = map;
-    this.#doneAtText = null;
   }
 
   /** A habit is measurable exactly when it has a positive daily goal. */
@@ -149,7 +156,7 @@ export class Habit {
 
   /** A deep copy (same id), independent of this habit's lists and maps. */
   clone(): Habit {
-    return new Habit(this);
+    return new Habit(this as Habit);
   }
 
   // ---- JSON form -------------------------------------------------------------------------------
@@ -160,7 +167,7 @@ export class Habit {
       name: this.name,
       iconIndex: this.iconIndex,
       id: this.id,
-      dates: [...this.dates],
+      dates: [...this.#dates],
       weekdays: [...this.weekdays],
       frequency: this.frequency,
       timesPerWeek: this.timesPerWeek,
@@ -170,7 +177,7 @@ export class Habit {
       reminderEnabled: this.reminderEnabled,
       reminderHour: this.reminderHour,
       reminderMinute: this.reminderMinute,
-      amounts: Object.fromEntries(this.amounts),
+      amounts: Object.fromEntries(this.#amounts),
       doneAt: Object.fromEntries(this.doneAt),
     };
   }
@@ -179,21 +186,25 @@ export class Habit {
    * Reads a habit from its object form (a Map, as `decodeHabits` reads it, or a plain object).
    * Absent or null values take their defaults; a value of the wrong type throws HabitReadError.
    */
-  static fromMap(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | HabitMap): Habit {
-    return Habit.#read(map, false);
+  static fromMap(
+    map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | HabitMap,
+    at: Date,
+  ): Habit {
+    return Habit.#read(map, false, at);
   }
 
   /**
    * `fromMap` on a habit's object form that nothing else holds (the reader's own output): its
    * history lists and maps are checked and taken over as they are, not copied.
    */
-  static fromOwnedMap(map: ReadonlyMap<string, unknown>): Habit {
-    return Habit.#read(map, true);
+  static fromOwnedMap(map: ReadonlyMap<string, unknown>, at: Date): Habit {
+    return Habit.#read(map, true, at);
   }
 
   static #read(
     map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | HabitMap,
     owned: boolean,
+    at: Date,
   ): Habit {
     if (map === null || typeof map !== 'object' || Array.isArray(map)) fail('habit', 'an object');
     const get = entryReader(map);
@@ -201,7 +212,7 @@ export class Habit {
     if (typeof name !== 'string') fail('name', 'a string');
     // Read field by field in the stored key order, so a wrong value fails on the first such field.
     const iconIndex = readInt(get('iconIndex'), 'iconIndex') ?? 0;
-    const id = readInt(get('id'), 'id') ?? newHabitId();
+    const id = readInt(get('id'), 'id') ?? newHabitId(at);
     // The reader's own output is checked in place; anything else is copied as it is read.
     const list = owned ? checkList : readList;
     const entries = owned ? checkEntries : readEntries;
@@ -229,47 +240,23 @@ export class Habit {
         : entries(doneAtValue, 'doneAt', readStringItem);
     // The history was just read into lists and maps of its own: the habit takes them as they are
     // instead of copying years of records a second time.
-    if (dates) habit.dates = dates;
-    if (amounts) habit.amounts = amounts;
+    if (dates) habit.#dates = dates;
+    if (amounts) habit.#amounts = amounts;
     if (doneAt instanceof JsonStringMapText) habit.#doneAtText = doneAt;
-    else if (doneAt) habit.doneAt = doneAt;
+    else if (doneAt) habit.#doneAt = doneAt;
     return habit;
   }
 
   // ---- the per-day index -----------------------------------------------------------------------
 
-  #datesIndexCurrent(): boolean {
-    return (
-      this.#datesIndex !== null && this.#datesSeen === this.dates && this.#datesLength === this.dates.length
-    );
-  }
-
-  #amountsIndexCurrent(): boolean {
-    return (
-      this.#amountsIndex !== null &&
-      this.#amountsSeen === this.amounts &&
-      this.#amountsSize === this.amounts.size
-    );
-  }
-
   #datesDays(): DayIndex {
-    if (!this.#datesIndexCurrent()) {
-      const dates = this.dates;
-      this.#datesIndex = DayIndex.ofDates(dates);
-      this.#datesSeen = dates;
-      this.#datesLength = dates.length;
-    }
-    return this.#datesIndex!;
+    this.#datesIndex ??= DayIndex.ofDates(this.#dates);
+    return this.#datesIndex;
   }
 
   #amountsDays(): DayIndex {
-    if (!this.#amountsIndexCurrent()) {
-      const amounts = this.amounts;
-      this.#amountsIndex = DayIndex.ofAmounts(amounts);
-      this.#amountsSeen = amounts;
-      this.#amountsSize = amounts.size;
-    }
-    return this.#amountsIndex!;
+    this.#amountsIndex ??= DayIndex.ofAmounts(this.#amounts);
+    return this.#amountsIndex;
   }
 
   #invalidate(): void {
@@ -281,33 +268,20 @@ export class Habit {
 
   /**
    * `dates` has just gained or lost one entry for day n (now `value` 1 or 0): the index follows in
-   * place when it was in step with the list before the change, else it is dropped. A removal that
-   * may move the earliest day drops it too.
+   * place when it can, else it is dropped. A removal that may move the earliest day drops it.
    */
-  #datesChanged(n: number, value: number, delta: number): void {
+  #datesChanged(n: number, value: number): void {
     this.#historyVersion++;
     const index = this.#datesIndex;
-    const inStep =
-      index !== null &&
-      this.#datesSeen === this.dates &&
-      this.#datesLength + delta === this.dates.length &&
-      (value !== 0 || n > index.earliest) &&
-      index.set(n, value);
-    if (inStep) this.#datesLength = this.dates.length;
-    else this.#datesIndex = null;
+    const inStep = index !== null && (value !== 0 || n > index.earliest) && index.set(n, value);
+    if (!inStep) this.#datesIndex = null;
   }
 
-  /** Day n of `amounts` has just been set to `value` (`added`: as a new key). */
-  #amountsChanged(n: number, value: number, added: boolean): void {
+  /** Day n of `amounts` has just been set to `value`. */
+  #amountsChanged(n: number, value: number): void {
     this.#historyVersion++;
     const index = this.#amountsIndex;
-    const inStep =
-      index !== null &&
-      this.#amountsSeen === this.amounts &&
-      this.#amountsSize + (added ? 1 : 0) === this.amounts.size &&
-      index.set(n, value);
-    if (inStep) this.#amountsSize = this.amounts.size;
-    else this.#amountsIndex = null;
+    if (index === null || !index.set(n, value)) this.#amountsIndex = null;
   }
 
   /** Grows with every change the recording operations make to `dates`, `amounts` or `doneAt`, so
@@ -364,20 +338,20 @@ export class Habit {
 
   /** The habit counts as done on the day of `date` (due or not). */
   isDoneOn(date: Date): boolean {
-    const indexed = this.target > 0 ? this.#amountsIndexCurrent() : this.#datesIndexCurrent();
+    const indexed = (this.target > 0 ? this.#amountsIndex : this.#datesIndex) !== null;
     if (!indexed && this.#directLookups < DIRECT_LOOKUP_BUDGET) {
       this.#directLookups++;
       // The index enters only keys of the exact form `dayKey` writes, so a look-up of that form
       // answers as it would.
       const key = dayKey(date);
-      return this.target > 0 ? (this.amounts.get(key) ?? 0) >= this.target : this.dates.includes(key);
+      return this.target > 0 ? (this.#amounts.get(key) ?? 0) >= this.target : this.#dates.includes(key);
     }
     return this.#doneOn(dayNumber(date));
   }
 
   /** The amount logged on the day of `date`, 0 when none. */
   amountOn(date: Date): number {
-    return this.amounts.get(dayKey(date)) ?? 0;
+    return this.#amounts.get(dayKey(date)) ?? 0;
   }
 
   /** When the habit became done on the day of `date`; null when unknown. */
@@ -390,35 +364,33 @@ export class Habit {
   /** Records (or with `remove`, erases) the completion time of the day of `at`. */
   setDoneAt(at: Date, { remove = false }: { remove?: boolean } = {}): void {
     const key = dayKey(at);
-    if (remove) this.doneAt.delete(key);
-    else this.doneAt.set(key, localIsoText(at));
+    if (remove) this.#doneAtMap().delete(key);
+    else this.#doneAtMap().set(key, localIsoText(at));
     this.#historyVersion++;
   }
 
-  // ---- recording (always on today's day) -------------------------------------------------------
+  // ---- recording (always on the day of `at`, the present moment) --------------------------------
 
   /** Marks a non-measurable habit done today. False when nothing changed (measurable, or done already). */
-  markDoneToday(): boolean {
+  markDoneToday(at: Date): boolean {
     if (this.isMeasurable) return false;
-    const at = now();
     const n = dayNumber(at);
     if (this.#doneOn(n)) return false;
-    this.dates.push(dayKey(at));
-    this.#datesChanged(n, 1, 1);
+    this.#dates.push(dayKey(at));
+    this.#datesChanged(n, 1);
     this.setDoneAt(at);
     return true;
   }
 
   /** Takes back today's completion of a non-measurable habit. False when it was not done today. */
-  markNotDoneToday(): boolean {
+  markNotDoneToday(at: Date): boolean {
     if (this.isMeasurable) return false;
-    const at = now();
     const key = dayKey(at);
-    const index = this.dates.indexOf(key);
+    const index = this.#dates.indexOf(key);
     if (index >= 0) {
-      this.dates.splice(index, 1);
+      this.#dates.splice(index, 1);
       // A second entry for the same day keeps it done.
-      this.#datesChanged(dayNumber(at), this.dates.includes(key) ? 1 : 0, -1);
+      this.#datesChanged(dayNumber(at), this.#dates.includes(key) ? 1 : 0);
     }
     const hadTime = this.doneAt.has(key);
     this.setDoneAt(at, { remove: true });
@@ -431,45 +403,42 @@ export class Habit {
    * when the entry was opened on an earlier day, so the time always belongs to the day it completes.
    * Returns true when the habit became done by this amount.
    */
-  logAmount(amount: number, openedAt: Date): boolean {
+  logAmount(amount: number, openedAt: Date, at: Date): boolean {
     if (!this.isMeasurable || !(amount > 0) || !Number.isFinite(amount)) return false;
-    const at = now();
     const key = dayKey(at);
-    const before = this.amounts.get(key) ?? 0;
+    const before = this.#amounts.get(key) ?? 0;
     const after = before + amount;
     if (!Number.isFinite(after)) return false;
-    const added = !this.amounts.has(key);
-    this.amounts.set(key, after);
-    this.#amountsChanged(dayNumber(at), after, added);
+    this.#amounts.set(key, after);
+    this.#amountsChanged(dayNumber(at), after);
     const becameDone = before < this.target && after >= this.target;
     if (becameDone) {
       const moment = dayKey(openedAt) === key ? openedAt : at;
-      this.doneAt.set(key, localIsoText(moment));
+      this.#doneAtMap().set(key, localIsoText(moment));
     }
     return becameDone;
   }
 
   /** A reminder's "Done": completes today when due and not yet done. True when anything changed. */
-  completeFromReminder(): boolean {
-    const at = now();
+  completeFromReminder(at: Date): boolean {
     if (!this.isDueOn(at) || this.isDoneOn(at)) return false;
-    if (this.isMeasurable) this.amounts.set(dayKey(at), this.target);
-    else this.dates.push(dayKey(at));
+    if (this.isMeasurable) this.#amounts.set(dayKey(at), this.target);
+    else this.#dates.push(dayKey(at));
     this.#invalidate();
     this.setDoneAt(at);
     return true;
   }
 
-  // ---- streaks, rates and period counts --------------------------------------------------------
+  // ---- streaks, rates and period counts (`now`: the present moment, whose day is today) ---------
 
   /** Days (frequency 0 and 1) or met weeks (frequency 2) of the streak that reaches today. */
-  currentStreak(): number {
-    if (this.frequency === 2) return this._flexibleStreak();
+  currentStreak(now: Date): number {
+    if (this.frequency === 2) return this._flexibleStreak(now);
     const mask = this.#dueMask();
     // Due on no day: there is nothing to keep up, so there is no streak (and the walk would not end).
     if (mask === 0) return 0;
     const done = this.#doneTest();
-    const today = dayNumber(now());
+    const today = dayNumber(now);
     let n = done(today) ? today : today - 1;
     let count = 0;
     for (; ; n--) {
@@ -480,10 +449,10 @@ export class Habit {
   }
 
   /** Met weeks in a row, the week in progress counting only once it is met. */
-  _flexibleStreak(): number {
+  _flexibleStreak(now: Date): number {
     const goal = this.#weeklyGoal();
     const done = this.#doneTest();
-    const today = dayNumber(now());
+    const today = dayNumber(now);
     const monday = today - (weekdayOfDayNumber(today) - 1);
     let result = this.#countDone(monday, today, done) >= goal ? 1 : 0;
     for (let w = monday - 7; this.#countDone(w, w + 6, done) >= goal; w -= 7) result++;
@@ -506,8 +475,8 @@ export class Habit {
   }
 
   /** The longest run of done due days (frequency 0 and 1) or of met weeks (frequency 2). */
-  longestStreak(): number {
-    const today = dayNumber(now());
+  longestStreak(now: Date): number {
+    const today = dayNumber(now);
     const first = this.#earliestDay() ?? today;
     let best = 0;
     let run = 0;
@@ -541,8 +510,8 @@ export class Habit {
   }
 
   /** How many complete seven-day runs of done due days the history holds. */
-  numberOfStreaks(): number {
-    const today = dayNumber(now());
+  numberOfStreaks(now: Date): number {
+    const today = dayNumber(now);
     const first = this.#earliestDay() ?? today;
     const mask = this.#dueMask();
     const flags = this.#doneFlags(first, today);
@@ -563,8 +532,8 @@ export class Habit {
   }
 
   /** Percentage (0–100, halves up) of the due days among the last n days (today included) that are done. */
-  rateLastN(n: number): number {
-    const today = dayNumber(now());
+  rateLastN(n: number, now: Date): number {
+    const today = dayNumber(now);
     const done = this.#doneTest();
     const mask = this.#dueMask();
     let due = 0;
@@ -581,9 +550,9 @@ export class Habit {
 
   /** Every done record ever: amounts that reach the goal, or entries of `dates`. */
   countCompletions(): number {
-    if (!this.isMeasurable) return this.dates.length;
+    if (!this.isMeasurable) return this.#dates.length;
     let count = 0;
-    for (const amount of this.amounts.values()) if (amount >= this.target) count++;
+    for (const amount of this.#amounts.values()) if (amount >= this.target) count++;
     return count;
   }
 
@@ -619,10 +588,15 @@ export class Habit {
   }
 
   /** Local midnight of the earliest readable record, or the present moment when there is none. */
-  _earliest(): Date {
+  _earliest(now: Date): Date {
     const n = this.#earliestDay();
-    return n === null ? now() : dateOfDayNumber(n);
+    return n === null ? now : dateOfDayNumber(n);
   }
+}
+
+function requireMoment(at: Date | undefined): Date {
+  if (at === undefined) throw new TypeError('A habit made without an id needs the moment it is made');
+  return at;
 }
 
 function timeOfDayMs(d: Date): number {

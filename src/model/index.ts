@@ -3,6 +3,13 @@
 export { decodeHabits, encodeHabit, encodeHabits } from './codec';
 export { dateOfDayNumber, dayKey, dayNumber, parseDayKey, weekdayOfDayNumber } from './days';
 export { formatAmount } from './format';
-export { Habit, type HabitInit, type HabitMap, HabitReadError } from './habit';
+export { Habit, type HabitInit, type HabitMap, HabitReadError, newHabitId } from './habit';
 export { JsonSyntaxError } from './json';
-export { _weekdayShort, dayAxisLabel, monthLabel, weekdayName, weekdayShortLabel } from './labels';
+export {
+  _weekdayShort,
+  dayAxisLabel,
+  monthLabel,
+  type PickText,
+  weekdayName,
+  weekdayShortLabel,
+} from './labels';

@@ -1,4 +1,5 @@
-import { t } from '../app/language';
+/** Picks the text of the interface language from an Arabic and English pair (the app's `t`). */
+export type PickText = (ar: string, en: string) => string;
 
 // Weekday 1 is Monday, 7 is Sunday.
 const WEEKDAY_NAMES: readonly (readonly [string, string])[] = [
@@ -41,31 +42,31 @@ function clampWeekday(w: number): number {
 }
 
 /** The full name of a weekday (1 Monday … 7 Sunday; out-of-range values are clamped). */
-export function weekdayName(w: number): string {
+export function weekdayName(w: number, t: PickText): string {
   const [ar, en] = WEEKDAY_NAMES[clampWeekday(w) - 1];
   return t(ar, en);
 }
 
 /** The one-letter label of a weekday (clamped like `weekdayName`). */
-export function weekdayShortLabel(w: number): string {
+export function weekdayShortLabel(w: number, t: PickText): string {
   const [ar, en] = WEEKDAY_LETTERS[clampWeekday(w) - 1];
   return t(ar, en);
 }
 
 /** The one-letter labels of weekdays in the list's order, joined by " · ". */
-export function _weekdayShort(list: readonly number[]): string {
-  return list.map(weekdayShortLabel).join(' · ');
+export function _weekdayShort(list: readonly number[], t: PickText): string {
+  return list.map((w) => weekdayShortLabel(w, t)).join(' · ');
 }
 
 /** The abbreviated name of a month 1–12; any other month is the caller's error. */
-export function monthLabel(m: number): string {
+export function monthLabel(m: number, t: PickText): string {
   const pair = MONTHS[m - 1];
   if (pair === undefined) throw new RangeError(`Month out of range: ${m}`);
   return t(pair[0], pair[1]);
 }
 
 /** The one-letter label of a chart axis index, counted from Sunday (index modulo 7 = 0). */
-export function dayAxisLabel(i: number): string {
+export function dayAxisLabel(i: number, t: PickText): string {
   const fromSunday = ((Math.trunc(i) % 7) + 7) % 7;
-  return weekdayShortLabel(fromSunday === 0 ? 7 : fromSunday);
+  return weekdayShortLabel(fromSunday === 0 ? 7 : fromSunday, t);
 }

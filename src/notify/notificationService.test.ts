@@ -191,12 +191,15 @@ describe('scheduling', () => {
     { what: 'no hour', fields: { reminderEnabled: true, reminderHour: null, reminderMinute: 15 } },
     { what: 'the reminder off', fields: { reminderEnabled: false, reminderHour: 8, reminderMinute: 15 } },
   ])('scheduleHabit with $what neither schedules nor cancels', async ({ fields }) => {
-    await NotificationService.scheduleHabit(Habit.fromMap(habitMap(fields)));
+    await NotificationService.scheduleHabit(Habit.fromMap(habitMap(fields), now()));
     expect(scheduler.calls).toEqual([]);
   });
 
   it('scheduleHabit cancels, then schedules at 07:00 for an hour of 7 without a minute, with both buttons', async () => {
-    const habit = Habit.fromMap(habitMap({ reminderEnabled: true, reminderHour: 7, reminderMinute: null }));
+    const habit = Habit.fromMap(
+      habitMap({ reminderEnabled: true, reminderHour: 7, reminderMinute: null }),
+      now(),
+    );
     await NotificationService.scheduleHabit(habit);
     expect(scheduler.calls[0]).toEqual({ op: 'cancel', id: 42, keepShown: true });
     const call = scheduler.calls[1] as Extract<Call, { op: 'schedule' }>;
@@ -256,6 +259,7 @@ describe('scheduling', () => {
     Language.code = lang;
     const habit = Habit.fromMap(
       habitMap({ reminderEnabled: true, reminderHour: 20, reminderMinute: 0, ...fields }),
+      now(),
     );
     await NotificationService.scheduleHabit(habit);
     const call = scheduler.calls[1] as Extract<Call, { op: 'schedule' }>;
@@ -266,7 +270,9 @@ describe('scheduling', () => {
   });
 
   it('the payload is "mark_done|" directly followed by the id', () => {
-    expect(notificationPayloadForHabit(Habit.fromMap(habitMap({ id: 12345 })))).toBe('mark_done|12345');
+    expect(notificationPayloadForHabit(Habit.fromMap(habitMap({ id: 12345 }), now()))).toBe(
+      'mark_done|12345',
+    );
   });
 
   it('cancelHabit and cancelGlobal cancel their identifiers', async () => {
@@ -460,7 +466,7 @@ describe('whether a reminder is shown', () => {
   it('asks the list as Home has it: a tap not yet saved already keeps the reminder back', async () => {
     useHabits(habitMap({}));
     await loaded();
-    list.habits[0].markDoneToday();
+    list.habits[0].markDoneToday(now());
     void list.save();
     expect(await NotificationService._shouldShow('mark_done|42')).toBe(false);
   });
@@ -474,7 +480,7 @@ describe('whether a reminder is shown', () => {
 
 describe('following the list', () => {
   const withReminder = (fields: Record<string, unknown> = {}) =>
-    Habit.fromMap(habitMap({ reminderEnabled: true, reminderHour: 8, reminderMinute: 30, ...fields }));
+    Habit.fromMap(habitMap({ reminderEnabled: true, reminderHour: 8, reminderMinute: 30, ...fields }), now());
 
   it('schedules the habits with reminders on, drops the others and leaves the global and test ones', async () => {
     await NotificationService.scheduleDaily(20, 0);

@@ -263,7 +263,7 @@ export const NotificationService = {
     try {
       await list.change((habits) => {
         const habit = habits.find((h) => h.id === id);
-        if (!habit?.completeFromReminder()) return undefined;
+        if (!habit?.completeFromReminder(now())) return undefined;
         return [...habits];
       });
     } catch {

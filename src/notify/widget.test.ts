@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
+import { now, setNow } from '../app/clock';
 import { memoryBackend, PreferenceStore } from '../app/store';
 import { decodeHabits } from '../model';
 import { methodChannel, refreshWidget, setMethodCallHandler, shareHabits, widgetChannelName } from './widget';
@@ -74,8 +74,8 @@ describe('widget channel', () => {
   it('counts from a shared list while the stored text is the one it stands for, else reads the text', async () => {
     const text = '[{"name":"Read","id":1},{"name":"Walk","id":2}]';
     PreferenceStore.setBackend(memoryBackend({ habits: text }));
-    const live = decodeHabits(text);
-    live[0]!.markDoneToday();
+    const live = decodeHabits(text, now());
+    live[0]!.markDoneToday(now());
     shareHabits(text, live);
     refreshWidget();
     await settle();

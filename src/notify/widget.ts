@@ -66,17 +66,17 @@ export function shareHabits(held: unknown, habits?: readonly Habit[]): void {
 /** How many habits are due today and not done yet; undefined when the list does not read. */
 export async function openHabitsToday(): Promise<number | undefined> {
   const store = await PreferenceStore.open();
+  const today = now();
   let habits: readonly Habit[];
   if (shared !== undefined && shared.held === store.heldValue('habits')) {
     habits = shared.habits;
   } else {
     try {
-      habits = decodeHabits(store.readString('habits') ?? '[]');
+      habits = decodeHabits(store.readString('habits') ?? '[]', today);
     } catch {
       return undefined;
     }
   }
-  const today = now();
   return habits.filter((h) => h.isDueOn(today) && !h.isDoneOn(today)).length;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
+import { now, setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
@@ -163,7 +163,7 @@ describe('the checks', () => {
 
   it('skips record keys that name no day when looking for a perfect day', () => {
     const key = dayKey(daysAgo(2));
-    const odd = new Habit({ name: 'Odd', dates: ['oops', '2025-6-12', key] });
+    const odd = new Habit({ name: 'Odd', dates: ['oops', '2025-6-12', key] }, now());
     expect(earned('perfectday', [odd, fixtureHabit({ doneDaysAgo: [3] })])).toBe(false);
     expect(earned('perfectday', [odd, fixtureHabit({ doneDaysAgo: [2] })])).toBe(true);
   });

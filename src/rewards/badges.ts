@@ -41,7 +41,7 @@ export function _totalCompletions(habits: readonly Habit[]): number {
 const measurable = (habit: Habit) => habit.target > 0;
 
 function someLongestStreak(habits: readonly Habit[], atLeast: number): boolean {
-  return habits.some((habit) => habit.longestStreak() >= atLeast);
+  return habits.some((habit) => habit.longestStreak(now()) >= atLeast);
 }
 
 /** The days a habit has any record for (amount reached or not), as day keys. */
@@ -154,7 +154,8 @@ export class BadgeSystem {
         icon: ruleIcon,
         title: t('ثابت', 'Consistent'),
         desc: t('نجاح ٨٠٪+ خلال ٣٠ يوماً', '80%+ success over 30 days'),
-        check: (habits) => habits.some((habit) => habit.countCompletions() >= 1 && habit.rateLastN(30) >= 80),
+        check: (habits) =>
+          habits.some((habit) => habit.countCompletions() >= 1 && habit.rateLastN(30, now()) >= 80),
       },
       {
         id: 'clean7',
@@ -261,6 +262,6 @@ export class BadgeSystem {
 
   /** Some habit with six complete seven-day runs of done due days. */
   static _singlePerfectWeek(habits: readonly Habit[]): boolean {
-    return habits.some((habit) => habit.numberOfStreaks() >= 6);
+    return habits.some((habit) => habit.numberOfStreaks(now()) >= 6);
   }
 }

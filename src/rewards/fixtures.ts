@@ -49,21 +49,24 @@ export function fixtureHabit(spec: FixtureHabit = {}): Habit {
     doneAt[key] = `${key}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00.000`;
   }
   const frequency = spec.frequency ?? 0;
-  return Habit.fromMap({
-    name: spec.name ?? 'Habit',
-    iconIndex: 0,
-    id: 1,
-    dates,
-    weekdays: [...(spec.weekdays ?? [1, 2, 3, 4, 5, 6, 7])],
-    frequency,
-    timesPerWeek: spec.timesPerWeek ?? (frequency === 2 ? 3 : 7),
-    target,
-    unit: spec.unit ?? '',
-    isQuit: spec.isQuit ?? false,
-    reminderEnabled: false,
-    reminderHour: null,
-    reminderMinute: null,
-    amounts,
-    doneAt,
-  });
+  return Habit.fromMap(
+    {
+      name: spec.name ?? 'Habit',
+      iconIndex: 0,
+      id: 1,
+      dates,
+      weekdays: [...(spec.weekdays ?? [1, 2, 3, 4, 5, 6, 7])],
+      frequency,
+      timesPerWeek: spec.timesPerWeek ?? (frequency === 2 ? 3 : 7),
+      target,
+      unit: spec.unit ?? '',
+      isQuit: spec.isQuit ?? false,
+      reminderEnabled: false,
+      reminderHour: null,
+      reminderMinute: null,
+      amounts,
+      doneAt,
+    },
+    now(),
+  );
 }

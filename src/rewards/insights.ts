@@ -45,7 +45,7 @@ function strongestWeekday(habits: readonly Habit[]): number | undefined {
 /** The strongest weekday's full name, or the evenly-spread text. */
 export function bestWeekdayLabel(habits: readonly Habit[]): string {
   const best = strongestWeekday(habits);
-  return best === undefined ? evenlySpreadLabel() : weekdayName(best);
+  return best === undefined ? evenlySpreadLabel() : weekdayName(best, t);
 }
 
 /** Whole number nearest to x, halves away from zero. */
@@ -68,7 +68,7 @@ export function buildInsights(habits: readonly Habit[]): string[] {
 
   const best = strongestWeekday(habits);
   if (best !== undefined) {
-    const day = weekdayName(best);
+    const day = weekdayName(best, t);
     out.push(t(`📅 ${day} هو أقوى يوم لديك.`, `📅 ${day} is your strongest day.`));
   }
 
@@ -85,7 +85,7 @@ export function buildInsights(habits: readonly Habit[]): string[] {
   let streakCount = 0;
   let firstStreak = 0;
   for (const habit of habits) {
-    const streak = habit.currentStreak();
+    const streak = habit.currentStreak(today);
     if (streak < 7) continue;
     if (streakCount === 0) firstStreak = streak;
     streakCount++;
@@ -100,7 +100,7 @@ export function buildInsights(habits: readonly Habit[]): string[] {
   }
 
   const mastered = habits.find(
-    (habit) => habit.target > 0 && habit.countCompletions() >= 20 && habit.rateLastN(30) >= 85,
+    (habit) => habit.target > 0 && habit.countCompletions() >= 20 && habit.rateLastN(30, today) >= 85,
   );
   if (mastered) {
     const goal = String(suggestedGoal(mastered.target));
@@ -114,7 +114,7 @@ export function buildInsights(habits: readonly Habit[]): string[] {
   }
 
   const quiet = habits.find(
-    (habit) => habit.isDueOn(today) && habit.rateLastN(7) < 40 && habit.countCompletions() >= 10,
+    (habit) => habit.isDueOn(today) && habit.rateLastN(7, today) < 40 && habit.countCompletions() >= 10,
   );
   if (quiet) {
     out.push(

@@ -1,3 +1,4 @@
+import { now } from '../app/clock';
 import { decodeHabits, type Habit } from '../model';
 
 /**
@@ -9,7 +10,7 @@ export const MAX_BACKUP_CHARS = 10 * 1024 * 1024;
 /** Reads a backup text into habits; throws on anything that is not a whole, valid habit list. */
 export function readBackup(text: string): Habit[] {
   if (text.length > MAX_BACKUP_CHARS) throw new Error('Backup too large');
-  return decodeHabits(text);
+  return decodeHabits(text, now());
 }
 
 /** The name of a backup file saved on `date`: virelo-backup-2026-12-19.json (local calendar day). */

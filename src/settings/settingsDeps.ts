@@ -1,8 +1,8 @@
-import { createElement, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { AuthService } from '../account/authService';
-import { RootPage } from '../app/RootPage';
+import { routes } from '../app/routes';
 import { indexOfAccent } from '../app/theme';
-import { VireloApp } from '../app/VireloApp';
+import { currentApp } from '../app/vireloAppState';
 import { NotificationService } from '../notify/notificationService';
 import { webBackupFiles } from './backupFile';
 import { webClipboard } from './clipboard';
@@ -14,8 +14,9 @@ export const webSettingsDeps: Omit<SettingsDeps, 'habitList' | 'followList'> = {
   clipboard: webClipboard,
   files: webBackupFiles,
   logout: () => AuthService.logout(),
-  rootPage: () => ({ name: 'RootPage', render: () => createElement(RootPage) }),
-  app: () => VireloApp.of(),
+  rootPage: () => routes().root(),
+  // `VireloApp.of()`, read without importing the root's view (which draws this tab).
+  app: () => currentApp(),
 };
 
 /** What the colour and dark-mode controls show: the root's palette index (-1: none of the five) and dark mode. */
@@ -29,7 +30,7 @@ const noVersion = () => -1;
 
 /** The root's current look, redrawn whenever the root changes; null when there is no root. */
 export function useAppLook(): AppLook | null {
-  const app = VireloApp.of();
+  const app = currentApp();
   useSyncExternalStore(app ? app.subscribe : noSubscription, app ? app.getVersion : noVersion);
   return app ? { accentIndex: indexOfAccent(app.accentColor), dark: app.darkMode } : null;
 }

@@ -13,7 +13,7 @@ import { useScreenState } from '../app/screen';
 import { Button, IconButton } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
 import { ProgressBar } from '../app/ui/ProgressBar';
-import { habitIcon } from '../home/habitIcons';
+import { habitIcon } from '../editor/habitIcons';
 import { dayKey, formatAmount } from '../model';
 import { BLUE, GREEN, ORANGE } from './colors';
 import styles from './HabitDetailPage.module.css';

@@ -11,7 +11,7 @@ import { useScreenState } from '../app/screen';
 import { BarChart, type ChartBar } from '../app/ui/BarChart';
 import { Icon } from '../app/ui/Icon';
 import { ProgressBar } from '../app/ui/ProgressBar';
-import { habitIcon } from '../home/habitIcons';
+import { habitIcon } from '../editor/habitIcons';
 import { type Habit, weekdayName, weekdayShortLabel } from '../model';
 import { XpSystem } from '../rewards';
 import { ACCENT, AMBER, DEEP_ORANGE, GREEN } from './colors';
@@ -138,7 +138,7 @@ const FirstScreenSections = memo(function FirstScreenSections({ figures }: { fig
       label: weekLabels[i],
       labelColor: isToday ? ACCENT : GREY,
       labelBold: isToday,
-      spokenLabel: weekdayName(((day.getDay() + 6) % 7) + 1),
+      spokenLabel: weekdayName(((day.getDay() + 6) % 7) + 1, t),
       valueText: `${Math.round(value)}%`,
     };
   });
@@ -243,8 +243,8 @@ const LowerSections = memo(function LowerSections({
       <section className={`${styles.card} ${styles.bestCard}`}>
         <p className={styles.bestText}>
           {t(
-            `${weekdayName(bestDay.best)} هو أقوى يوم لديك (${bestPercent}% ثبات)`,
-            `${weekdayName(bestDay.best)} is your strongest day (${bestPercent}% consistency)`,
+            `${weekdayName(bestDay.best, t)} هو أقوى يوم لديك (${bestPercent}% ثبات)`,
+            `${weekdayName(bestDay.best, t)} is your strongest day (${bestPercent}% consistency)`,
           )}
         </p>
         <div className={styles.days}>
@@ -253,7 +253,7 @@ const LowerSections = memo(function LowerSections({
             const best = w === bestDay.best;
             const rounded = Math.round(value);
             return (
-              <div key={w} className={styles.day} aria-label={`${weekdayName(w)}: ${rounded}%`} role="img">
+              <div key={w} className={styles.day} aria-label={`${weekdayName(w, t)}: ${rounded}%`} role="img">
                 <span className={styles.dayValue} aria-hidden="true">
                   {rounded === 0 ? '' : rounded}
                 </span>
@@ -266,7 +266,7 @@ const LowerSections = memo(function LowerSections({
                   className={best ? `${styles.dayLabel} ${styles.dayBest}` : styles.dayLabel}
                   aria-hidden="true"
                 >
-                  {weekdayShortLabel(w)}
+                  {weekdayShortLabel(w, t)}
                 </span>
               </div>
             );

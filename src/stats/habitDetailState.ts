@@ -1,8 +1,8 @@
 import { now } from '../app/clock';
 import { host } from '../app/host';
 import { ScreenState } from '../app/screen';
-import { showAmountDialog } from '../home/amountDialog';
-import { applyHabitEdit, showHabitDialog } from '../home/habitDialog';
+import { showAmountDialog } from '../editor/amountDialog';
+import { applyHabitEdit, showHabitDialog } from '../editor/habitDialog';
 import type { Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import { DETAIL_AWARD_MESSAGE_MS, XpSystem } from '../rewards';
@@ -45,11 +45,12 @@ export class HabitDetailPageState extends ScreenState {
 
   /** The four figures; only an edit or a logged amount changes them while the screen is up. */
   _compute(): void {
+    const today = now();
     this.setState(() => {
-      this.currentStreak = this.habit.currentStreak();
-      this.longestStreak = this.habit.longestStreak();
+      this.currentStreak = this.habit.currentStreak(today);
+      this.longestStreak = this.habit.longestStreak(today);
       this.totalCompletions = this.habit.countCompletions();
-      this.rate30 = this.habit.rateLastN(30);
+      this.rate30 = this.habit.rateLastN(30, today);
     });
   }
 
@@ -65,7 +66,7 @@ export class HabitDetailPageState extends ScreenState {
     if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
     let becameDone = false;
     this.setState(() => {
-      becameDone = this.habit.logAmount(amount, openedAt);
+      becameDone = this.habit.logAmount(amount, openedAt, now());
     });
     this._compute();
     this.onChanged(this.habit);

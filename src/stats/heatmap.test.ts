@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
+import { now, setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { dayKey, Habit } from '../model';
 import {
@@ -29,9 +29,9 @@ afterEach(() => {
   Language.code = 'ar';
 });
 
-const daily = (name: string, dates: string[] = []) => new Habit({ name, dates });
+const daily = (name: string, dates: string[] = []) => new Habit({ name, dates }, now());
 const sundaysOnly = (name: string, dates: string[] = []) =>
-  new Habit({ name, frequency: 1, weekdays: [7], dates });
+  new Habit({ name, frequency: 1, weekdays: [7], dates }, now());
 
 describe('heatmap tint', () => {
   const day = dayKey(WED_11_JUNE);
@@ -142,7 +142,7 @@ describe('twelve-week grid', () => {
     expect(gridSquare(habit, new Date(2025, 5, 12), SAT_14_JUNE)).toBe('done');
     expect(gridSquare(habit, new Date(2025, 5, 13), SAT_14_JUNE)).toBe('missed');
     expect(gridSquare(habit, SAT_14_JUNE, SAT_14_JUNE)).toBe('future');
-    habit.markDoneToday();
+    habit.markDoneToday(now());
     expect(gridSquare(habit, SAT_14_JUNE, SAT_14_JUNE)).toBe('done');
   });
 });

@@ -1,4 +1,5 @@
 // The year heatmap's geometry and tints, and the detail screen's twelve-week grid. Pure.
+import { t } from '../app/language';
 import { dateOfDayNumber, dayNumber, Habit, monthLabel } from '../model';
 import { type DayTotals, daysBefore, dayTotals, dueOn } from './dayTotals';
 
@@ -71,7 +72,7 @@ export function heatMonthLabels(start: Date, weeks: number): string[] {
   const labels: string[] = [];
   for (let j = 0; j < weeks; j++) {
     const monday = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 7 * j);
-    labels.push(monday.getDate() <= 7 ? monthLabel(monday.getMonth() + 1) : '');
+    labels.push(monday.getDate() <= 7 ? monthLabel(monday.getMonth() + 1, t) : '');
   }
   return labels;
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
-import { Language } from '../app/language';
+import { now, setNow } from '../app/clock';
+import { Language, t } from '../app/language';
 import { dayKey, Habit, monthLabel } from '../model';
 import { weekdayConsistency } from '../rewards';
 import { heatAlpha, heatGrid, heatmapStart } from './heatmap';
@@ -38,32 +38,38 @@ afterEach(() => {
 
 describe('pooled 30-day rate', () => {
   it('weighs every due day the same instead of averaging the per-habit rates', () => {
-    const daily = new Habit({ name: 'daily', dates: lastDays(SAT_14_JUNE, 30) });
+    const daily = new Habit({ name: 'daily', dates: lastDays(SAT_14_JUNE, 30) }, now());
     // Mondays only, never done: due on 19 May, 26 May, 2 June and 9 June.
-    const mondays = new Habit({ name: 'mondays', frequency: 1, weekdays: [1] });
-    expect(daily.rateLastN(30)).toBe(100);
-    expect(mondays.rateLastN(30)).toBe(0);
+    const mondays = new Habit({ name: 'mondays', frequency: 1, weekdays: [1] }, now());
+    expect(daily.rateLastN(30, now())).toBe(100);
+    expect(mondays.rateLastN(30, now())).toBe(0);
     // 30 done of 34 due = 88.2 %, where the average of the two rates would be 50 %.
     expect(pooledRate([daily, mondays], SAT_14_JUNE)).toBe(88);
   });
 
   it('is 0 without anything due and ignores done days that were not due', () => {
     expect(pooledRate([], SAT_14_JUNE)).toBe(0);
-    const never = new Habit({
-      name: 'never due',
-      frequency: 1,
-      weekdays: [],
-      dates: lastDays(SAT_14_JUNE, 10),
-    });
+    const never = new Habit(
+      {
+        name: 'never due',
+        frequency: 1,
+        weekdays: [],
+        dates: lastDays(SAT_14_JUNE, 10),
+      },
+      now(),
+    );
     expect(pooledRate([never], SAT_14_JUNE)).toBe(0);
   });
 });
 
 describe('last seven days', () => {
   it('counts the habits done each day over all habits, due or not, today last', () => {
-    const daily = new Habit({ name: 'a', dates: lastDays(SAT_14_JUNE, 2) }); // today and yesterday
-    const mondays = new Habit({ name: 'b', frequency: 1, weekdays: [1], dates: [dayKey(SAT_14_JUNE)] });
-    const idle = new Habit({ name: 'c' });
+    const daily = new Habit({ name: 'a', dates: lastDays(SAT_14_JUNE, 2) }, now()); // today and yesterday
+    const mondays = new Habit(
+      { name: 'b', frequency: 1, weekdays: [1], dates: [dayKey(SAT_14_JUNE)] },
+      now(),
+    );
+    const idle = new Habit({ name: 'c' }, now());
     const bars = last7DaysPercent([daily, mondays, idle], SAT_14_JUNE);
     expect(bars).toHaveLength(7);
     expect(bars.slice(0, 5)).toEqual([0, 0, 0, 0, 0]);
@@ -94,8 +100,8 @@ describe('monthSeries', () => {
     const feb14 = new Date(2025, 1, 14, 9);
     setNow(() => feb14);
     const january = Array.from({ length: 31 }, (_, i) => dayKey(new Date(2025, 0, 1 + i)));
-    const habit = new Habit({ name: 'a', dates: [...january, ...lastDays(feb14, 14)] });
-    const series = monthSeries([habit, new Habit({ name: 'idle' })], feb14);
+    const habit = new Habit({ name: 'a', dates: [...january, ...lastDays(feb14, 14)] }, now());
+    const series = monthSeries([habit, new Habit({ name: 'idle' }, now())], feb14);
     expect(series.map((m) => `${m.year}-${m.month}`)).toEqual([
       '2024-3',
       '2024-4',
@@ -149,12 +155,12 @@ describe('texts and small figures', () => {
       const w = new Date(`${k}T12:00`).getDay();
       return w === 2 || w === 4;
     });
-    expect(bestDay([new Habit({ name: 'a', dates: days })], SAT_14_JUNE).best).toBe(2);
+    expect(bestDay([new Habit({ name: 'a', dates: days }, now())], SAT_14_JUNE).best).toBe(2);
   });
 
   it('summarises the largest streaks and the total over all habits', () => {
-    const a = new Habit({ name: 'a', dates: lastDays(SAT_14_JUNE, 3) });
-    const b = new Habit({ name: 'b', dates: [...lastDays(SAT_14_JUNE, 5, 10)] });
+    const a = new Habit({ name: 'a', dates: lastDays(SAT_14_JUNE, 3) }, now());
+    const b = new Habit({ name: 'b', dates: [...lastDays(SAT_14_JUNE, 5, 10)] }, now());
     const { summary, rows } = computeStatsFigures([a, b], SAT_14_JUNE);
     expect(summary).toEqual({ currentStreak: 3, bestStreak: 5, rate30: 13, totalCompletions: 8 });
     expect(rows.map((r) => [r.streak, r.total])).toEqual([
@@ -189,7 +195,7 @@ describe('the figures computed together', () => {
       const due = habits.reduce((sum, h) => sum + h.dueInMonth(y, m), 0);
       const done = habits.reduce((sum, h) => sum + h.doneInMonth(y, m), 0);
       return {
-        label: monthLabel(m),
+        label: monthLabel(m, t),
         month: m,
         rate: due === 0 ? 0 : Math.round((done * 100) / due),
         year: y,
@@ -229,17 +235,20 @@ describe('the figures computed together', () => {
           setNow(() => today);
           const habits = specs.map(({ frequency, weekdays, target, days }, i) => {
             const keys = days.map(([back]) => dayKey(daysBefore(today, back)));
-            return new Habit({
-              name: `h${i}`,
-              frequency,
-              weekdays,
-              target,
-              dates: target > 0 ? [] : [...new Set(keys)],
-              amounts:
-                target > 0
-                  ? new Map(days.map(([back, amount]) => [dayKey(daysBefore(today, back)), amount]))
-                  : undefined,
-            });
+            return new Habit(
+              {
+                name: `h${i}`,
+                frequency,
+                weekdays,
+                target,
+                dates: target > 0 ? [] : [...new Set(keys)],
+                amounts:
+                  target > 0
+                    ? new Map(days.map(([back, amount]) => [dayKey(daysBefore(today, back)), amount]))
+                    : undefined,
+              },
+              now(),
+            );
           });
           const figures = computeStatsFigures(habits, today);
           const expected = reference(habits, today);

@@ -58,8 +58,8 @@ export function summaryFigures(habits: readonly Habit[], today: Date): SummaryFi
   let bestStreak = 0;
   let totalCompletions = 0;
   for (const habit of habits) {
-    currentStreak = Math.max(currentStreak, habit.currentStreak());
-    bestStreak = Math.max(bestStreak, habit.longestStreak());
+    currentStreak = Math.max(currentStreak, habit.currentStreak(today));
+    bestStreak = Math.max(bestStreak, habit.longestStreak(today));
     totalCompletions += habit.countCompletions();
   }
   return { currentStreak, bestStreak, rate30: pooledRate(habits, today), totalCompletions };
@@ -83,7 +83,7 @@ function last7Of(totals: DayTotals, today: number, habitCount: number): number[]
 
 /** The one-letter weekday initials under the seven-day bars, oldest first (the last is today). */
 export function sevenDayLabels(today: Date): string[] {
-  return Array.from({ length: 7 }, (_, i) => dayAxisLabel(daysBefore(today, 6 - i).getDay()));
+  return Array.from({ length: 7 }, (_, i) => dayAxisLabel(daysBefore(today, 6 - i).getDay(), t));
 }
 
 /** The twelve months ending with the current one, oldest first, with pooled due/done rates. */
@@ -117,7 +117,7 @@ function monthSeriesOf(totals: DayTotals, today: Date): MonthSeriesEntry[] {
       done += totals.done[d - totals.first];
     }
     result.push({
-      label: monthLabel(month),
+      label: monthLabel(month, t),
       month,
       rate: due === 0 ? 0 : Math.round((done * 100) / due),
       year,
@@ -198,12 +198,12 @@ export function computeStatsFigures(habits: readonly Habit[], today: Date): Stat
   const rows = habits.map((habit) => {
     const row = {
       habit,
-      rate30: habit.rateLastN(30),
+      rate30: habit.rateLastN(30, today),
       total: habit.countCompletions(),
-      streak: habit.currentStreak(),
+      streak: habit.currentStreak(today),
     };
     currentStreak = Math.max(currentStreak, row.streak);
-    bestStreak = Math.max(bestStreak, habit.longestStreak());
+    bestStreak = Math.max(bestStreak, habit.longestStreak(today));
     totalCompletions += row.total;
     return row;
   });

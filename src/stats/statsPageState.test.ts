@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
+import { now, setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
@@ -43,8 +43,8 @@ describe('StatsPageState', () => {
 
   it('shows a badge unlocked only while it is stored and still earned', async () => {
     // A 7-day streak earned "fire7" once; it has since been broken and the history trimmed away.
-    const habit = new Habit({ name: 'read', dates: [dayKey(today)] });
-    const earnedNotStored = new Habit({ name: 'walk', dates: seven() });
+    const habit = new Habit({ name: 'read', dates: [dayKey(today)] }, now());
+    const earnedNotStored = new Habit({ name: 'walk', dates: seven() }, now());
     const state = new StatsPageState({ habits: [habit], refreshTick: 0 });
     state.mount();
     await settle();
@@ -76,7 +76,7 @@ describe('StatsPageState', () => {
   });
 
   it('computes the figures once per list and day, and again for a new list', () => {
-    const list = [new Habit({ name: 'a', dates: seven() })];
+    const list = [new Habit({ name: 'a', dates: seven() }, now())];
     const state = new StatsPageState({ habits: list, refreshTick: 0 });
     const first = state.figures();
     expect(state.figures()).toBe(first);
@@ -91,7 +91,7 @@ describe('StatsPageState', () => {
 
   it('has seven bars of done habits over all habits', () => {
     const state = new StatsPageState({
-      habits: [new Habit({ name: 'a', dates: seven() }), new Habit({ name: 'b' })],
+      habits: [new Habit({ name: 'a', dates: seven() }, now()), new Habit({ name: 'b' }, now())],
       refreshTick: 0,
     });
     expect(state._last7DaysPercent()).toEqual([50, 50, 50, 50, 50, 50, 50]);

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNow } from '../app/clock';
 import { setHost } from '../app/host';
 import { Language } from '../app/language';
+import { FakeHost } from '../home/testHost';
 import { dayKey, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import { applyHabitEdit, HabitEditorState, parseGoal, showHabitDialog } from './habitDialog';
-import { FakeHost } from './testHost';
 
 let ui: FakeHost;
 

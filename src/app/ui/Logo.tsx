@@ -1,15 +1,15 @@
 import trackChanges from '@material-design-icons/svg/round/track_changes.svg?raw';
-import { Icon } from '../app/ui/Icon';
+import { Icon } from './Icon';
 import styles from './Logo.module.css';
 
 // The logo pictures are build settings; a build without them draws the mark instead of failing.
-const pictures = import.meta.glob<string>('../../assets/icon/logo_*.png', {
+const pictures = import.meta.glob<string>('../../../assets/icon/logo_*.png', {
   eager: true,
   query: '?url',
   import: 'default',
 });
-const white = pictures['../../assets/icon/logo_white.png'];
-const black = pictures['../../assets/icon/logo_black.png'];
+const white = pictures['../../../assets/icon/logo_white.png'];
+const black = pictures['../../../assets/icon/logo_black.png'];
 
 /**
  * The app's logo: the white picture on the dark theme, the black one on the light theme. Both are

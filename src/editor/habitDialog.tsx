@@ -2,6 +2,7 @@ import addIcon from '@material-design-icons/svg/outlined/add.svg?raw';
 import addTaskIcon from '@material-design-icons/svg/outlined/add_task.svg?raw';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg?raw';
 import removeIcon from '@material-design-icons/svg/outlined/remove.svg?raw';
+import { now } from '../app/clock';
 import { host } from '../app/host';
 import { Language, t } from '../app/language';
 import { ScreenState, useScreenState } from '../app/screen';
@@ -159,22 +160,25 @@ export class HabitEditorState extends ScreenState {
     if (!name) return undefined;
     const goal = parseGoal(this.goal);
     const old = this.existing;
-    return new Habit({
-      ...(old ? { id: old.id } : {}),
-      name,
-      iconIndex: this.iconIndex,
-      frequency: this.frequency,
-      weekdays: this.frequency === 1 ? [...this.weekdays] : [...ALL_DAYS],
-      timesPerWeek: this.frequency === 2 ? this.timesPerWeek : 7,
-      target: this.measurable ? (goal > 0 ? goal : 1) : 0,
-      unit: this.measurable ? this.unit.trim() : '',
-      isQuit: this.quit,
-      reminderEnabled: this.reminderOn,
-      reminderHour: this.reminderOn ? this.reminderHour : null,
-      reminderMinute: this.reminderOn ? this.reminderMinute : null,
-      dates: old ? [...old.dates] : [],
-      amounts: old ? new Map(old.amounts) : new Map(),
-    });
+    return new Habit(
+      {
+        ...(old ? { id: old.id } : {}),
+        name,
+        iconIndex: this.iconIndex,
+        frequency: this.frequency,
+        weekdays: this.frequency === 1 ? [...this.weekdays] : [...ALL_DAYS],
+        timesPerWeek: this.frequency === 2 ? this.timesPerWeek : 7,
+        target: this.measurable ? (goal > 0 ? goal : 1) : 0,
+        unit: this.measurable ? this.unit.trim() : '',
+        isQuit: this.quit,
+        reminderEnabled: this.reminderOn,
+        reminderHour: this.reminderOn ? this.reminderHour : null,
+        reminderMinute: this.reminderOn ? this.reminderMinute : null,
+        dates: old ? [...old.dates] : [],
+        amounts: old ? new Map(old.amounts) : new Map(),
+      },
+      now(),
+    );
   }
 }
 
@@ -319,7 +323,12 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
               {[1, 2, 3, 4, 5, 6, 7].map((w) => {
                 const on = s.weekdays.includes(w);
                 return (
-                  <Chip key={w} label={weekdayName(w)} selected={on} onClick={() => s.setWeekday(w, !on)} />
+                  <Chip
+                    key={w}
+                    label={weekdayName(w, t)}
+                    selected={on}
+                    onClick={() => s.setWeekday(w, !on)}
+                  />
                 );
               })}
             </ChipRow>

@@ -1,0 +1,9 @@
+import { MainShell } from './MainShell';
+import { RootPage } from './RootPage';
+import type { Routes } from './routes';
+
+/** The web app's screens behind the route table. */
+export const webRoutes: Routes = {
+  root: () => ({ name: 'RootPage', render: () => <RootPage /> }),
+  shell: () => ({ name: 'shell', render: () => <MainShell /> }),
+};
