@@ -254,6 +254,7 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
       }}
     >
       <Dialog
+        focusFrame={!s.isNew}
         title={
           <span className={styles.titleRow}>
             <span className={styles.titleTile}>

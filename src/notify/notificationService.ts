@@ -1,4 +1,4 @@
-import { isolate } from '../app/bidi';
+import { isolate, withUnit } from '../app/bidi';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { callReloadHook } from '../app/reloadHook';
@@ -56,7 +56,7 @@ function habitTitle(habit: Habit): string {
 
 function habitBody(habit: Habit): string {
   if (habit.target > 0) {
-    const goal = `${formatAmount(habit.target)}${habit.unit ? ` ${habit.unit}` : ''}`;
+    const goal = withUnit(formatAmount(habit.target), habit.unit);
     return t(`الهدف: ${goal} اليوم.`, `Goal: ${goal} today.`);
   }
   return habit.isQuit
