@@ -15,7 +15,7 @@ import { _weekdayShort, dayNumber, formatAmount, type Habit } from '../model';
 import { useCardRedraw } from './cardRedraw';
 import styles from './HabitCard.module.css';
 import { habitIcon } from './habitIcons';
-import { cleanDaysText, streakDaysText, timesAWeekText } from './homeTexts';
+import { cleanDaysText, habitStreakText, timesAWeekText } from './homeTexts';
 
 /** The number format of the card: "5", "2.5". */
 export const _fmt = formatAmount;
@@ -146,7 +146,7 @@ function Indicators({ habit, done }: { habit: Habit; done: boolean }) {
     items.push(
       <span key="streak" className={done ? styles.meta : styles.streakPill}>
         <Icon svg={flameIcon} size={14} />
-        {streakDaysText(streak)}
+        {habitStreakText(habit, streak)}
       </span>,
     );
   }

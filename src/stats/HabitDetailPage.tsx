@@ -94,13 +94,13 @@ export function HabitDetailPage(props: HabitDetailPageProps) {
         <div className={styles.row}>
           <_StatCard
             label={t('السلسلة الحالية', 'Current streak')}
-            value={streakText(state.currentStreak)}
+            value={streakText(state.currentStreak, habit.frequency === 2)}
             icon={flameIcon}
             color={ORANGE}
           />
           <_StatCard
             label={t('أطول سلسلة', 'Longest streak')}
-            value={streakText(state.longestStreak)}
+            value={streakText(state.longestStreak, habit.frequency === 2)}
             icon={trophyIcon}
             color="var(--md-primary)"
           />

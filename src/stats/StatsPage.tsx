@@ -161,13 +161,13 @@ const FirstScreenSections = memo(function FirstScreenSections({ figures }: { fig
       <div className={styles.row}>
         <_StatCard
           label={t('السلسلة الحالية', 'Current streak')}
-          value={streakText(summary.currentStreak)}
+          value={streakText(summary.currentStreak, summary.currentStreakInWeeks)}
           icon={flameIcon}
           color={DEEP_ORANGE}
         />
         <_StatCard
           label={t('أفضل سلسلة', 'Best streak')}
-          value={streakText(summary.bestStreak)}
+          value={streakText(summary.bestStreak, summary.bestStreakInWeeks)}
           icon={trophyIcon}
           color={AMBER}
         />
