@@ -22,8 +22,11 @@ export const PAYLOAD_PREFIX = 'mark_done|';
 export const MARK_ACTION_PREFIX = 'mark_';
 export const DISMISS_ACTION_PREFIX = 'dismiss_';
 
-/** The launcher icon, relative to the app's scope. */
-const SMALL_ICON = 'icons/icon-192.png';
+/**
+ * The small (status bar) icon, relative to the app's scope: a white mark on transparent, since the
+ * system draws it as a silhouette of its alpha.
+ */
+const SMALL_ICON = 'icons/badge-96.png';
 
 /** The payload that lets a response to a habit's reminder complete that habit. */
 export function notificationPayloadForHabit(habit: Habit): string {
