@@ -133,7 +133,10 @@ function AmountLine({ habit, today, done }: { habit: Habit; today: Date; done: b
         />
       </span>
       <span className={styles.meta}>
-        <Progress done={_fmt(amount)} target={_fmt(habit.target)} unit={habit.unit} tight />
+        {/* One flex item: the figures and the unit flow as one text, not as items with gaps. */}
+        <span>
+          <Progress done={_fmt(amount)} target={_fmt(habit.target)} unit={habit.unit} tight />
+        </span>
       </span>
     </span>
   );

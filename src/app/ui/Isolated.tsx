@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-/** Keeps a number and its unit on one line (a no-break space between them). */
+/** Keeps a number and its unit's first word on one line. */
 export const NO_BREAK_SPACE = '\u00A0';
 
 /**
@@ -19,11 +19,12 @@ export function NameLine({ name, className }: { name: string; className?: string
 
 /**
  * A figure and its unit ("20 صفحة", "2.5 km"): each isolated, so they keep the interface's order
- * whatever script the unit is in, joined by a no-break space and never broken across lines.
+ * whatever script the unit is in, joined by a no-break space so a line never breaks between the
+ * figure and the unit (a long unit may still wrap between its own words).
  */
 export function Quantity({ value, unit }: { value: ReactNode; unit?: string }) {
   return (
-    <span style={{ whiteSpace: 'nowrap' }}>
+    <span>
       <bdi>{value}</bdi>
       {unit ? (
         <>
