@@ -127,6 +127,31 @@ function render(size, { from, to, ink, rib, tile, markScale = 1 }) {
   return png(size, out);
 }
 
+/**
+ * The notification badge: the mark alone, white on transparent, its midrib cut out. The system draws
+ * a badge as a silhouette from its alpha (a full-colour square becomes a white square), so the mark
+ * must be all there is.
+ */
+function renderBadge(size) {
+  const out = Buffer.alloc(size * size * 4);
+  const aa = 1 / size;
+  const cover = (d) => Math.max(0, Math.min(1, 0.5 - d / aa));
+  // The mark fills most of the picture: a badge is drawn at 24 dp or less.
+  const scale = 1.25;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const m = mark(((x + 0.5) / size - 0.5) / scale + 0.5, ((y + 0.5) / size - 0.5) / scale + 0.5);
+      const alpha = cover(m.body * scale) * (1 - cover(m.rib * scale));
+      const i = (y * size + x) * 4;
+      out[i] = 255;
+      out[i + 1] = 255;
+      out[i + 2] = 255;
+      out[i + 3] = Math.round(255 * alpha);
+    }
+  }
+  return png(size, out);
+}
+
 const violet = { from: '#8F63FF', to: '#5A2FD8', ink: '#FFFFFF', rib: '#7C4DFF' };
 const tile = { inset: 0.04, radius: 0.22 };
 const files = {
@@ -134,6 +159,8 @@ const files = {
   'public/icons/icon-512.png': render(512, { ...violet, tile }),
   // Maskable: full bleed, the mark inside the central safe circle.
   'public/icons/icon-maskable-512.png': render(512, { ...violet, tile: null, markScale: 0.72 }),
+  // The notification's small badge: monochrome on transparent.
+  'public/icons/badge-96.png': renderBadge(96),
   // For dark backgrounds: a white tile with the violet mark.
   'assets/icon/logo_white.png': render(512, {
     from: '#FFFFFF',

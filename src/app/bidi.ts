@@ -29,3 +29,12 @@ export function isolate(text: string): string {
   }
   return FIRST_STRONG_ISOLATE + inner + POP_DIRECTIONAL_ISOLATE.repeat(depth + 1);
 }
+
+/**
+ * A figure followed by its unit in plain text: the unit isolated like a name (a direction control
+ * in it acts only inside it) and held to the figure by a no-break space, so a line never breaks
+ * between them. Without a unit, the figure alone.
+ */
+export function withUnit(figure: string, unit: string): string {
+  return unit ? `${figure}\u00A0${isolate(unit)}` : figure;
+}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { isolate } from '../app/bidi';
+import { isolate, withUnit } from '../app/bidi';
 import { now } from '../app/clock';
 import { host } from '../app/host';
 import { t } from '../app/language';
@@ -43,13 +43,12 @@ export class AmountDialogState {
   }
 
   get status(): string {
-    const unit = this.habit.unit ? ` ${this.habit.unit}` : '';
-    const figures = `${formatAmount(this.done)} / ${formatAmount(this.habit.target)}${unit}`;
+    const figures = `${formatAmount(this.done)} / ${withUnit(formatAmount(this.habit.target), this.habit.unit)}`;
     return t(`اليوم: ${figures}`, `Today: ${figures}`);
   }
 
   get fieldLabel(): string {
-    const unit = this.habit.unit || t('وحدة', 'unit');
+    const unit = this.habit.unit ? isolate(this.habit.unit) : t('وحدة', 'unit');
     return t(`الكمية (${unit})`, `Amount (${unit})`);
   }
 

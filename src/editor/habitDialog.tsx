@@ -258,6 +258,7 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
       }}
     >
       <Dialog
+        focusFrame={!s.isNew}
         title={
           <span className={styles.titleRow}>
             <span className={styles.titleTile}>

@@ -8,13 +8,14 @@ import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
 import { Language, t } from '../app/language';
 import { Icon } from '../app/ui/Icon';
+import { NameLine, Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { SwipeToDelete } from '../app/ui/SwipeToDelete';
 import { habitIcon } from '../editor/habitIcons';
 import { _weekdayShort, dayNumber, formatAmount, type Habit } from '../model';
 import { useCardRedraw } from './cardRedraw';
 import styles from './HabitCard.module.css';
-import { cleanDaysText, streakDaysText, timesAWeekText } from './homeTexts';
+import { cleanDaysText, habitStreakText, timesAWeekText } from './homeTexts';
 
 /** The number format of the card: "5", "2.5". */
 export const _fmt = formatAmount;
@@ -100,7 +101,7 @@ function HabitCardView({ habit, index, actions }: HabitCardProps) {
             <Icon svg={habitIcon(habit.iconIndex)} size={24} />
           </span>
           <span className={styles.texts}>
-            <bdi className={styles.name}>{name}</bdi>
+            <NameLine className={styles.name} name={name} />
             {measurable ? (
               <AmountLine habit={habit} today={today} done={done} />
             ) : (
@@ -121,7 +122,6 @@ function HabitCardView({ habit, index, actions }: HabitCardProps) {
 
 function AmountLine({ habit, today, done }: { habit: Habit; today: Date; done: boolean }) {
   const amount = habit.amountOn(today);
-  const unit = habit.unit ? ` ${habit.unit}` : '';
   return (
     <span className={styles.amountLine}>
       <span className={styles.bar}>
@@ -133,8 +133,10 @@ function AmountLine({ habit, today, done }: { habit: Habit; today: Date; done: b
         />
       </span>
       <span className={styles.meta}>
-        {_fmt(amount)}/{_fmt(habit.target)}
-        {unit}
+        {/* One flex item: the figures and the unit flow as one text, not as items with gaps. */}
+        <span>
+          <Progress done={_fmt(amount)} target={_fmt(habit.target)} unit={habit.unit} tight />
+        </span>
       </span>
     </span>
   );
@@ -147,7 +149,7 @@ function Indicators({ habit, done }: { habit: Habit; done: boolean }) {
     items.push(
       <span key="streak" className={done ? styles.meta : styles.streakPill}>
         <Icon svg={flameIcon} size={14} />
-        {streakDaysText(streak)}
+        {habitStreakText(habit, streak)}
       </span>,
     );
   }

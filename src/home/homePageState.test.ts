@@ -518,7 +518,7 @@ describe('logging an amount', () => {
       return 5;
     });
     await state._toggleToday(habit);
-    expect(seen?.status).toBe('Today: 3 / 5 pages');
+    expect(seen?.status).toBe('Today: 3 / 5\u00A0pages');
     expect(seen?.hint).toBe('Example: 2');
     expect(seen?.fieldLabel).toBe('Amount (pages)');
     expect(habit.amounts.get(day(0))).toBe(8);

@@ -223,13 +223,13 @@ describe('scheduling', () => {
       lang: 'en',
       fields: { target: 2.5, unit: 'km' },
       title: 'Time for "Read" ⏰',
-      body: 'Goal: 2.5 km today.',
+      body: 'Goal: 2.5\u00A0km today.',
     },
     {
       lang: 'en',
       fields: { target: 3, unit: 'cups', isQuit: true, name: 'Coffee' },
       title: 'Coffee — stay strong 💪',
-      body: 'Goal: 3 cups today.',
+      body: 'Goal: 3\u00A0cups today.',
     },
     {
       lang: 'en',
@@ -247,7 +247,7 @@ describe('scheduling', () => {
       lang: 'ar',
       fields: { target: 20, unit: 'صفحة', name: 'قراءة' },
       title: 'حان وقت "قراءة" ⏰',
-      body: 'الهدف: 20 صفحة اليوم.',
+      body: 'الهدف: 20\u00A0صفحة اليوم.',
     },
     {
       lang: 'ar',

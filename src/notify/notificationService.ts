@@ -1,4 +1,4 @@
-import { isolate } from '../app/bidi';
+import { isolate, withUnit } from '../app/bidi';
 import { now } from '../app/clock';
 import type { HabitList } from '../app/habitList';
 import { t } from '../app/language';
@@ -28,8 +28,11 @@ export const PAYLOAD_PREFIX = 'mark_done|';
 export const MARK_ACTION_PREFIX = 'mark_';
 export const DISMISS_ACTION_PREFIX = 'dismiss_';
 
-/** The launcher icon, relative to the app's scope. */
-const SMALL_ICON = 'icons/icon-192.png';
+/**
+ * The small (status bar) icon, relative to the app's scope: a white mark on transparent, since the
+ * system draws it as a silhouette of its alpha.
+ */
+const SMALL_ICON = 'icons/badge-96.png';
 
 /** The payload that lets a response to a habit's reminder complete that habit. */
 export function notificationPayloadForHabit(habit: Habit): string {
@@ -84,7 +87,7 @@ function habitTitle(habit: Habit): string {
 
 function habitBody(habit: Habit): string {
   if (habit.target > 0) {
-    const goal = `${formatAmount(habit.target)}${habit.unit ? ` ${habit.unit}` : ''}`;
+    const goal = withUnit(formatAmount(habit.target), habit.unit);
     return t(`الهدف: ${goal} اليوم.`, `Goal: ${goal} today.`);
   }
   return habit.isQuit

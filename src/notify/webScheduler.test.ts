@@ -99,7 +99,7 @@ function makeScheduler(
   });
   const start = () =>
     scheduler.initialise({
-      icon: 'icons/icon-192.png',
+      icon: 'icons/badge-96.png',
       onResponse: async (r) => {
         responses.push(r);
       },
@@ -136,6 +136,7 @@ describe('WebScheduler', () => {
       tag: '42',
       data: 'mark_done|42',
       icon: 'https://virelo.test/icons/icon-192.png',
+      badge: 'https://virelo.test/icons/badge-96.png',
       silent: false,
       actions: [
         { action: 'mark_42', title: 'Done ✔' },

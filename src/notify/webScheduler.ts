@@ -322,7 +322,10 @@ export class WebScheduler implements NotificationScheduler {
 
   private async display(id: number, content: NotificationContent): Promise<void> {
     const host = await this.host();
-    const icon = resolveIcon(this.icon, host?.scope ?? globalThis.location?.href);
+    const base = host?.scope ?? globalThis.location?.href;
+    // The picture beside the text stays the full-colour app icon; the setup's small icon is the badge.
+    const icon = resolveIcon(APP_ICON, base);
+    const badge = resolveIcon(this.icon, base);
     if (!host) {
       // Without a service worker (a development server) only a plain page notification is possible.
       if (typeof Notification !== 'function') throw new Error('Notifications are not available');
@@ -334,7 +337,7 @@ export class WebScheduler implements NotificationScheduler {
       tag: String(id),
       data: content.payload,
       icon,
-      badge: icon,
+      badge,
       lang: Language.code,
       dir: Language.isAr ? 'rtl' : 'ltr',
       // A high-importance channel: it sounds, and a reminder that replaces yesterday's still
@@ -349,6 +352,9 @@ export class WebScheduler implements NotificationScheduler {
     await host.showNotification(content.title, options);
   }
 }
+
+/** The full-colour app icon, relative to the app's scope. */
+const APP_ICON = 'icons/icon-192.png';
 
 function resolveIcon(icon: string, base: string | undefined): string | undefined {
   if (!icon) return undefined;

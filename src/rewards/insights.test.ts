@@ -97,7 +97,7 @@ describe('buildInsights', () => {
   it('suggests a higher goal for a mastered measurable habit', () => {
     const read = fixtureHabit({ name: 'Read', target: 4, unit: ' pages ', doneDaysAgo: run(26, 1) });
     expect(buildInsights([read])).toContain(
-      '📈 You master "Read" — try raising the goal to 6 pages to level up.',
+      '📈 You master "Read" — try raising the goal to 6\u00A0pages to level up.',
     );
     // 26 of the last 30 days is 87%; 25 (83%) is not mastered.
     const almost = fixtureHabit({ name: 'Read', target: 4, doneDaysAgo: run(24, 0) });

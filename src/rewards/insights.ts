@@ -1,4 +1,4 @@
-import { isolate } from '../app/bidi';
+import { isolate, withUnit } from '../app/bidi';
 import { now } from '../app/clock';
 import { Language, t } from '../app/language';
 import { type Habit, weekdayName } from '../model';
@@ -104,11 +104,11 @@ export function buildInsights(habits: readonly Habit[]): string[] {
   );
   if (mastered) {
     const goal = String(suggestedGoal(mastered.target));
-    const unit = mastered.unit.trim();
+    const amount = withUnit(goal, mastered.unit.trim());
     out.push(
       t(
-        `📈 تتقن "${isolate(mastered.name)}" — جرّب رفع الهدف إلى ${goal} ${unit} للارتقاء بمستواك.`,
-        `📈 You master "${isolate(mastered.name)}" — try raising the goal to ${goal} ${unit} to level up.`,
+        `📈 تتقن "${isolate(mastered.name)}" — جرّب رفع الهدف إلى ${amount} للارتقاء بمستواك.`,
+        `📈 You master "${isolate(mastered.name)}" — try raising the goal to ${amount} to level up.`,
       ),
     );
   }

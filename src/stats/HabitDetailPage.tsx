@@ -12,6 +12,7 @@ import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
 import { Button, IconButton } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
+import { Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { habitIcon } from '../editor/habitIcons';
 import { dayKey, formatAmount } from '../model';
@@ -71,10 +72,7 @@ export function HabitDetailPage(props: HabitDetailPageProps) {
           <section className={`${styles.card} ${styles.progress}`}>
             <p className={styles.today}>
               {t('اليوم: ', 'Today: ')}
-              <bdi>
-                {_fmtD(habit.amountOn(today))} / {_fmtD(habit.target)}
-                {habit.unit !== '' ? ` ${habit.unit}` : ''}
-              </bdi>
+              <Progress done={_fmtD(habit.amountOn(today))} target={_fmtD(habit.target)} unit={habit.unit} />
             </p>
             <ProgressBar
               value={habit.amountOn(today) / habit.target}
@@ -96,13 +94,13 @@ export function HabitDetailPage(props: HabitDetailPageProps) {
         <div className={styles.row}>
           <_StatCard
             label={t('السلسلة الحالية', 'Current streak')}
-            value={streakText(state.currentStreak)}
+            value={streakText(state.currentStreak, habit.frequency === 2)}
             icon={flameIcon}
             color={ORANGE}
           />
           <_StatCard
             label={t('أطول سلسلة', 'Longest streak')}
-            value={streakText(state.longestStreak)}
+            value={streakText(state.longestStreak, habit.frequency === 2)}
             icon={trophyIcon}
             color="var(--md-primary)"
           />

@@ -10,6 +10,7 @@ import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
 import { BarChart, type ChartBar } from '../app/ui/BarChart';
 import { Icon } from '../app/ui/Icon';
+import { NameLine, Quantity } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { habitIcon } from '../editor/habitIcons';
 import { type Habit, weekdayName, weekdayShortLabel } from '../model';
@@ -160,13 +161,13 @@ const FirstScreenSections = memo(function FirstScreenSections({ figures }: { fig
       <div className={styles.row}>
         <_StatCard
           label={t('السلسلة الحالية', 'Current streak')}
-          value={streakText(summary.currentStreak)}
+          value={streakText(summary.currentStreak, summary.currentStreakInWeeks)}
           icon={flameIcon}
           color={DEEP_ORANGE}
         />
         <_StatCard
           label={t('أفضل سلسلة', 'Best streak')}
-          value={streakText(summary.bestStreak)}
+          value={streakText(summary.bestStreak, summary.bestStreakInWeeks)}
           icon={trophyIcon}
           color={AMBER}
         />
@@ -286,20 +287,19 @@ const LowerSections = memo(function LowerSections({
         <ul className={styles.rows}>
           {figures.rows.map(({ habit, rate30, total, streak }) => {
             const measurable = habit.target > 0;
-            const goal = measurable ? `${breakdownTarget(habit.target)} ${habit.unit.trim()}` : '';
             return (
               <li key={habit.id} className={`${styles.card} ${styles.habitRow}`}>
                 <span className={measurable ? `${styles.habitTile} ${styles.measurable}` : styles.habitTile}>
                   <Icon svg={habitIcon(habit.iconIndex)} size={22} />
                 </span>
                 <span className={styles.habitText}>
-                  <bdi className={styles.habitName}>{habit.name}</bdi>
+                  <NameLine className={styles.habitName} name={habit.name} />
                   <span className={styles.habitSub}>
                     {t(`${rate30}% آخر 30 يوم · إجمالي ${total}`, `${rate30}% last 30 days · ${total} total`)}
-                    {goal && (
+                    {measurable && (
                       <>
                         {' · '}
-                        <bdi>{goal}</bdi>
+                        <Quantity value={breakdownTarget(habit.target)} unit={habit.unit.trim()} />
                       </>
                     )}
                   </span>

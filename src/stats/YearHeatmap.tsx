@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { t } from '../app/language';
-import { type HeatGrid, heatCellSize, heatPaths } from './heatmap';
+import { type HeatGrid, heatCellSize, heatPaths, placeHeatLabels } from './heatmap';
 import styles from './YearHeatmap.module.css';
 
 export interface YearHeatmapProps {
@@ -52,7 +52,7 @@ export function YearHeatmap({ grid, color }: YearHeatmapProps) {
   const pitch = cell + GAP;
   const height = LABEL_ROW + 7 * pitch;
   const paths = useMemo(() => heatPaths(grid, cell, pitch, LABEL_ROW), [grid, cell, pitch]);
-  const labelled = grid.monthLabels.map((text, j) => ({ text, j })).filter((l) => l.text !== '');
+  const labels = placeHeatLabels(grid.monthLabels, pitch, width, LAST_LABEL);
 
   return (
     <div ref={box} className={styles.box} dir="ltr">
@@ -64,20 +64,13 @@ export function YearHeatmap({ grid, color }: YearHeatmapProps) {
           role="img"
           aria-label={t('خريطة إنجاز السنة الماضية', 'Completion map of the past year')}
         >
-          {labelled.map(({ text, j }, k) => {
-            // A label may run on over the empty slots after it, up to the next label; the last one
-            // moves in from the right edge rather than being cut.
-            const x =
-              k + 1 < labelled.length ? j * pitch : Math.max(0, Math.min(j * pitch, width - LAST_LABEL));
-            const next = k + 1 < labelled.length ? labelled[k + 1].j * pitch : width;
-            return (
-              <svg key={j} x={x} y={0} width={Math.max(0, next - x - 1)} height={LABEL_ROW} overflow="hidden">
-                <text x={0} y={LABEL_ROW - 3} className={styles.month}>
-                  {text}
-                </text>
-              </svg>
-            );
-          })}
+          {labels.map(({ text, x, width: room }) => (
+            <svg key={x} x={x} y={0} width={room} height={LABEL_ROW} overflow="hidden">
+              <text x={0} y={LABEL_ROW - 3} className={styles.month}>
+                {text}
+              </text>
+            </svg>
+          ))}
           <g fill={color}>
             {[...paths].map(([alpha, d]) => (
               <path key={alpha} d={d} fillOpacity={alpha / 255} data-alpha={alpha} />

@@ -2,6 +2,7 @@ import { isolate } from '../app/bidi';
 import type { DialogSpec } from '../app/host';
 import { t } from '../app/language';
 import { Button } from '../app/ui/Button';
+import { Dialog } from '../app/ui/Dialog';
 import styles from './confirmDeleteDialog.module.css';
 
 /** Name of the delete confirmation (tests answer it by name). */
@@ -13,23 +14,26 @@ export function confirmDeleteDialog(name: string): DialogSpec<boolean> {
     name: CONFIRM_DELETE_DIALOG,
     data: { name },
     render: (close) => (
-      <div className={styles.frame}>
-        <h2 className={styles.title}>{t('حذف العادة؟', 'Delete habit?')}</h2>
+      <Dialog
+        title={t('حذف العادة؟', 'Delete habit?')}
+        actions={
+          <>
+            <Button variant="text" onClick={() => close(false)} autoFocus>
+              {t('إلغاء', 'Cancel')}
+            </Button>
+            <Button variant="filled" className={styles.danger} onClick={() => close(true)}>
+              {t('حذف', 'Delete')}
+            </Button>
+          </>
+        }
+      >
         <p className={styles.text}>
           {t(
             `حذف "${isolate(name)}" وكل تاريخها؟ لا يمكن التراجع عن هذا.`,
             `Delete "${isolate(name)}" and all its history? This cannot be undone.`,
           )}
         </p>
-        <div className={styles.actions}>
-          <Button variant="text" onClick={() => close(false)} autoFocus>
-            {t('إلغاء', 'Cancel')}
-          </Button>
-          <Button variant="filled" className={styles.danger} onClick={() => close(true)}>
-            {t('حذف', 'Delete')}
-          </Button>
-        </div>
-      </div>
+      </Dialog>
     ),
   };
 }

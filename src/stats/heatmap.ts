@@ -77,6 +77,44 @@ export function heatMonthLabels(start: Date, weeks: number): string[] {
   return labels;
 }
 
+/** A month label of the heatmap placed on its row: where it starts and how wide it may draw. */
+export interface HeatLabel {
+  text: string;
+  x: number;
+  width: number;
+}
+
+/**
+ * Places the month labels over their columns. A label may run on over the empty columns after it,
+ * up to the next label. The last one moves in from the right edge (by up to `room`, the width of a
+ * label) rather than being cut; when that move leaves the label before it less than its room (the
+ * current week begins a month a few weeks after the last one began), that earlier label is left
+ * out instead of being drawn under the moved one.
+ */
+export function placeHeatLabels(
+  labels: readonly string[],
+  pitch: number,
+  width: number,
+  room: number,
+): HeatLabel[] {
+  const marks = labels.flatMap((text, j) => (text === '' ? [] : [{ text, j }]));
+  const last = marks.length - 1;
+  const xs = marks.map(({ j }, k) =>
+    k === last ? Math.max(0, Math.min(j * pitch, width - room)) : j * pitch,
+  );
+  const placed: HeatLabel[] = [];
+  let end = width;
+  for (let k = last; k >= 0; k--) {
+    const x = xs[k];
+    const natural = (k < last ? marks[k + 1].j * pitch : width) - x - 1;
+    const free = end - x - 1;
+    if (free < Math.min(room, natural) || free <= 0) continue;
+    placed.unshift({ text: marks[k].text, x, width: free });
+    end = x;
+  }
+  return placed;
+}
+
 export function heatGrid(habits: readonly Habit[], today: Date): HeatGrid {
   return heatGridOf(dayTotals(habits, dayNumber(heatmapStart(today)), dayNumber(today)), today);
 }

@@ -16,6 +16,7 @@ import {
   pooledRate,
   sevenDayLabels,
   streakText,
+  summaryFigures,
 } from './statsFigures';
 
 const SAT_14_JUNE = new Date(2025, 5, 14, 9, 0);
@@ -162,11 +163,51 @@ describe('texts and small figures', () => {
     const a = new Habit({ name: 'a', dates: lastDays(SAT_14_JUNE, 3) }, now());
     const b = new Habit({ name: 'b', dates: [...lastDays(SAT_14_JUNE, 5, 10)] }, now());
     const { summary, rows } = computeStatsFigures([a, b], SAT_14_JUNE);
-    expect(summary).toEqual({ currentStreak: 3, bestStreak: 5, rate30: 13, totalCompletions: 8 });
+    expect(summary).toEqual({
+      currentStreak: 3,
+      bestStreak: 5,
+      currentStreakInWeeks: false,
+      bestStreakInWeeks: false,
+      rate30: 13,
+      totalCompletions: 8,
+    });
     expect(rows.map((r) => [r.streak, r.total])).toEqual([
       [3, 3],
       [0, 5],
     ]);
+  });
+
+  it('tells each largest streak in the unit of the first habit that holds it', () => {
+    // Once a week, met this week and the four before: a current and longest streak of 5 weeks.
+    const weekly = new Habit({
+      id: 1,
+      name: 'w',
+      frequency: 2,
+      timesPerWeek: 1,
+      dates: [0, 7, 14, 21, 28].map((n) => lastDays(SAT_14_JUNE, 1, n)[0]),
+    });
+    const daily3 = new Habit({ id: 2, name: 'a', dates: lastDays(SAT_14_JUNE, 3) });
+    const daily5 = new Habit({ id: 3, name: 'b', dates: lastDays(SAT_14_JUNE, 5) });
+    const cases: [Habit[], boolean, boolean][] = [
+      [[weekly, daily3], true, true],
+      [[daily3, weekly], true, true],
+      // A tie goes to the habit first in the list.
+      [[daily5, weekly], false, false],
+      [[weekly, daily5], true, true],
+      [[daily3], false, false],
+      [[], false, false],
+    ];
+    for (const [habits, current, best] of cases) {
+      for (const summary of [
+        computeStatsFigures(habits, SAT_14_JUNE).summary,
+        summaryFigures(habits, SAT_14_JUNE),
+      ]) {
+        expect([summary.currentStreakInWeeks, summary.bestStreakInWeeks]).toEqual([current, best]);
+      }
+    }
+    expect(streakText(1, true)).toBe('1 week');
+    expect(streakText(2, true)).toBe('2 weeks');
+    expect(streakText(2)).toBe('2 days');
   });
 });
 

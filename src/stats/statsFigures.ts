@@ -1,6 +1,7 @@
 // The figures of the Stats tab, computed from the habit list and today's date. Pure: no store, no
 // React; the clock is read only by the callers that pass `today`.
 import { t } from '../app/language';
+import { streakWeeksText } from '../home/homeTexts';
 import {
   dayAxisLabel,
   dayNumber,
@@ -25,13 +26,34 @@ export interface MonthSeriesEntry {
 export interface SummaryFigures {
   currentStreak: number;
   bestStreak: number;
+  /** The streak figures count weeks: the first habit holding the figure is a times-a-week one. */
+  currentStreakInWeeks: boolean;
+  bestStreakInWeeks: boolean;
   rate30: number;
   totalCompletions: number;
 }
 
-/** "{n} يوم" in Arabic; "1 day", otherwise "{n} days" in English. */
-export function streakText(n: number): string {
+/**
+ * "{n} يوم" in Arabic; "1 day", otherwise "{n} days" in English. A times-a-week habit counts its
+ * streak in weeks: "{n} أسبوع"; "1 week", otherwise "{n} weeks".
+ */
+export function streakText(n: number, inWeeks = false): string {
+  if (inWeeks) return streakWeeksText(n);
   return t(`${n} يوم`, n === 1 ? `${n} day` : `${n} days`);
+}
+
+/**
+ * The largest streak of a list and its unit, that of the first habit holding it (0 is told in
+ * days). Days and weeks are compared as plain counts.
+ */
+class LargestStreak {
+  value = 0;
+  inWeeks = false;
+  offer(habit: Habit, n: number): void {
+    if (n <= this.value) return;
+    this.value = n;
+    this.inWeeks = habit.frequency === 2;
+  }
 }
 
 /**
@@ -54,15 +76,22 @@ function pooledRateOf(totals: DayTotals, today: number, days = 30): number {
 }
 
 export function summaryFigures(habits: readonly Habit[], today: Date): SummaryFigures {
-  let currentStreak = 0;
-  let bestStreak = 0;
+  const current = new LargestStreak();
+  const best = new LargestStreak();
   let totalCompletions = 0;
   for (const habit of habits) {
-    currentStreak = Math.max(currentStreak, habit.currentStreak(today));
-    bestStreak = Math.max(bestStreak, habit.longestStreak(today));
+    current.offer(habit, habit.currentStreak(today));
+    best.offer(habit, habit.longestStreak(today));
     totalCompletions += habit.countCompletions();
   }
-  return { currentStreak, bestStreak, rate30: pooledRate(habits, today), totalCompletions };
+  return {
+    currentStreak: current.value,
+    bestStreak: best.value,
+    currentStreakInWeeks: current.inWeeks,
+    bestStreakInWeeks: best.inWeeks,
+    rate30: pooledRate(habits, today),
+    totalCompletions,
+  };
 }
 
 /**
@@ -192,8 +221,8 @@ export function computeStatsFigures(habits: readonly Habit[], today: Date): Stat
   const last = dayNumber(today);
   const [monthsFirst, monthsLast] = monthsRange(today);
   const totals = dayTotals(habits, Math.min(dayNumber(heatmapStart(today)), monthsFirst), monthsLast);
-  let currentStreak = 0;
-  let bestStreak = 0;
+  const current = new LargestStreak();
+  const best = new LargestStreak();
   let totalCompletions = 0;
   const rows = habits.map((habit) => {
     const row = {
@@ -202,13 +231,20 @@ export function computeStatsFigures(habits: readonly Habit[], today: Date): Stat
       total: habit.countCompletions(),
       streak: habit.currentStreak(today),
     };
-    currentStreak = Math.max(currentStreak, row.streak);
-    bestStreak = Math.max(bestStreak, habit.longestStreak(today));
+    current.offer(habit, row.streak);
+    best.offer(habit, habit.longestStreak(today));
     totalCompletions += row.total;
     return row;
   });
   return {
-    summary: { currentStreak, bestStreak, rate30: pooledRateOf(totals, last), totalCompletions },
+    summary: {
+      currentStreak: current.value,
+      bestStreak: best.value,
+      currentStreakInWeeks: current.inWeeks,
+      bestStreakInWeeks: best.inWeeks,
+      rate30: pooledRateOf(totals, last),
+      totalCompletions,
+    },
     last7: last7Of(totals, last, habits.length),
     months: monthSeriesOf(totals, today),
     bestDay: bestDayOf(totals, last),

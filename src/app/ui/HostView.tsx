@@ -90,6 +90,10 @@ function HostDialog({ entry }: { entry: DialogEntry }) {
     if (!dialog.open) {
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
+      // Opening focuses the first control, which raises the keyboard for a text field; a dialog
+      // that should not start in a field names what takes the focus instead.
+      const start = dialog.querySelector<HTMLElement>('[data-initial-focus]');
+      if (start) start.focus({ preventScroll: true });
     }
     const title = dialog.querySelector('[data-dialog-title], h1, h2, h3');
     if (title) {
