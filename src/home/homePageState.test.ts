@@ -240,6 +240,65 @@ describe('saving', () => {
     expect(NotificationService.cancelHabit).toHaveBeenCalledWith(a.id);
     await state.saved();
     expect((await stored()).map((h) => h.name)).toEqual(['B']);
+    // A deletion confirmed on the detail screen offers no undo.
+    expect(ui.messageActions.filter(Boolean)).toEqual([]);
+  });
+
+  describe('a swipe or key deletion offers an undo', () => {
+    const history = (name: string) =>
+      plain(name, {
+        dates: lastDays(40),
+        amounts: new Map([[day(2), 2.5]]),
+        reminderEnabled: true,
+        reminderHour: 7,
+        reminderMinute: 45,
+      });
+
+    it.each([0, 1, 2])('that puts the habit at index %i back with its history byte for byte', async (at) => {
+      const before = encodeHabits([history('A'), history('Bee'), history('Cedar')]);
+      const { state } = await start({ habits: before });
+      const habit = state.habits[at];
+      state._deleteHabit(at, true);
+      expect(state.habits).not.toContain(habit);
+      expect(ui.messages.at(-1)).toBe('Habit deleted');
+      const action = ui.messageActions.at(-1);
+      expect(action?.label).toBe('Undo');
+      expect(ui.messageDurations.at(-1)).toBeGreaterThanOrEqual(4000);
+      await state.saved();
+      expect(backend.data.get('habits')).not.toBe(before);
+
+      vi.mocked(NotificationService.scheduleHabit).mockClear();
+      action?.onPress();
+      expect(state.habits[at]).toBe(habit);
+      expect(NotificationService.scheduleHabit).toHaveBeenCalledWith(habit);
+      await state.saved();
+      expect(backend.data.get('habits')).toBe(before);
+      // A second press (or a late one) adds nothing.
+      action?.onPress();
+      expect(state.habits).toHaveLength(3);
+    });
+
+    it('is told in Arabic too, and an undo after Home has gone changes nothing', async () => {
+      Language.code = 'ar';
+      const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
+      state._deleteHabit(0, true);
+      expect(ui.messages.at(-1)).toBe('تم حذف العادة');
+      const action = ui.messageActions.at(-1);
+      expect(action?.label).toBe('تراجع');
+      await state.saved();
+      state.unmount();
+      action?.onPress();
+      expect(state.habits.map((h) => h.name)).toEqual(['B']);
+    });
+
+    it('when other habits went meanwhile, it comes back at the end at most', async () => {
+      const { state } = await start({ habits: encodeHabits([plain('A'), plain('B'), plain('C')]) });
+      state._deleteHabit(2, true);
+      const action = ui.messageActions.at(-1);
+      state._deleteHabit(0);
+      action?.onPress();
+      expect(state.habits.map((h) => h.name)).toEqual(['B', 'C']);
+    });
   });
 });
 

@@ -35,10 +35,13 @@ import type { showHabitDialog as ShowHabitDialog } from './habitDialog';
 import {
   CHEER_MS,
   cheerText,
+  habitDeletedMessage,
   NOTICE_MS,
   PERFECT_DAY_MS,
   perfectDayMessage,
   saveFailedMessage,
+  UNDO_MS,
+  undoText,
   unreadableListMessage,
 } from './homeTexts';
 import { RatingService } from './ratingService';
@@ -540,7 +543,8 @@ export class HomePageState extends ScreenState {
     fireAndForget(() => NotificationService.scheduleHabit(habit));
   }
 
-  _deleteHabit(index: number): void {
+  /** `undoable`: a swipe or key deletion, which nothing confirmed, is offered back for a while. */
+  _deleteHabit(index: number, undoable = false): void {
     const habit = this.habits[index];
     if (!habit) return;
     fireAndForget(() => NotificationService.cancelHabit(habit.id));
@@ -548,6 +552,27 @@ export class HomePageState extends ScreenState {
       this.habits = this.habits.filter((_, i) => i !== index);
     });
     void this._saveHabits();
+    if (undoable && this.mounted) {
+      host().showMessage(habitDeletedMessage(), UNDO_MS, {
+        label: undoText(),
+        onPress: () => this._undoDelete(habit, index),
+      });
+    }
+  }
+
+  /**
+   * Puts a deleted habit back at its index: the same object, so its history is saved exactly as it
+   * was, and its reminder is scheduled again.
+   */
+  _undoDelete(habit: Habit, index: number): void {
+    if (!this.mounted || this.habits.some((h) => h === habit || h.id === habit.id)) return;
+    this.setState(() => {
+      const list = [...this.habits];
+      list.splice(Math.min(index, list.length), 0, habit);
+      this.habits = list;
+    });
+    void this._saveHabits();
+    fireAndForget(() => NotificationService.scheduleHabit(habit));
   }
 
   /**

@@ -91,3 +91,14 @@ export function saveFailedMessage(): string {
 }
 
 export const NOTICE_MS = 4000;
+
+/** Shown after a swipe or key deletion, with its undo, for UNDO_MS. */
+export function habitDeletedMessage(): string {
+  return t('تم حذف العادة', 'Habit deleted');
+}
+
+export function undoText(): string {
+  return t('تراجع', 'Undo');
+}
+
+export const UNDO_MS = 6000;
