@@ -112,7 +112,9 @@ describe('the habit editor confirms', () => {
     ['2,5', 2.5],
     ['2.5', 2.5],
     [' 12 ', 12],
-    ['abc', 1],
+    ['٨', 8],
+    ['٢٫٥', 2.5],
+    ['۱۲', 12],
     ['0', 1],
     ['-3', 1],
     ['', 1],
@@ -141,6 +143,35 @@ describe('the habit editor confirms', () => {
     expect(parseGoal('1e3')).toBe(1000);
     expect(parseGoal('Infinity')).toBe(0);
     expect(parseGoal('3 pages')).toBe(0);
+  });
+
+  it.each(['abc', '3 pages', 'Infinity', '١٬٥'])(
+    'a goal %j that does not read as a number is told, and blocks confirm until it is mended',
+    (goal) => {
+      const s = new HabitEditorState();
+      s.setName('Read');
+      s.setMeasurable(true);
+      s.setGoal(goal);
+      expect(s.goalError).toBeUndefined();
+      expect(s.confirm()).toBeUndefined();
+      expect(s.goalError).toBe('Enter a number, such as 2.5');
+      s.setGoal('٣');
+      expect(s.goalError).toBeUndefined();
+      expect(s.confirm()?.target).toBe(3);
+    },
+  );
+
+  it('ignores an unreadable goal once the measurable switch is off, and tells it in Arabic', () => {
+    const s = new HabitEditorState();
+    s.setName('Read');
+    s.setMeasurable(true);
+    s.setGoal('abc');
+    s.setMeasurable(false);
+    expect(s.confirm()?.target).toBe(0);
+    Language.code = 'ar';
+    s.setMeasurable(true);
+    expect(s.confirm()).toBeUndefined();
+    expect(s.goalError).toBe('أدخل رقماً، مثل 2.5');
   });
 });
 

@@ -8,7 +8,7 @@ import { memoryBackend, PreferenceStore, type StoreBackend } from '../app/store'
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import { setMethodCallHandler, widgetChannelName } from '../notify/widget';
-import { type AmountDialogState, showAmountDialog } from './amountDialog';
+import { AmountDialogState, showAmountDialog } from './amountDialog';
 import { cardKey } from './HabitCard';
 import { HomePageState } from './homePageState';
 import { RatingService } from './ratingService';
@@ -402,6 +402,9 @@ describe('logging an amount', () => {
   it.each([
     ['2.5', 2.5],
     [' 4 ', 4],
+    ['١٠', 10],
+    ['٢٫٥', 2.5],
+    ['۳', 3],
     ['2,5', undefined],
     ['abc', undefined],
     ['', undefined],
@@ -439,6 +442,19 @@ describe('logging an amount', () => {
     expect(seen?.hint).toBe('Want more?');
     expect(habit.amounts.get(day(0))).toBe(13);
     expect(backend.data.get(XP)).toBe(10);
+  });
+
+  it.each([
+    ['abc', 'Enter a number, such as 2.5'],
+    ['2,5', 'Enter a number, such as 2.5'],
+    ['١٬٠', 'Enter a number, such as 2.5'],
+    ['١٠', undefined],
+    ['0', undefined],
+    ['', undefined],
+    ['  ', undefined],
+  ])('Add with the field text %j tells %s instead of closing silently', (text, error) => {
+    const state = new AmountDialogState(measurable());
+    expect(state.errorFor(text)).toBe(error);
   });
 
   it('a habit without a unit asks for an amount of "unit" and shows no unit after the figures', async () => {

@@ -92,6 +92,11 @@ export function saveFailedMessage(): string {
 
 export const NOTICE_MS = 4000;
 
+/** Under a number field whose text does not read as a number. */
+export function notANumberText(): string {
+  return t('أدخل رقماً، مثل 2.5', 'Enter a number, such as 2.5');
+}
+
 /** Shown after a swipe or key deletion, with its undo, for UNDO_MS. */
 export function habitDeletedMessage(): string {
   return t('تم حذف العادة', 'Habit deleted');
