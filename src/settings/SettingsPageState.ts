@@ -136,8 +136,14 @@ export class SettingsPageState extends ScreenState {
   }
 
   async _testNotification(): Promise<void> {
-    await this.deps.notifications.init();
-    await this.deps.notifications.showTest();
+    const { notifications } = this.deps;
+    await notifications.init();
+    // Without the permission the browser shows nothing and says nothing: say it here.
+    if (!(await notifications.requestPermission())) {
+      if (this.mounted) host().showMessage(t('الإشعارات غير مسموح بها', 'Notifications are not allowed'));
+      return;
+    }
+    await notifications.showTest();
   }
 
   async _logout(): Promise<void> {
@@ -153,7 +159,13 @@ export class SettingsPageState extends ScreenState {
 
   async _exportBackup(): Promise<void> {
     const text = await this._backupText();
-    await this.deps.clipboard.writeText(text);
+    try {
+      await this.deps.clipboard.writeText(text);
+    } catch {
+      // The browser may refuse (no permission, page not focused): nothing was copied, so say so.
+      if (this.mounted) host().showMessage(t('تعذّر النسخ إلى الحافظة', 'Could not copy to the clipboard'));
+      return;
+    }
     if (this.mounted) {
       host().showMessage(
         t('تم نسخ النسخة الاحتياطية! احفظها في مكان آمن 📋', 'Backup copied! Store it somewhere safe 📋'),
