@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNow } from '../app/clock';
 import { setHost } from '../app/host';
 import { Language } from '../app/language';
-import { dayKey, Habit } from '../model';
+import { dayKey, decodeHabits, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import { applyHabitEdit, HabitEditorState, parseGoal, showHabitDialog } from './habitDialog';
 import { FakeHost } from './testHost';
@@ -176,6 +176,22 @@ describe('the habit editor confirms', () => {
 });
 
 describe('the reminder switch', () => {
+  it.each([
+    [3_000_000_000, 0],
+    [2 ** 53 - 1, 15],
+    [24, 0],
+    [7, 60],
+  ])('edits a restored habit whose reminder reads %s:%s as a time of day', (hour, minute) => {
+    const [habit] = decodeHabits(
+      JSON.stringify([{ name: 'Read', reminderEnabled: true, reminderHour: hour, reminderMinute: minute }]),
+    );
+    const s = new HabitEditorState(habit);
+    expect(s.reminderHour).toBeGreaterThanOrEqual(0);
+    expect(s.reminderHour).toBeLessThanOrEqual(23);
+    expect(s.reminderMinute).toBeLessThanOrEqual(59);
+    expect(s.reminderSubtitle).toMatch(/^At \d{1,2}:\d\d/);
+  });
+
   it('stays off when the time picker is dismissed', async () => {
     const s = new HabitEditorState();
     s.setName('Read');

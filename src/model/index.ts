@@ -6,3 +6,4 @@ export { formatAmount } from './format';
 export { Habit, type HabitInit, type HabitMap, HabitReadError } from './habit';
 export { JsonSyntaxError } from './json';
 export { _weekdayShort, dayAxisLabel, monthLabel, weekdayName, weekdayShortLabel } from './labels';
+export { clockHour, clockMinute } from './timeOfDay';

@@ -129,6 +129,19 @@ afterEach(() => {
 });
 
 describe('reminder settings', () => {
+  it.each([
+    [3_000_000_000, 30, 20, 30],
+    [2 ** 53 - 1, 0, 20, 0],
+    [24, 60, 20, 0],
+    [-1, -5, 20, 0],
+    [23, 3_000_000_000, 23, 0],
+    [0, 59, 0, 59],
+  ])('reads a stored time of %s:%s as %s:%s, which the screen can show', async (hour, minute, h, m) => {
+    const state = await openScreen({ reminderEnabled: true, reminderHour: hour, reminderMinute: minute });
+    expect([state.reminderHour, state.reminderMinute]).toEqual([h, m]);
+    expect(() => formatTimeOfDay(state.reminderHour, state.reminderMinute, 'en', true)).not.toThrow();
+  });
+
   it('starts with the switch off at 20:00 when nothing is stored, then shows the stored values', async () => {
     const fresh = await openScreen();
     expect([fresh.reminderEnabled, fresh.reminderHour, fresh.reminderMinute]).toEqual([false, 20, 0]);

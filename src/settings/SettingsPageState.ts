@@ -6,7 +6,7 @@ import { callReloadHook } from '../app/reloadHook';
 import { ScreenState } from '../app/screen';
 import { Session } from '../app/session';
 import { PreferenceStore } from '../app/store';
-import { encodeHabits } from '../model';
+import { clockHour, clockMinute, encodeHabits } from '../model';
 import { backupFileName, MAX_BACKUP_CHARS, readBackup } from './backup';
 import type { BackupFiles, BackupSource } from './backupFile';
 import type { Clipboard } from './clipboard';
@@ -69,8 +69,9 @@ export class SettingsPageState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this.reminderEnabled = store.readBool('reminderEnabled') ?? false;
-      this.reminderHour = store.readInt('reminderHour') ?? 20;
-      this.reminderMinute = store.readInt('reminderMinute') ?? 0;
+      // An hour or minute that no clock shows counts as absent, like any other unreadable value.
+      this.reminderHour = clockHour(store.readInt('reminderHour')) ?? 20;
+      this.reminderMinute = clockMinute(store.readInt('reminderMinute')) ?? 0;
     });
   }
 
