@@ -101,6 +101,23 @@ describe('WebHost messages', () => {
     expect(host.message).toBeNull();
   });
 
+  it('a new root screen ends what was said about the old ones, after its first second', () => {
+    const host = new WebHost();
+    host.setHome(page('account'), 'en');
+    host.showMessage('Wrong email or password ❌');
+    host.showMessage('Enter your email and a password (6+ characters)');
+    vi.advanceTimersByTime(400);
+    host.replaceRoot(page('shell'));
+    vi.advanceTimersByTime(599);
+    expect(host.message).toMatchObject({ text: 'Wrong email or password ❌', leaving: false });
+    vi.advanceTimersByTime(1 + EXIT_MS);
+    expect(host.message).toBeNull();
+    // A message of the new screens shows as usual.
+    host.showMessage('Welcome');
+    vi.advanceTimersByTime(3000);
+    expect(host.message?.text).toBe('Welcome');
+  });
+
   it('a message coming while the shown one fades replaces the waiting one', () => {
     const host = new WebHost();
     host.showMessage('a', 1000);

@@ -77,6 +77,8 @@ export class WebHost implements UiHost {
   private waiting: MessageEntry | null = null;
   /** The shown message has been up for MIN_MESSAGE_MS: a newer one may end it. */
   private shownLongEnough = false;
+  /** The shown message belongs to screens that were replaced: it ends once up long enough. */
+  private shownStale = false;
   private minimumTimer: unknown = null;
   private nextId = 1;
   private homeKey: string | null = null;
@@ -150,11 +152,12 @@ export class WebHost implements UiHost {
     this.emit();
     if (!next) return;
     this.shownLongEnough = false;
+    this.shownStale = false;
     this.messageTimer = this.timers.setTimeout(() => this.dismissMessage(next.id), next.durationMs);
     this.minimumTimer = this.timers.setTimeout(() => {
       this.minimumTimer = null;
       this.shownLongEnough = true;
-      if (this.waiting) this.dismissMessage(next.id);
+      if (this.waiting || this.shownStale) this.dismissMessage(next.id);
     }, MIN_MESSAGE_MS);
   }
 
@@ -262,6 +265,13 @@ export class WebHost implements UiHost {
   }
 
   private resetTo(page: PageSpec): number {
+    // What was said about the old screens (a sign-in error) is not left over the new ones.
+    this.waiting = null;
+    const shown = this.message;
+    if (shown) {
+      if (this.shownLongEnough) this.dismissMessage(shown.id);
+      else this.shownStale = true;
+    }
     const closing = [...this.dialogs];
     const old = this.pages;
     this.dialogs = [];
