@@ -14,6 +14,7 @@ import { _MainShellState, HOME_TAB, SETTINGS_TAB, STATS_TAB } from './mainShellS
 import { useScreenState } from './screen';
 import { webHost } from './ui/HostView';
 import { Icon } from './ui/Icon';
+import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
 
 // Home draws at once; Stats and Settings are fetched and drawn only when first opened (then kept
 // alive), so the first screen neither downloads nor lays out two tabs nobody sees yet.
@@ -78,7 +79,19 @@ export function MainShell() {
             inert={!shown || undefined}
             aria-hidden={!shown || undefined}
           >
-            <Suspense fallback={null}>{tab}</Suspense>
+            {/* A tab that fails to draw leaves the bar usable and offers the way to Home. */}
+            <ScreenErrorBoundary
+              way={
+                index === HOME_TAB
+                  ? undefined
+                  : {
+                      label: t('العودة إلى الرئيسية', 'Back to Home'),
+                      onPress: () => state._goToTab(HOME_TAB),
+                    }
+              }
+            >
+              <Suspense fallback={null}>{tab}</Suspense>
+            </ScreenErrorBoundary>
           </div>
         );
       })}

@@ -14,6 +14,12 @@ export interface PageSpec {
   render: () => ReactNode;
 }
 
+/** The one button a floating message may carry ("Undo", "Update"). */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface TimeOfDay {
   hour: number;
   minute: number;
@@ -24,8 +30,12 @@ export interface TimeOfDay {
  * tests script a fake.
  */
 export interface UiHost {
-  /** A short floating message at the bottom; messages are shown one after another. */
-  showMessage(text: string, durationMs?: number): void;
+  /**
+   * A short floating message at the bottom, with an optional action button. At most one waits
+   * behind the one shown: a newer message replaces it, and ends the shown one once that has been
+   * up for a second.
+   */
+  showMessage(text: string, durationMs?: number, action?: MessageAction): void;
   /** A centred modal dialog; tapping outside or the back action resolve to undefined. */
   showDialog<T>(dialog: DialogSpec<T>): Promise<T | undefined>;
   /** The time-of-day picker; undefined when dismissed. */

@@ -3,10 +3,12 @@ import { isolate, withUnit } from '../app/bidi';
 import { now } from '../app/clock';
 import { host } from '../app/host';
 import { t } from '../app/language';
+import { parseDecimal } from '../app/numberInput';
 import { Button } from '../app/ui/Button';
 import { Chip, ChipRow } from '../app/ui/Chips';
 import { Dialog } from '../app/ui/Dialog';
 import { softInputDecoration, TextField } from '../app/ui/TextField';
+import { notANumberText } from '../home/homeTexts';
 import { formatAmount, type Habit } from '../model';
 import styles from './dialogs.module.css';
 
@@ -14,13 +16,12 @@ export const AMOUNT_DIALOG = 'amount';
 
 export const QUICK_AMOUNTS = [1, 2, 5, 10] as const;
 
-// A plain decimal with a point: "2.5", "10", ".5", "3e2". A comma ("2,5") is not read.
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Reads the amount field: trimmed, a point as decimal separator; anything else is no amount. */
+/**
+ * Reads the amount field: trimmed, a point (or the Arabic "٫") as decimal separator, digits of
+ * any of the Arabic sets; a comma ("2,5") is not read. Anything else is no amount.
+ */
 export function parseAmount(text: string): number | undefined {
-  const s = text.trim();
-  return DECIMAL.test(s) ? Number(s) : undefined;
+  return parseDecimal(text);
 }
 
 /**
@@ -64,6 +65,14 @@ export class AmountDialogState {
   add(text: string): number | undefined {
     return parseAmount(text);
   }
+
+  /**
+   * What Add tells instead of closing: text that does not read as a number says so and the dialog
+   * stays; an empty field closes with no amount, as Cancel does.
+   */
+  errorFor(text: string): string | undefined {
+    return text.trim() === '' || parseAmount(text) !== undefined ? undefined : notANumberText();
+  }
 }
 
 /**
@@ -81,12 +90,15 @@ export function showAmountDialog(habit: Habit): Promise<number | undefined> {
 
 function AmountDialogView({ state, close }: { state: AmountDialogState; close: (answer?: number) => void }) {
   const [text, setText] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
   return (
     <form
       className={styles.form}
       onSubmit={(event) => {
         event.preventDefault();
-        close(state.add(text));
+        const told = state.errorFor(text);
+        if (told) setError(told);
+        else close(state.add(text));
       }}
     >
       <Dialog
@@ -107,7 +119,11 @@ function AmountDialogView({ state, close }: { state: AmountDialogState; close: (
           <TextField
             decoration={softInputDecoration({ label: state.fieldLabel, hint: state.hint })}
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            error={error}
+            onChange={(event) => {
+              setText(event.target.value);
+              setError(undefined);
+            }}
             inputMode="decimal"
             enterKeyHint="done"
             autoComplete="off"

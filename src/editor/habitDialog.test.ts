@@ -3,7 +3,7 @@ import { setNow } from '../app/clock';
 import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { FakeHost } from '../home/testHost';
-import { dayKey, Habit } from '../model';
+import { dayKey, decodeHabits, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import { applyHabitEdit, HabitEditorState, parseGoal, showHabitDialog } from './habitDialog';
 
@@ -112,7 +112,9 @@ describe('the habit editor confirms', () => {
     ['2,5', 2.5],
     ['2.5', 2.5],
     [' 12 ', 12],
-    ['abc', 1],
+    ['٨', 8],
+    ['٢٫٥', 2.5],
+    ['۱۲', 12],
     ['0', 1],
     ['-3', 1],
     ['', 1],
@@ -142,9 +144,55 @@ describe('the habit editor confirms', () => {
     expect(parseGoal('Infinity')).toBe(0);
     expect(parseGoal('3 pages')).toBe(0);
   });
+
+  it.each(['abc', '3 pages', 'Infinity', '١٬٥'])(
+    'a goal %j that does not read as a number is told, and blocks confirm until it is mended',
+    (goal) => {
+      const s = new HabitEditorState();
+      s.setName('Read');
+      s.setMeasurable(true);
+      s.setGoal(goal);
+      expect(s.goalError).toBeUndefined();
+      expect(s.confirm()).toBeUndefined();
+      expect(s.goalError).toBe('Enter a number, such as 2.5');
+      s.setGoal('٣');
+      expect(s.goalError).toBeUndefined();
+      expect(s.confirm()?.target).toBe(3);
+    },
+  );
+
+  it('ignores an unreadable goal once the measurable switch is off, and tells it in Arabic', () => {
+    const s = new HabitEditorState();
+    s.setName('Read');
+    s.setMeasurable(true);
+    s.setGoal('abc');
+    s.setMeasurable(false);
+    expect(s.confirm()?.target).toBe(0);
+    Language.code = 'ar';
+    s.setMeasurable(true);
+    expect(s.confirm()).toBeUndefined();
+    expect(s.goalError).toBe('أدخل رقماً، مثل 2.5');
+  });
 });
 
 describe('the reminder switch', () => {
+  it.each([
+    [3_000_000_000, 0],
+    [2 ** 53 - 1, 15],
+    [24, 0],
+    [7, 60],
+  ])('edits a restored habit whose reminder reads %s:%s as a time of day', (hour, minute) => {
+    const [habit] = decodeHabits(
+      JSON.stringify([{ name: 'Read', reminderEnabled: true, reminderHour: hour, reminderMinute: minute }]),
+      new Date(2025, 5, 14),
+    );
+    const s = new HabitEditorState(habit);
+    expect(s.reminderHour).toBeGreaterThanOrEqual(0);
+    expect(s.reminderHour).toBeLessThanOrEqual(23);
+    expect(s.reminderMinute).toBeLessThanOrEqual(59);
+    expect(s.reminderSubtitle).toMatch(/^At \d{1,2}:\d\d/);
+  });
+
   it('stays off when the time picker is dismissed', async () => {
     const s = new HabitEditorState();
     s.setName('Read');

@@ -5,6 +5,7 @@ import removeIcon from '@material-design-icons/svg/outlined/remove.svg?raw';
 import { now } from '../app/clock';
 import { host } from '../app/host';
 import { Language, t } from '../app/language';
+import { parseDecimal } from '../app/numberInput';
 import { ScreenState, useScreenState } from '../app/screen';
 import { formatTimeOfDay } from '../app/timeFormat';
 import { Button, IconButton } from '../app/ui/Button';
@@ -15,6 +16,7 @@ import { Segmented } from '../app/ui/Segmented';
 import { Switch } from '../app/ui/Switch';
 import { softInputDecoration, TextField } from '../app/ui/TextField';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
+import { notANumberText } from '../home/homeTexts';
 import { formatAmount, Habit, weekdayName } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import styles from './habitDialog.module.css';
@@ -24,12 +26,12 @@ export const HABIT_DIALOG = 'habit';
 
 const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
 
-/** The goal field's reading: a comma counts as the decimal point; anything unreadable is 0. */
+/**
+ * The goal field's reading: a comma (or the Arabic "٫") counts as the decimal point, Arabic-Indic
+ * digits as 0–9; anything unreadable is 0.
+ */
 export function parseGoal(text: string): number {
-  const s = text.trim().replaceAll(',', '.');
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(s)) return 0;
-  const value = Number(s);
-  return Number.isFinite(value) ? value : 0;
+  return parseDecimal(text, { comma: true }) ?? 0;
 }
 
 /**
@@ -39,6 +41,8 @@ export function parseGoal(text: string): number {
 export class HabitEditorState extends ScreenState {
   name: string;
   goal: string;
+  /** Told under the goal field after a confirm with a goal that does not read as a number. */
+  goalError: string | undefined;
   unit: string;
   iconIndex: number;
   frequency: number;
@@ -80,6 +84,7 @@ export class HabitEditorState extends ScreenState {
   setGoal(text: string): void {
     this.setState(() => {
       this.goal = text;
+      this.goalError = undefined;
     });
   }
 
@@ -158,6 +163,17 @@ export class HabitEditorState extends ScreenState {
   confirm(): Habit | undefined {
     const name = this.name.trim();
     if (!name) return undefined;
+    // An empty goal is the default 1; typed text that is no number is told rather than replaced.
+    if (
+      this.measurable &&
+      this.goal.trim() !== '' &&
+      parseDecimal(this.goal, { comma: true }) === undefined
+    ) {
+      this.setState(() => {
+        this.goalError = notANumberText();
+      });
+      return undefined;
+    }
     const goal = parseGoal(this.goal);
     const old = this.existing;
     return new Habit(
@@ -367,6 +383,7 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
               <TextField
                 decoration={softInputDecoration({ label: t('الهدف', 'Goal') })}
                 value={s.goal}
+                error={s.goalError}
                 onChange={(event) => s.setGoal(event.target.value)}
                 inputMode="decimal"
                 autoComplete="off"

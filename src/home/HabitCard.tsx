@@ -73,7 +73,7 @@ export function cardSignature(habit: Habit, today: Date): string {
 export interface HabitCardActions {
   _toggleToday(habit: Habit): Promise<void>;
   _openDetail(habit: Habit, index: number): void;
-  _deleteHabit(index: number): void;
+  _deleteHabit(index: number, undoable?: boolean): void;
 }
 
 export interface HabitCardProps {
@@ -92,7 +92,7 @@ function HabitCardView({ habit, index, actions }: HabitCardProps) {
   const name = habit.name;
   return (
     <SwipeToDelete
-      onDelete={() => actions._deleteHabit(index)}
+      onDelete={() => actions._deleteHabit(index, true)}
       deleteLabel={t(`حذف "${isolate(name)}"`, `Delete "${isolate(name)}"`)}
     >
       <article className={done ? `${styles.card} ${styles.done}` : styles.card} data-habit={name}>

@@ -6,7 +6,7 @@ import { host, setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore, type StoreBackend } from '../app/store';
-import { type AmountDialogState, showAmountDialog } from '../editor/amountDialog';
+import { AmountDialogState, showAmountDialog } from '../editor/amountDialog';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
 import type { HabitDetailPageProps } from '../stats/habitDetailState';
 import type { Frames } from './frames';
@@ -379,6 +379,65 @@ describe('saving', () => {
     expect(deps.notifications.cancelHabit).toHaveBeenCalledWith(a.id);
     await state.saved();
     expect((await stored()).map((h) => h.name)).toEqual(['B']);
+    // A deletion confirmed on the detail screen offers no undo.
+    expect(ui.messageActions.filter(Boolean)).toEqual([]);
+  });
+
+  describe('a swipe or key deletion offers an undo', () => {
+    const history = (name: string) =>
+      plain(name, {
+        dates: lastDays(40),
+        amounts: new Map([[day(2), 2.5]]),
+        reminderEnabled: true,
+        reminderHour: 7,
+        reminderMinute: 45,
+      });
+
+    it.each([0, 1, 2])('that puts the habit at index %i back with its history byte for byte', async (at) => {
+      const before = encodeHabits([history('A'), history('Bee'), history('Cedar')]);
+      const { state } = await start({ habits: before });
+      const habit = state.habits[at];
+      state._deleteHabit(at, true);
+      expect(state.habits).not.toContain(habit);
+      expect(ui.messages.at(-1)).toBe('Habit deleted');
+      const action = ui.messageActions.at(-1);
+      expect(action?.label).toBe('Undo');
+      expect(ui.messageDurations.at(-1)).toBeGreaterThanOrEqual(4000);
+      await state.saved();
+      expect(backend.data.get('habits')).not.toBe(before);
+
+      vi.mocked(deps.notifications.scheduleHabit).mockClear();
+      action?.onPress();
+      expect(state.habits[at]).toBe(habit);
+      expect(deps.notifications.scheduleHabit).toHaveBeenCalledWith(habit);
+      await state.saved();
+      expect(backend.data.get('habits')).toBe(before);
+      // A second press (or a late one) adds nothing.
+      action?.onPress();
+      expect(state.habits).toHaveLength(3);
+    });
+
+    it('is told in Arabic too, and an undo after Home has gone changes nothing', async () => {
+      Language.code = 'ar';
+      const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
+      state._deleteHabit(0, true);
+      expect(ui.messages.at(-1)).toBe('تم حذف العادة');
+      const action = ui.messageActions.at(-1);
+      expect(action?.label).toBe('تراجع');
+      await state.saved();
+      state.unmount();
+      action?.onPress();
+      expect(state.habits.map((h) => h.name)).toEqual(['B']);
+    });
+
+    it('when other habits went meanwhile, it comes back at the end at most', async () => {
+      const { state } = await start({ habits: encodeHabits([plain('A'), plain('B'), plain('C')]) });
+      state._deleteHabit(2, true);
+      const action = ui.messageActions.at(-1);
+      state._deleteHabit(0);
+      action?.onPress();
+      expect(state.habits.map((h) => h.name)).toEqual(['B', 'C']);
+    });
   });
 });
 
@@ -495,6 +554,9 @@ describe('logging an amount', () => {
   it.each([
     ['2.5', 2.5],
     [' 4 ', 4],
+    ['١٠', 10],
+    ['٢٫٥', 2.5],
+    ['۳', 3],
     ['2,5', undefined],
     ['abc', undefined],
     ['', undefined],
@@ -532,6 +594,19 @@ describe('logging an amount', () => {
     expect(seen?.hint).toBe('Want more?');
     expect(habit.amounts.get(day(0))).toBe(13);
     expect(backend.data.get(XP)).toBe(10);
+  });
+
+  it.each([
+    ['abc', 'Enter a number, such as 2.5'],
+    ['2,5', 'Enter a number, such as 2.5'],
+    ['١٬٠', 'Enter a number, such as 2.5'],
+    ['١٠', undefined],
+    ['0', undefined],
+    ['', undefined],
+    ['  ', undefined],
+  ])('Add with the field text %j tells %s instead of closing silently', (text, error) => {
+    const state = new AmountDialogState(measurable());
+    expect(state.errorFor(text)).toBe(error);
   });
 
   it('a habit without a unit asks for an amount of "unit" and shows no unit after the figures', async () => {

@@ -30,7 +30,15 @@ import { badgeUnlockedDialog, homeLevelUpDialog } from '../rewards/dialogs';
 import { redrawCard } from './cardRedraw';
 import type { Frames } from './frames';
 import type { HomeScreens } from './homeScreens';
-import { CHEER_MS, cheerText, PERFECT_DAY_MS, perfectDayMessage } from './homeTexts';
+import {
+  CHEER_MS,
+  cheerText,
+  habitDeletedMessage,
+  PERFECT_DAY_MS,
+  perfectDayMessage,
+  UNDO_MS,
+  undoText,
+} from './homeTexts';
 import { RatingService } from './ratingService';
 
 export interface HomePageProps {
@@ -409,7 +417,8 @@ export class HomePageState extends ScreenState {
     fireAndForget(() => this.#notifications.scheduleHabit(habit));
   }
 
-  _deleteHabit(index: number): void {
+  /** `undoable`: a swipe or key deletion, which nothing confirmed, is offered back for a while. */
+  _deleteHabit(index: number, undoable = false): void {
     const habit = this.habits[index];
     if (!habit) return;
     fireAndForget(() => this.#notifications.cancelHabit(habit.id));
@@ -417,6 +426,27 @@ export class HomePageState extends ScreenState {
       this.habits = this.habits.filter((_, i) => i !== index);
     });
     void this._saveHabits();
+    if (undoable && this.mounted) {
+      host().showMessage(habitDeletedMessage(), UNDO_MS, {
+        label: undoText(),
+        onPress: () => this._undoDelete(habit, index),
+      });
+    }
+  }
+
+  /**
+   * Puts a deleted habit back at its index: the same object, so its history is saved exactly as it
+   * was, and its reminder is scheduled again.
+   */
+  _undoDelete(habit: Habit, index: number): void {
+    if (!this.mounted || this.habits.some((h) => h === habit || h.id === habit.id)) return;
+    this.setState(() => {
+      const list = [...this.habits];
+      list.splice(Math.min(index, list.length), 0, habit);
+      this.habits = list;
+    });
+    void this._saveHabits();
+    fireAndForget(() => this.#notifications.scheduleHabit(habit));
   }
 
   /**

@@ -83,3 +83,18 @@ export function cleanDaysText(streak: number): string {
 export function timesAWeekText(n: number): string {
   return t(`${n}x/أسبوع`, `${n}x/week`);
 }
+/** Under a number field whose text does not read as a number. */
+export function notANumberText(): string {
+  return t('أدخل رقماً، مثل 2.5', 'Enter a number, such as 2.5');
+}
+
+/** Shown after a swipe or key deletion, with its undo, for UNDO_MS. */
+export function habitDeletedMessage(): string {
+  return t('تم حذف العادة', 'Habit deleted');
+}
+
+export function undoText(): string {
+  return t('تراجع', 'Undo');
+}
+
+export const UNDO_MS = 6000;

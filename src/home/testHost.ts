@@ -1,4 +1,4 @@
-import type { DialogSpec, PageSpec, TimeOfDay, UiHost } from '../app/host';
+import type { DialogSpec, MessageAction, PageSpec, TimeOfDay, UiHost } from '../app/host';
 
 type Answer = (dialog: DialogSpec<unknown>) => unknown;
 
@@ -9,6 +9,9 @@ type Answer = (dialog: DialogSpec<unknown>) => unknown;
 export class FakeHost implements UiHost {
   readonly events: string[] = [];
   readonly messages: string[] = [];
+  /** Each message's action (undefined for a plain one) and duration, by the message's index. */
+  readonly messageActions: Array<MessageAction | undefined> = [];
+  readonly messageDurations: Array<number | undefined> = [];
   readonly dialogs: DialogSpec<unknown>[] = [];
   readonly pushed: PageSpec[] = [];
   readonly answers = new Map<string, Answer>();
@@ -20,8 +23,10 @@ export class FakeHost implements UiHost {
     return this;
   }
 
-  showMessage(text: string): void {
+  showMessage(text: string, durationMs?: number, action?: MessageAction): void {
     this.messages.push(text);
+    this.messageActions.push(action);
+    this.messageDurations.push(durationMs);
     this.events.push(`message ${text}`);
   }
 

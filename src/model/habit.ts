@@ -11,6 +11,7 @@ import {
   weekdayOfDayNumber,
 } from './days';
 import { JsonReal, JsonStringMapText } from './json';
+import { clockHour, clockMinute } from './timeOfDay';
 
 /** Identifiers are the clock's milliseconds reduced to their low 29 bits. */
 const ID_RANGE = 536_870_912;
@@ -120,8 +121,9 @@ export class Habit {
     this.unit = init.unit ?? '';
     this.isQuit = init.isQuit ?? false;
     this.reminderEnabled = init.reminderEnabled ?? false;
-    this.reminderHour = init.reminderHour ?? null;
-    this.reminderMinute = init.reminderMinute ?? null;
+    // A time no clock shows (a restored 3000000000) is no reminder time at all.
+    this.reminderHour = clockHour(init.reminderHour);
+    this.reminderMinute = clockMinute(init.reminderMinute);
     this.#amounts = init.amounts ? new Map(init.amounts) : new Map();
     this.#doneAt = init.doneAt ? new Map(init.doneAt) : new Map();
   }

@@ -13,3 +13,4 @@ export {
   weekdayName,
   weekdayShortLabel,
 } from './labels';
+export { clockHour, clockMinute } from './timeOfDay';

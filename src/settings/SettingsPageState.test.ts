@@ -163,6 +163,19 @@ afterEach(() => {
 });
 
 describe('reminder settings', () => {
+  it.each([
+    [3_000_000_000, 30, 20, 30],
+    [2 ** 53 - 1, 0, 20, 0],
+    [24, 60, 20, 0],
+    [-1, -5, 20, 0],
+    [23, 3_000_000_000, 23, 0],
+    [0, 59, 0, 59],
+  ])('reads a stored time of %s:%s as %s:%s, which the screen can show', async (hour, minute, h, m) => {
+    const state = await openScreen({ reminderEnabled: true, reminderHour: hour, reminderMinute: minute });
+    expect([state.reminderHour, state.reminderMinute]).toEqual([h, m]);
+    expect(() => formatTimeOfDay(state.reminderHour, state.reminderMinute, 'en', true)).not.toThrow();
+  });
+
   it('starts with the switch off at 20:00 when nothing is stored, then shows the stored values', async () => {
     const fresh = await openScreen();
     expect([fresh.reminderEnabled, fresh.reminderHour, fresh.reminderMinute]).toEqual([false, 20, 0]);
@@ -235,12 +248,30 @@ describe('reminder settings', () => {
     expect(backend.data.has('reminderMinute')).toBe(false);
   });
 
-  it('sends the test notification after initialising, and says nothing itself', async () => {
+  it('sends the test notification after initialising and asking for the permission, and says nothing itself', async () => {
     const state = await openScreen();
     await state._testNotification();
-    expect(deps.calls).toEqual(['init', 'showTest']);
+    expect(deps.calls).toEqual(['init', 'requestPermission', 'showTest']);
     expect(ui.messages).toEqual([]);
   });
+
+  it.each([
+    ['en', 'Notifications are not allowed'],
+    ['ar', 'الإشعارات غير مسموح بها'],
+  ])(
+    'tells (%s) that notifications are not allowed instead of sending nothing in silence',
+    async (lang, text) => {
+      Language.code = lang;
+      const state = await openScreen();
+      deps.notifications.granted = false;
+      await state._testNotification();
+      expect(deps.calls).toEqual(['init', 'requestPermission']);
+      expect(ui.messages).toEqual([text]);
+      state.unmount();
+      await state._testNotification();
+      expect(ui.messages).toHaveLength(1);
+    },
+  );
 });
 
 describe('language, colour, account and log out', () => {
@@ -301,11 +332,16 @@ describe('backup export', () => {
     expect(deps.clipboard.text).toBe(stored);
   });
 
-  it('stops without a message when the clipboard refuses', async () => {
+  it.each([
+    ['en', 'Could not copy to the clipboard'],
+    ['ar', 'تعذّر النسخ إلى الحافظة'],
+  ])('tells (%s) when the clipboard refuses, and claims no copy', async (lang, text) => {
+    Language.code = lang;
     const state = await openScreen({ habits: EXPORTED });
     deps.clipboard.fail = true;
-    await expect(state._exportBackup()).rejects.toThrow();
-    expect(ui.messages).toEqual([]);
+    await state._exportBackup();
+    expect(ui.messages).toEqual([text]);
+    expect(backend.data.get('habits')).toBe(EXPORTED);
   });
 
   it('saves the same text to a file named with the day', async () => {

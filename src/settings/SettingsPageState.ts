@@ -6,7 +6,7 @@ import { Language, t } from '../app/language';
 import { ScreenState } from '../app/screen';
 import { Session } from '../app/session';
 import { PreferenceStore } from '../app/store';
-import type { Habit } from '../model';
+import { clockHour, clockMinute, type Habit } from '../model';
 import { backupFileName, MAX_BACKUP_CHARS, readBackup } from './backup';
 import type { BackupFiles, BackupSource } from './backupFile';
 import type { Clipboard } from './clipboard';
@@ -73,8 +73,9 @@ export class SettingsPageState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this.reminderEnabled = store.readBool('reminderEnabled') ?? false;
-      this.reminderHour = store.readInt('reminderHour') ?? 20;
-      this.reminderMinute = store.readInt('reminderMinute') ?? 0;
+      // An hour or minute that no clock shows counts as absent, like any other unreadable value.
+      this.reminderHour = clockHour(store.readInt('reminderHour')) ?? 20;
+      this.reminderMinute = clockMinute(store.readInt('reminderMinute')) ?? 0;
     });
   }
 
@@ -144,8 +145,14 @@ export class SettingsPageState extends ScreenState {
   }
 
   async _testNotification(): Promise<void> {
-    await this.deps.notifications.init();
-    await this.deps.notifications.showTest();
+    const { notifications } = this.deps;
+    await notifications.init();
+    // Without the permission the browser shows nothing and says nothing: say it here.
+    if (!(await notifications.requestPermission())) {
+      if (this.mounted) host().showMessage(t('الإشعارات غير مسموح بها', 'Notifications are not allowed'));
+      return;
+    }
+    await notifications.showTest();
   }
 
   async _logout(): Promise<void> {
@@ -161,7 +168,13 @@ export class SettingsPageState extends ScreenState {
 
   async _exportBackup(): Promise<void> {
     const text = await this._backupText();
-    await this.deps.clipboard.writeText(text);
+    try {
+      await this.deps.clipboard.writeText(text);
+    } catch {
+      // The browser may refuse (no permission, page not focused): nothing was copied, so say so.
+      if (this.mounted) host().showMessage(t('تعذّر النسخ إلى الحافظة', 'Could not copy to the clipboard'));
+      return;
+    }
     if (this.mounted) {
       host().showMessage(
         t('تم نسخ النسخة الاحتياطية! احفظها في مكان آمن 📋', 'Backup copied! Store it somewhere safe 📋'),

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type PageSpec, setHost } from '../host';
+import { t } from '../language';
 import styles from './HostView.module.css';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { timePickerDialog } from './TimePicker';
 import { browserHistory, type DialogEntry, type MessageEntry, WebHost } from './webHost';
 
@@ -63,7 +65,16 @@ export function HostView({ home, homeKey }: HostViewProps) {
               inert={!isTop || undefined}
               aria-hidden={!isTop || undefined}
             >
-              {page.spec.render()}
+              {/* The base screen can only be drawn again; a screen above it can be left. */}
+              <ScreenErrorBoundary
+                way={
+                  page.id === hostState.pages[0]?.id
+                    ? undefined
+                    : { label: t('رجوع', 'Back'), onPress: () => hostState.pop() }
+                }
+              >
+                {page.spec.render()}
+              </ScreenErrorBoundary>
             </section>
           );
         })}
@@ -125,7 +136,9 @@ function HostDialog({ entry }: { entry: DialogEntry }) {
         pressedOutside.current = false;
       }}
     >
-      {entry.spec.render(entry.close)}
+      <ScreenErrorBoundary way={{ label: t('إغلاق', 'Close'), onPress: () => entry.close(undefined) }}>
+        {entry.spec.render(entry.close)}
+      </ScreenErrorBoundary>
     </dialog>
   );
 }

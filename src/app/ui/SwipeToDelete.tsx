@@ -11,9 +11,11 @@ export interface SwipeToDeleteProps {
 }
 
 /** Share of the width past which a release deletes. */
-const THRESHOLD = 0.4;
-/** A quick flick deletes even when short (px per ms). */
+const THRESHOLD = 1 / 3;
+/** A quick flick (px per ms) deletes short of that share, but only past FLING_MIN_PX: a sideways
+    twitch while scrolling covers some 30 px at speed and must not cost a habit. */
 const FLING = 0.9;
+const FLING_MIN_PX = 96;
 /** How long the item takes to slide out before it is deleted. */
 const LEAVE_MS = 200;
 /** Movement that decides whether a press is a horizontal drag or a scroll. */
@@ -96,7 +98,7 @@ export function SwipeToDelete({ onDelete, deleteLabel, children }: SwipeToDelete
     const dx = event.clientX - d.x0;
     const toward = dx * d.toStart;
     const speed = toward / Math.max(1, event.timeStamp - d.t0);
-    if (toward > d.width * THRESHOLD || (toward > SLOP * 3 && speed > FLING)) {
+    if (toward >= d.width * THRESHOLD || (toward >= FLING_MIN_PX && speed > FLING)) {
       setLeaving(true);
       setOffset(d.toStart * d.width * 1.1);
       // After the slide-out (a timer, not transitionend: with reduced motion there is no transition).

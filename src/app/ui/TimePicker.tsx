@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useId, useRef, useState } from 'react';
 import type { DialogSpec, TimeOfDay } from '../host';
 import { Language, t } from '../language';
+import { parseWholeNumber, westernDigits } from '../numberInput';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
 import styles from './TimePicker.module.css';
@@ -31,6 +32,17 @@ export function dayPeriodLabels(): [string, string] {
   return [mark(9) || t('ص', 'AM'), mark(15) || t('م', 'PM')];
 }
 
+/**
+ * The hour (0–23) that a number typed into the hour field means, or undefined when it means none.
+ * On a 12-hour clock 1–12 keep the chosen half of the day, while 13–23 and 0 are read as on a
+ * 24-hour clock: someone who types 22 means 10 PM.
+ */
+export function hourOfEntry(n: number, twelve: boolean, pm: boolean): number | undefined {
+  if (!Number.isInteger(n) || n < 0 || n > 23) return undefined;
+  if (!twelve || n === 0 || n > 12) return n;
+  return (n % 12) + (pm ? 12 : 0);
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 const wrap = (n: number, size: number) => ((n % size) + size) % size;
 
@@ -58,6 +70,7 @@ export function TimePicker({ initial, onDone, use12Hour }: TimePickerProps) {
   const twelve = use12Hour ?? deviceUses12Hour();
   const [hour, setHour] = useState(wrap(Math.trunc(initial.hour) || 0, 24));
   const [minute, setMinute] = useState(wrap(Math.trunc(initial.minute) || 0, 60));
+  const [refused, setRefused] = useState<'hour' | 'minute' | null>(null);
   const [am, pm] = dayPeriodLabels();
   const id = useId();
   const shownHour = twelve ? (hour % 12 === 0 ? 12 : hour % 12) : hour;
@@ -87,7 +100,12 @@ export function TimePicker({ initial, onDone, use12Hour }: TimePickerProps) {
             min={twelve ? 1 : 0}
             max={twelve ? 12 : 23}
             display={twelve ? String(shownHour) : pad(shownHour)}
-            onChange={(v) => setHour(twelve ? (v % 12) + (isPm ? 12 : 0) : v)}
+            read={(n) => hourOfEntry(n, twelve, isPm)}
+            onChange={(v) => {
+              setHour(v);
+              setRefused(null);
+            }}
+            onRefuse={() => setRefused('hour')}
             onStep={(d) => setHour((h) => wrap(h + d, 24))}
           />
           <span className={styles.colon} aria-hidden="true">
@@ -100,7 +118,12 @@ export function TimePicker({ initial, onDone, use12Hour }: TimePickerProps) {
             min={0}
             max={59}
             display={pad(minute)}
-            onChange={setMinute}
+            read={(n) => (n >= 0 && n <= 59 ? n : undefined)}
+            onChange={(v) => {
+              setMinute(v);
+              setRefused(null);
+            }}
+            onRefuse={() => setRefused('minute')}
             onStep={(d) => setMinute((m) => wrap(m + d, 60))}
           />
         </div>
@@ -123,6 +146,13 @@ export function TimePicker({ initial, onDone, use12Hour }: TimePickerProps) {
           </fieldset>
         ) : null}
       </div>
+      {refused ? (
+        <p className={styles.refused} role="alert">
+          {refused === 'hour'
+            ? t('أدخل ساعة من 0 إلى 23', 'Enter an hour from 0 to 23')
+            : t('أدخل دقيقة من 0 إلى 59', 'Enter a minute from 0 to 59')}
+        </p>
+      ) : null}
     </Dialog>
   );
 }
@@ -134,16 +164,22 @@ interface SpinProps {
   min: number;
   max: number;
   display: string;
+  /** The value a typed number stands for, or undefined when it is refused. */
+  read: (typed: number) => number | undefined;
   onChange: (value: number) => void;
+  /** A typed entry was refused (the field goes back to its value). */
+  onRefuse: () => void;
   onStep: (delta: number) => void;
 }
 
-function Spin({ id, label, value, min, max, display, onChange, onStep }: SpinProps) {
+function Spin({ id, label, value, min, max, display, read, onChange, onRefuse, onStep }: SpinProps) {
   const [draft, setDraft] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const commit = (text: string) => {
-    const n = Number.parseInt(text, 10);
-    if (Number.isFinite(n) && n >= min && n <= max) onChange(n);
+    const n = parseWholeNumber(text);
+    const v = n === undefined ? undefined : read(n);
+    if (v !== undefined) onChange(v);
+    else if (text !== '') onRefuse();
     setDraft(null);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -185,7 +221,7 @@ function Spin({ id, label, value, min, max, display, onChange, onStep }: SpinPro
         value={draft ?? display}
         onFocus={() => input.current?.select()}
         onChange={(e) => {
-          const text = e.target.value.replace(/\D/g, '').slice(0, 2);
+          const text = westernDigits(e.target.value).replace(/\D/g, '').slice(0, 2);
           setDraft(text);
           if (text.length === 2) commit(text);
         }}

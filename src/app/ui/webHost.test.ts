@@ -48,22 +48,84 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('WebHost messages', () => {
-  it('shows messages one at a time, in order, each for its own duration', () => {
+  it('shows each message for its own duration when none comes while it shows', () => {
     const host = new WebHost();
-    host.showMessage('first', 1000);
+    host.showMessage('first', 1500);
+    vi.advanceTimersByTime(1499);
+    expect(host.message?.text).toBe('first');
+    vi.advanceTimersByTime(1);
+    expect(host.message?.leaving).toBe(true);
+    vi.advanceTimersByTime(EXIT_MS);
+    expect(host.message).toBeNull();
     host.showMessage('second', 3000);
-    host.showMessage('third');
-    expect(host.message?.text).toBe('first');
-    vi.advanceTimersByTime(999);
-    expect(host.message?.text).toBe('first');
-    vi.advanceTimersByTime(1 + EXIT_MS);
-    expect(host.message?.text).toBe('second');
     vi.advanceTimersByTime(2999);
     expect(host.message?.text).toBe('second');
     vi.advanceTimersByTime(1 + EXIT_MS);
-    expect(host.message?.text).toBe('third');
+    expect(host.message).toBeNull();
+  });
+
+  it('keeps one message waiting: the newest replaces it and cuts the shown one short after a second', () => {
+    const host = new WebHost();
+    host.showMessage('Backup copied!', 2500);
+    vi.advanceTimersByTime(200);
+    host.showMessage('Invalid data ❌');
+    vi.advanceTimersByTime(100);
+    host.showMessage('Restored 3 habits successfully ✅');
+    // The one shown stays for its first second, then gives way.
+    vi.advanceTimersByTime(699);
+    expect(host.message).toMatchObject({ text: 'Backup copied!', leaving: false });
+    vi.advanceTimersByTime(1);
+    expect(host.message?.leaving).toBe(true);
+    vi.advanceTimersByTime(EXIT_MS);
+    // The replaced "Invalid data" is never shown.
+    expect(host.message?.text).toBe('Restored 3 habits successfully ✅');
     vi.advanceTimersByTime(4000 + EXIT_MS);
     expect(host.message).toBeNull();
+  });
+
+  it('ends a message that has been up for a second as soon as a newer one comes', () => {
+    const host = new WebHost();
+    host.showMessage('old', 10_000);
+    vi.advanceTimersByTime(3000);
+    host.showMessage('new', 1000);
+    expect(host.message).toMatchObject({ text: 'old', leaving: true });
+    vi.advanceTimersByTime(EXIT_MS);
+    expect(host.message?.text).toBe('new');
+    // A message shorter than a second keeps its own end.
+    host.showMessage('newer', 500);
+    vi.advanceTimersByTime(999);
+    expect(host.message).toMatchObject({ text: 'new', leaving: false });
+    vi.advanceTimersByTime(1 + EXIT_MS);
+    expect(host.message?.text).toBe('newer');
+    vi.advanceTimersByTime(500 + EXIT_MS);
+    expect(host.message).toBeNull();
+  });
+
+  it('a new root screen ends what was said about the old ones, after its first second', () => {
+    const host = new WebHost();
+    host.setHome(page('account'), 'en');
+    host.showMessage('Wrong email or password ❌');
+    host.showMessage('Enter your email and a password (6+ characters)');
+    vi.advanceTimersByTime(400);
+    host.replaceRoot(page('shell'));
+    vi.advanceTimersByTime(599);
+    expect(host.message).toMatchObject({ text: 'Wrong email or password ❌', leaving: false });
+    vi.advanceTimersByTime(1 + EXIT_MS);
+    expect(host.message).toBeNull();
+    // A message of the new screens shows as usual.
+    host.showMessage('Welcome');
+    vi.advanceTimersByTime(3000);
+    expect(host.message?.text).toBe('Welcome');
+  });
+
+  it('a message coming while the shown one fades replaces the waiting one', () => {
+    const host = new WebHost();
+    host.showMessage('a', 1000);
+    vi.advanceTimersByTime(1000);
+    host.showMessage('b');
+    host.showMessage('c');
+    vi.advanceTimersByTime(EXIT_MS);
+    expect(host.message?.text).toBe('c');
   });
 
   it('runs an action once and moves on', () => {

@@ -1,4 +1,6 @@
-import type { DialogSpec, PageSpec, TimeOfDay, UiHost } from '../host';
+import type { DialogSpec, MessageAction, PageSpec, TimeOfDay, UiHost } from '../host';
+
+export type { MessageAction };
 
 /** Where the system back action comes from: the browser's session history on the web. */
 export interface HistoryPort {
@@ -26,17 +28,12 @@ export interface DialogEntry {
   resolve: (answer: unknown) => void;
 }
 
-export interface MessageAction {
-  label: string;
-  onPress: () => void;
-}
-
 export interface MessageEntry {
   id: number;
   text: string;
   durationMs: number;
   action?: MessageAction;
-  /** Fading out; the next message waits for it. */
+  /** Fading out; the waiting message shows after it. */
   leaving: boolean;
 }
 
@@ -53,6 +50,8 @@ export interface WebHostOptions {
 }
 
 export const DEFAULT_MESSAGE_MS = 4000;
+/** How long a message stays up at least before a newer one ends it. */
+export const MIN_MESSAGE_MS = 1000;
 /** How long a popped page and a finished message take to fade out. */
 export const EXIT_MS = 220;
 
@@ -74,7 +73,13 @@ export class WebHost implements UiHost {
   /** Space kept free under messages while the base page shows (the shell's navigation bar). */
   baseInset = 0;
 
-  private readonly queue: MessageEntry[] = [];
+  /** The next message; a newer one replaces it, so nothing shows long after its moment. */
+  private waiting: MessageEntry | null = null;
+  /** The shown message has been up for MIN_MESSAGE_MS: a newer one may end it. */
+  private shownLongEnough = false;
+  /** The shown message belongs to screens that were replaced: it ends once up long enough. */
+  private shownStale = false;
+  private minimumTimer: unknown = null;
   private nextId = 1;
   private homeKey: string | null = null;
   private homeId = 0;
@@ -100,7 +105,7 @@ export class WebHost implements UiHost {
   dispose(): void {
     this.unlisten?.();
     this.unlisten = null;
-    if (this.messageTimer !== null) this.timers.clearTimeout(this.messageTimer);
+    this.clearMessageTimers();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -124,34 +129,50 @@ export class WebHost implements UiHost {
 
   // ---- messages ----
 
-  showMessage(text: string, durationMs = DEFAULT_MESSAGE_MS): void {
-    this.enqueue({ id: this.nextId++, text, durationMs, leaving: false });
+  showMessage(text: string, durationMs = DEFAULT_MESSAGE_MS, action?: MessageAction): void {
+    this.enqueue({ id: this.nextId++, text, durationMs, action, leaving: false });
   }
 
   /** A message with one action button (the web's own flows, e.g. "update ready"). */
   showActionMessage(text: string, action: MessageAction, durationMs = 10_000): void {
-    this.enqueue({ id: this.nextId++, text, durationMs, action, leaving: false });
+    this.showMessage(text, durationMs, action);
   }
 
   private enqueue(entry: MessageEntry): void {
-    this.queue.push(entry);
-    if (!this.message) this.showNextMessage();
+    this.waiting = entry;
+    const shown = this.message;
+    if (!shown) this.showNextMessage();
+    else if (this.shownLongEnough) this.dismissMessage(shown.id);
   }
 
   private showNextMessage(): void {
-    const next = this.queue.shift() ?? null;
+    const next = this.waiting;
+    this.waiting = null;
     this.message = next;
     this.emit();
     if (!next) return;
+    this.shownLongEnough = false;
+    this.shownStale = false;
     this.messageTimer = this.timers.setTimeout(() => this.dismissMessage(next.id), next.durationMs);
+    this.minimumTimer = this.timers.setTimeout(() => {
+      this.minimumTimer = null;
+      this.shownLongEnough = true;
+      if (this.waiting || this.shownStale) this.dismissMessage(next.id);
+    }, MIN_MESSAGE_MS);
   }
 
-  /** Ends the message `id` (when it is the one shown) and moves on to the next after its fade. */
+  private clearMessageTimers(): void {
+    if (this.messageTimer !== null) this.timers.clearTimeout(this.messageTimer);
+    if (this.minimumTimer !== null) this.timers.clearTimeout(this.minimumTimer);
+    this.messageTimer = null;
+    this.minimumTimer = null;
+  }
+
+  /** Ends the message `id` (when it is the one shown) and shows the waiting one after its fade. */
   dismissMessage(id: number): void {
     const shown = this.message;
     if (!shown || shown.id !== id || shown.leaving) return;
-    if (this.messageTimer !== null) this.timers.clearTimeout(this.messageTimer);
-    this.messageTimer = null;
+    this.clearMessageTimers();
     shown.leaving = true;
     this.emit();
     this.timers.setTimeout(() => this.showNextMessage(), EXIT_MS);
@@ -244,6 +265,13 @@ export class WebHost implements UiHost {
   }
 
   private resetTo(page: PageSpec): number {
+    // What was said about the old screens (a sign-in error) is not left over the new ones.
+    this.waiting = null;
+    const shown = this.message;
+    if (shown) {
+      if (this.shownLongEnough) this.dismissMessage(shown.id);
+      else this.shownStale = true;
+    }
     const closing = [...this.dialogs];
     const old = this.pages;
     this.dialogs = [];
