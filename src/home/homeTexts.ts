@@ -74,6 +74,11 @@ export function timesAWeekText(n: number): string {
   return t(`${n}x/أسبوع`, `${n}x/week`);
 }
 
+/** The done days of the week so far, beside the times-a-week goal. */
+export function weekSoFarText(k: number): string {
+  return t(`${k} هذا الأسبوع`, `${k} this week`);
+}
+
 /** Told once when the stored habit list cannot be read: it is kept, never written over. */
 export function unreadableListMessage(): string {
   return t(
