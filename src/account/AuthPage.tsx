@@ -9,8 +9,10 @@ import { useScreenState } from '../app/screen';
 import { Button } from '../app/ui/Button';
 import { Logo } from '../app/ui/Logo';
 import { TextField } from '../app/ui/TextField';
+import { currentApp } from '../app/vireloAppState';
 import styles from './AuthPage.module.css';
 import { AuthPageState } from './authPageState';
+import { LanguageButton } from './LanguageButton';
 
 export { AuthPageState } from './authPageState';
 
@@ -18,7 +20,7 @@ const shellPage = (): PageSpec => routes().shell();
 
 /** The account screen: create this device's account, or sign in to it. */
 export function AuthPage() {
-  const state = useScreenState(() => new AuthPageState(shellPage));
+  const state = useScreenState(() => new AuthPageState(shellPage, currentApp));
   const create = state.createMode;
 
   const onSubmit = (event: FormEvent) => {
@@ -28,6 +30,9 @@ export function AuthPage() {
 
   return (
     <main className={styles.page}>
+      <div className={styles.top}>
+        <LanguageButton onSwitch={() => state._switchLanguage()} />
+      </div>
       <form className={styles.form} onSubmit={onSubmit} noValidate aria-busy={state.busy}>
         <div className={styles.logo}>
           <Logo height={90} />

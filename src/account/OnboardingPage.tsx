@@ -8,6 +8,8 @@ import { useScreenState } from '../app/screen';
 import { Button } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
 import { SwipePages } from '../app/ui/SwipePages';
+import { currentApp } from '../app/vireloAppState';
+import { LanguageButton } from './LanguageButton';
 import styles from './OnboardingPage.module.css';
 import { _slides, OnboardingPageState, type SlideIcon } from './onboardingPageState';
 
@@ -23,12 +25,13 @@ const rootPage = (): PageSpec => routes().root();
 
 /** The first-run introduction: three slides, then the start screen. */
 export function OnboardingPage() {
-  const state = useScreenState(() => new OnboardingPageState(rootPage));
+  const state = useScreenState(() => new OnboardingPageState(rootPage, currentApp));
   const slides = _slides();
 
   return (
     <main className={styles.page}>
       <div className={styles.top}>
+        <LanguageButton onSwitch={() => state._switchLanguage()} />
         <Button variant="text" className={styles.skip} onClick={() => void state._done()}>
           {t('تخطّي', 'Skip')}
         </Button>

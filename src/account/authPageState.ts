@@ -3,12 +3,14 @@ import { host } from '../app/host';
 import { t } from '../app/language';
 import { ScreenState } from '../app/screen';
 import { AuthService } from './authService';
+import { type LanguageSwitch, switchLanguage } from './languageSwitch';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
 /**
  * The account screen: create the one account of this device, or sign in to it. `shellPage`
- * builds the main shell that replaces this screen once a session is open.
+ * builds the main shell that replaces this screen once a session is open; `app` is the root
+ * application, whose language the language button changes.
  */
 export class AuthPageState extends ScreenState {
   createMode = true;
@@ -17,8 +19,16 @@ export class AuthPageState extends ScreenState {
   email = '';
   password = '';
 
-  constructor(private readonly shellPage: () => PageSpec) {
+  constructor(
+    private readonly shellPage: () => PageSpec,
+    private readonly app: () => LanguageSwitch | null = () => null,
+  ) {
     super();
+  }
+
+  /** The language button: the whole app switches (the screen is drawn anew, as from Settings). */
+  _switchLanguage(): void {
+    switchLanguage(this.app());
   }
 
   override initState(): void {

@@ -3,6 +3,7 @@ import { host } from '../app/host';
 import { t } from '../app/language';
 import { ScreenState } from '../app/screen';
 import { PreferenceStore } from '../app/store';
+import { type LanguageSwitch, switchLanguage } from './languageSwitch';
 
 /** The icons of the slides, by their Material names. */
 export type SlideIcon = 'track_changes' | 'workspace_premium' | 'self_improvement';
@@ -47,15 +48,24 @@ export const SLIDE_COUNT = 3;
 
 /**
  * The first-run introduction. `index` is the slide shown; the view's swipeable pages follow it
- * and report where the user settled. `rootPage` builds the start screen that follows the slides.
+ * and report where the user settled. `rootPage` builds the start screen that follows the slides;
+ * `app` is the root application, whose language the language button changes.
  */
 export class OnboardingPageState extends ScreenState {
   index = 0;
   /** True from the first "Skip"/"Get started" until the flag is stored, so a double tap writes once. */
   finishing = false;
 
-  constructor(private readonly rootPage: () => PageSpec) {
+  constructor(
+    private readonly rootPage: () => PageSpec,
+    private readonly app: () => LanguageSwitch | null = () => null,
+  ) {
     super();
+  }
+
+  /** The language button: the whole app switches, and the slides are drawn anew in it. */
+  _switchLanguage(): void {
+    switchLanguage(this.app());
   }
 
   get isLast(): boolean {

@@ -61,6 +61,11 @@ export class AmountDialogState {
     return t('تريد المزيد؟', 'Want more?');
   }
 
+  /** What "Fill to goal" logs: the rest of today's target; undefined once it is reached. */
+  get fillAmount(): number | undefined {
+    return this.remainder > 0 ? this.remainder : undefined;
+  }
+
   /** The answer of the Add button for the field's text. */
   add(text: string): number | undefined {
     return parseAmount(text);
@@ -91,6 +96,7 @@ export function showAmountDialog(habit: Habit): Promise<number | undefined> {
 function AmountDialogView({ state, close }: { state: AmountDialogState; close: (answer?: number) => void }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
+  const fill = state.fillAmount;
   return (
     <form
       className={styles.form}
@@ -134,6 +140,11 @@ function AmountDialogView({ state, close }: { state: AmountDialogState; close: (
               <Chip key={n} label={`+${n}`} onClick={() => close(n)} />
             ))}
           </ChipRow>
+          {fill !== undefined ? (
+            <Button variant="text" className={styles.fill} onClick={() => close(fill)}>
+              {t('أكمل الهدف', 'Fill to goal')}
+            </Button>
+          ) : null}
         </div>
       </Dialog>
     </form>

@@ -12,10 +12,10 @@ import { NameLine, Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { SwipeToDelete } from '../app/ui/SwipeToDelete';
 import { habitIcon } from '../editor/habitIcons';
-import { _weekdayShort, dayNumber, formatAmount, type Habit } from '../model';
+import { _weekdayShort, dayNumber, formatAmount, Habit } from '../model';
 import { useCardRedraw } from './cardRedraw';
 import styles from './HabitCard.module.css';
-import { cleanDaysText, habitStreakText, timesAWeekText } from './homeTexts';
+import { cleanDaysText, habitStreakText, timesAWeekText, weekSoFarText } from './homeTexts';
 
 /** The number format of the card: "5", "2.5". */
 export const _fmt = formatAmount;
@@ -55,6 +55,11 @@ export function cachedStreak(habit: Habit, today: Date = now()): number {
   const streak = habit.currentStreak(now());
   streaks.set(habit, { version, streak });
   return streak;
+}
+
+/** Done days from this week's Monday to today: the count a times-a-week goal is met by. */
+export function doneThisWeek(habit: Habit, today: Date): number {
+  return habit.daysDoneInRange(Habit.mondayOf(today), today);
 }
 
 /** What a card shows changes exactly when this text does; the list redraws only those cards. */
@@ -105,7 +110,7 @@ function HabitCardView({ habit, index, actions }: HabitCardProps) {
             {measurable ? (
               <AmountLine habit={habit} today={today} done={done} />
             ) : (
-              <Indicators habit={habit} done={done} />
+              <Indicators habit={habit} today={today} done={done} />
             )}
           </span>
         </button>
@@ -142,7 +147,7 @@ function AmountLine({ habit, today, done }: { habit: Habit; today: Date; done: b
   );
 }
 
-function Indicators({ habit, done }: { habit: Habit; done: boolean }) {
+function Indicators({ habit, today, done }: { habit: Habit; today: Date; done: boolean }) {
   const streak = cachedStreak(habit);
   const items = [];
   if (streak > 0) {
@@ -164,6 +169,9 @@ function Indicators({ habit, done }: { habit: Habit; done: boolean }) {
     items.push(
       <span key="times" className={styles.meta}>
         {timesAWeekText(habit.timesPerWeek)}
+      </span>,
+      <span key="week" className={styles.meta}>
+        {weekSoFarText(doneThisWeek(habit, today))}
       </span>,
     );
   }

@@ -88,6 +88,11 @@ export function notANumberText(): string {
   return t('أدخل رقماً، مثل 2.5', 'Enter a number, such as 2.5');
 }
 
+/** The done days of the week so far, beside the times-a-week goal. */
+export function weekSoFarText(k: number): string {
+  return t(`${k} هذا الأسبوع`, `${k} this week`);
+}
+
 /** Shown after a swipe or key deletion, with its undo, for UNDO_MS. */
 export function habitDeletedMessage(): string {
   return t('تم حذف العادة', 'Habit deleted');

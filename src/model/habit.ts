@@ -409,8 +409,11 @@ export class Habit {
     if (!this.isMeasurable || !(amount > 0) || !Number.isFinite(amount)) return false;
     const key = dayKey(at);
     const before = this.#amounts.get(key) ?? 0;
-    const after = before + amount;
-    if (!Number.isFinite(after)) return false;
+    const sum = before + amount;
+    if (!Number.isFinite(sum)) return false;
+    // Amounts are typed as decimals, which doubles only approximate: 2.53 + 5.43 gives
+    // 7.959999999999999. A total that misses the target by no more than that rounding is the target.
+    const after = Math.abs(sum - this.target) <= 4 * Number.EPSILON * this.target ? this.target : sum;
     this.#amounts.set(key, after);
     this.#amountsChanged(dayNumber(at), after);
     const becameDone = before < this.target && after >= this.target;

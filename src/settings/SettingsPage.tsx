@@ -12,6 +12,7 @@ import bellIcon from '@material-design-icons/svg/round/notifications_active.svg?
 import paletteIcon from '@material-design-icons/svg/round/palette.svg?raw';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
+import tableIcon from '@material-design-icons/svg/round/table_view.svg?raw';
 import translateIcon from '@material-design-icons/svg/round/translate.svg?raw';
 import fileIcon from '@material-design-icons/svg/round/upload_file.svg?raw';
 import { type ChangeEvent, type ReactNode, useId } from 'react';
@@ -171,6 +172,15 @@ export function SettingsPage() {
             <Texts
               label={t('حفظ في ملف', 'Save to a file')}
               subtitle={t('نزّل بياناتك كملف JSON', 'Download your data as a JSON file')}
+            />
+            <Chevron />
+          </button>
+          <hr className={styles.divider} />
+          <button type="button" className={styles.row} onClick={() => run(state._exportCsv())}>
+            <Badge icon={tableIcon} />
+            <Texts
+              label={t('تصدير CSV', 'Export as CSV')}
+              subtitle={t('جدول بكل يوم سجّلته', 'A table of every day you logged')}
             />
             <Chevron />
           </button>

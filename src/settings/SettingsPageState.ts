@@ -6,7 +6,7 @@ import { Language, t } from '../app/language';
 import { ScreenState } from '../app/screen';
 import { Session } from '../app/session';
 import { PreferenceStore } from '../app/store';
-import { clockHour, clockMinute, type Habit } from '../model';
+import { clockHour, clockMinute, decodeHabits, type Habit } from '../model';
 import { backupFileName, MAX_BACKUP_CHARS, readBackup } from './backup';
 import type { BackupFiles, BackupSource } from './backupFile';
 import type { Clipboard } from './clipboard';
@@ -189,6 +189,33 @@ export class SettingsPageState extends ScreenState {
     if (this.mounted) {
       host().showMessage(t('تم حفظ ملف النسخة الاحتياطية 📁', 'Backup file saved 📁'));
     }
+  }
+
+  /**
+   * Saves the history as a CSV table named with today's date. The table's code is fetched only
+   * here, the first time it is used.
+   */
+  async _exportCsv(): Promise<void> {
+    const [text, { historyCsv, historyFileName }] = await Promise.all([
+      this._backupText(),
+      import('./historyCsv'),
+    ]);
+    let habits: Habit[];
+    try {
+      habits = decodeHabits(text, now());
+    } catch {
+      if (this.mounted) {
+        host().showMessage(
+          t(
+            'تعذّرت قراءة عاداتك المحفوظة، لم يُحفظ أي ملف ❌',
+            "Your saved habits couldn't be read, no file was saved ❌",
+          ),
+        );
+      }
+      return;
+    }
+    await this.deps.files.save(historyFileName(now()), historyCsv(habits), 'text/csv;charset=utf-8');
+    if (this.mounted) host().showMessage(t('تم حفظ ملف CSV 📊', 'CSV file saved 📊'));
   }
 
   async _restoreBackup(): Promise<void> {

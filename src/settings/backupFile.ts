@@ -1,12 +1,13 @@
 /** What the backup needs to save a text as a file on the device. */
 export interface BackupFiles {
-  save(fileName: string, text: string): Promise<void>;
+  /** `type` is the file's media type; a backup is JSON. */
+  save(fileName: string, text: string, type?: string): Promise<void>;
 }
 
 /** Saves through the browser's download: a Blob URL behind an <a download>, nothing leaves the device. */
 export const webBackupFiles: BackupFiles = {
-  async save(fileName, text) {
-    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  async save(fileName, text, type = 'application/json') {
+    const url = URL.createObjectURL(new Blob([text], { type }));
     try {
       const link = document.createElement('a');
       link.href = url;
