@@ -320,7 +320,8 @@ createRoot(document.getElementById('root')).render(<App />);
 /**
  * The init script that tells when chosen elements are drawn: when one enters the page (seen by a
  * MutationObserver), the next frame callback after it, then a task posted from that callback, which
- * runs once the frame holding the element has been painted on the page's thread. Each moment is told
+ * runs once the frame holding the element has been painted on the page's thread (a user-blocking
+ * task: one of normal priority would also wait for the app's tasks queued before it). Each moment is told
  * on the console as `__drawn <name> <entered> <frame> <painted>`, so a cold load is timed without
  * the harness running any code in the page during the start (a poll from outside compiles its
  * helper in the page, on the main thread, in the middle of the start being measured).
@@ -350,13 +351,19 @@ export function drawnMarkers({ names, cards, mark }) {
       if (mark) performance.mark(`__entered ${name}`);
       requestAnimationFrame(() => {
         const frame = performance.now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          const painted = performance.now();
+        const painted = () => {
+          const at = performance.now();
           if (mark) performance.mark(`__drawn ${name}`);
-          console.debug(`__drawn ${name} ${entered} ${frame} ${painted}`);
+          console.debug(`__drawn ${name} ${entered} ${frame} ${at}`);
         };
-        channel.port2.postMessage(0);
+        // At the highest priority a page can ask for, the task runs right after the frame's own
+        // rendering, ahead of the app's timers and messages queued meanwhile.
+        if (window.scheduler?.postTask) window.scheduler.postTask(painted, { priority: 'user-blocking' });
+        else {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = painted;
+          channel.port2.postMessage(0);
+        }
       });
     }
     if (left.size === 0) observer.disconnect();
