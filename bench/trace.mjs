@@ -86,10 +86,18 @@ function mapFrame({ url = '', lineNumber = 0, columnNumber = 0, functionName = '
     return { fn: functionName || `(${file || 'native'})`, source: file || '(native)' };
   if (!maps.has(file)) {
     const path = join(outDir, 'assets', `${file}.map`);
-    maps.set(file, existsSync(path) ? new TraceMap(readFileSync(path, 'utf8')) : null);
+    // The build puts a compile hint on a line of its own ahead of the entry chunks after their maps
+    // were made: their lines are one further down than the map says.
+    const code = existsSync(join(outDir, 'assets', file))
+      ? readFileSync(join(outDir, 'assets', file), 'utf8')
+      : '';
+    const shift = code.startsWith('//# allFunctionsCalledOnLoad\n') ? 1 : 0;
+    maps.set(file, existsSync(path) ? { map: new TraceMap(readFileSync(path, 'utf8')), shift } : null);
   }
-  const map = maps.get(file);
-  const pos = map && originalPositionFor(map, { line: lineNumber + 1, column: Math.max(0, columnNumber) });
+  const entry = maps.get(file);
+  const pos =
+    entry &&
+    originalPositionFor(entry.map, { line: lineNumber + 1 - entry.shift, column: Math.max(0, columnNumber) });
   if (!pos?.source) return { fn: functionName || '(anonymous)', source: file };
   const source = pos.source.replace(/^(\.\.\/)+/, '').replace(/^.*node_modules\//, '');
   return { fn: `${functionName || pos.name || '(anonymous)'} ${source}:${pos.line}`, source };
