@@ -97,6 +97,7 @@ function mapFrame({ url = '', lineNumber = 0, columnNumber = 0, functionName = '
   const entry = maps.get(file);
   const pos =
     entry &&
+    lineNumber + 1 - entry.shift >= 1 &&
     originalPositionFor(entry.map, { line: lineNumber + 1 - entry.shift, column: Math.max(0, columnNumber) });
   if (!pos?.source) return { fn: functionName || '(anonymous)', source: file };
   const source = pos.source.replace(/^(\.\.\/)+/, '').replace(/^.*node_modules\//, '');
