@@ -252,3 +252,183 @@ export function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/**
+ * Builds, with Vite, the yardstick of the start figures: a bare React page (one button that counts
+ * its taps), React taken from this project's node_modules, into a folder of its own under the
+ * system's temp folder. Returns the built folder.
+ */
+export async function buildBarePage() {
+  const { mkdtempSync, writeFileSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join, resolve } = await import('node:path');
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  const root = mkdtempSync(join(tmpdir(), 'virelo-bare-'));
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Bare</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="/main.jsx"></script>
+  </body>
+</html>
+`,
+  );
+  writeFileSync(
+    join(root, 'main.jsx'),
+    `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
+function App() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <button type="button" id="bare" style={{ margin: 24, padding: 16, fontSize: 18 }} onClick={() => setTaps(taps + 1)}>
+      Tapped {taps}
+    </button>
+  );
+}
+
+createRoot(document.getElementById('root')).render(<App />);
+`,
+  );
+  const modules = resolve('node_modules');
+  const outDir = join(root, 'dist');
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    mode: 'production',
+    plugins: [react()],
+    resolve: {
+      alias: [
+        { find: /^react-dom(\/.*)?$/, replacement: `${modules}/react-dom$1` },
+        { find: /^react(\/.*)?$/, replacement: `${modules}/react$1` },
+      ],
+    },
+    build: { outDir, target: 'es2022', emptyOutDir: true },
+  });
+  return outDir;
+}
+
+/**
+ * The init script that tells when chosen elements are drawn: when one enters the page (seen by a
+ * MutationObserver), the next frame callback after it, then a task posted from that callback, which
+ * runs once the frame holding the element has been painted on the page's thread (a user-blocking
+ * task: one of normal priority would also wait for the app's tasks queued before it). Each moment is told
+ * on the console as `__drawn <name> <entered> <frame> <painted>`, so a cold load is timed without
+ * the harness running any code in the page during the start (a poll from outside compiles its
+ * helper in the page, on the main thread, in the middle of the start being measured).
+ * Names: `bare` (the bare page's button), `emptyHome` (the button of Home without habits),
+ * `firstCard` (a habit card), `allCards` (`cards` habit cards). `mark` also leaves a user-timing
+ * mark for traces.
+ */
+export function drawnMarkers({ names, cards, mark }) {
+  const articles = document.getElementsByTagName('article');
+  const buttons = document.getElementsByTagName('button');
+  const tests = {
+    bare: () => document.getElementById('bare') !== null,
+    emptyHome: () => {
+      for (const b of buttons) if (b.textContent?.includes('Create your first habit')) return true;
+      return false;
+    },
+    firstCard: () => articles.length > 0 && document.querySelector('article[data-habit]') !== null,
+    allCards: () =>
+      articles.length >= cards && document.querySelectorAll('article[data-habit]').length >= cards,
+  };
+  const left = new Set(names);
+  new MutationObserver((_, observer) => {
+    for (const name of left) {
+      if (!tests[name]()) continue;
+      left.delete(name);
+      const entered = performance.now();
+      if (mark) performance.mark(`__entered ${name}`);
+      requestAnimationFrame(() => {
+        const frame = performance.now();
+        const painted = () => {
+          const at = performance.now();
+          if (mark) performance.mark(`__drawn ${name}`);
+          console.debug(`__drawn ${name} ${entered} ${frame} ${at}`);
+        };
+        // At the highest priority a page can ask for, the task runs right after the frame's own
+        // rendering, ahead of the app's timers and messages queued meanwhile.
+        if (window.scheduler?.postTask) window.scheduler.postTask(painted, { priority: 'user-blocking' });
+        else {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = painted;
+          channel.port2.postMessage(0);
+        }
+      });
+    }
+    if (left.size === 0) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The phone the start figures are taken on. */
+export const PHONE = { width: 412, height: 915 };
+
+/**
+ * A returning user's tab: a fresh browser context with `entries` stored (none for a page of another
+ * origin), the page loaded once unthrottled so its service worker (if it has one) installs and
+ * controls the origin, then closed. Resolves to a new page of that context, CPU throttled, with the
+ * drawn markers installed, not yet navigated, and `drawn` (a name → painted-ms map that fills as
+ * the page tells them) and `waitDrawn(names)`.
+ */
+export async function returningPage(
+  browser,
+  url,
+  entries,
+  { names, cards = 30, mark = false, worker = true },
+) {
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' });
+  const first = await context.newPage();
+  if (entries) {
+    await first.route(`${url}/__seed`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await first.goto(`${url}/__seed`);
+    await seed(first, entries);
+    await first.unroute(`${url}/__seed`);
+  }
+  await first.goto(url);
+  if (worker)
+    await first.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
+  // The first visit's own work after its start (saves, idle preparations) is over before it closes.
+  await first.waitForTimeout(1000);
+  await first.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.addInitScript(drawnMarkers, { names, cards, mark });
+  const drawn = {};
+  const waiters = [];
+  page.on('console', (message) => {
+    const [tag, name, , , painted] = message.text().split(' ');
+    if (tag !== '__drawn') return;
+    drawn[name] = Number(painted);
+    for (const w of waiters) w();
+  });
+  const waitDrawn = (wanted = names, timeout = 30_000) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () =>
+          reject(new Error(`${wanted.filter((n) => !(n in drawn)).join(', ')} not drawn in ${timeout} ms`)),
+        timeout,
+      );
+      const check = () => {
+        if (wanted.every((n) => n in drawn)) {
+          clearTimeout(timer);
+          resolve(drawn);
+        }
+      };
+      waiters.push(check);
+      check();
+    });
+  return { context, page, cdp, drawn, waitDrawn };
+}
