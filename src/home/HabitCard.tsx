@@ -137,7 +137,7 @@ function AmountLine({ habit, today, done }: { habit: Habit; today: Date; done: b
           color={done ? '#fff' : 'var(--md-primary)'}
         />
       </span>
-      <span className={styles.meta}>
+      <span className={`${styles.meta} ${styles.figures}`}>
         {/* One flex item: the figures and the unit flow as one text, not as items with gaps. */}
         <span>
           <Progress done={_fmt(amount)} target={_fmt(habit.target)} unit={habit.unit} tight />
