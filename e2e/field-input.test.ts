@@ -230,4 +230,13 @@ test('a screen that fails to draw shows a message with a way back, and the rest 
   await fallback.getByRole('button', { name: 'Back to Home' }).click();
   await expect(page.getByRole('heading', { name: 'Your habits' })).toBeVisible();
   await expect(card(page, 'Read')).toBeVisible();
+
+  // A dialog that fails (the editor shows the reminder's time) keeps a surface and closes.
+  await card(page, 'Read').locator('button').first().click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  const editor = page.locator('dialog[data-dialog="habit"]');
+  await expect(editor.locator('[data-screen-error]')).toContainText('This screen could not be shown');
+  await editor.getByRole('button', { name: 'Close' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Habit details' })).toBeVisible();
 });
