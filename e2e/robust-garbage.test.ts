@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { readStore, signedIn } from './helpers';
+import { readStore, signedIn, storedHabit } from './helpers';
 import { doneButton, openSeeded, todayKey } from './robust-fixtures';
 
 // A store holding values of the wrong type, or nonsense, under every key: the app starts on the
@@ -106,6 +106,35 @@ test('huge and out-of-range numbers of the right type: the app starts and shows 
   const settings = page.locator('[data-tab="2"]');
   await expect(settings.getByRole('button', { name: /^Reminder time (20:00|8:00 PM)$/ })).toBeVisible();
   await expect(settings.getByRole('switch', { name: 'Daily reminder' })).toBeChecked();
+  expect(errors).toEqual([]);
+});
+
+test('the largest safe integer as a reminder time, in Settings and on a habit: every screen still draws', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const huge = Number.MAX_SAFE_INTEGER;
+  await openSeeded(page, {
+    ...signedIn(EMAIL),
+    app_lang: 'en',
+    reminderEnabled: true,
+    reminderHour: huge,
+    reminderMinute: huge,
+    habits: JSON.stringify([
+      storedHabit({ name: 'Read', id: 4242, reminderEnabled: true, reminderHour: huge, reminderMinute: 3e9 }),
+    ]),
+  });
+  await expect(page.getByRole('heading', { name: 'Your habits' })).toBeVisible();
+  // A time no clock shows reads as no time: the editor opens with the reminder's default.
+  await page.locator('article[data-habit]').first().locator('button').first().click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.locator('dialog[data-dialog="habit"]')).toBeVisible();
+  await page.locator('dialog[data-dialog="habit"]').getByRole('button', { name: 'Cancel' }).click();
+  await page.goBack();
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click();
+  const settings = page.locator('[data-tab="2"]');
+  await expect(settings.getByRole('button', { name: /^Reminder time (20:00|8:00 PM)$/ })).toBeVisible();
+  await expect(settings.getByRole('button', { name: 'Export backup' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
