@@ -11,7 +11,7 @@ export const NO_BREAK_SPACE = '\u00A0';
  */
 export function NameLine({ name, className }: { name: string; className?: string }) {
   return (
-    <span className={className}>
+    <span className={className} data-name="">
       <bdi>{name}</bdi>
     </span>
   );
