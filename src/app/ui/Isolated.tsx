@@ -12,7 +12,7 @@ export const NO_BREAK_SPACE = '\u00A0';
 export function NameLine({ name, className }: { name: string; className?: string }) {
   return (
     <span className={className}>
-      <bdi>{name}</bdi>
+      <bdi data-name="">{name}</bdi>
     </span>
   );
 }
