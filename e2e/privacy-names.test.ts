@@ -64,7 +64,7 @@ test('names holding markup or direction controls are plain text on every screen,
   // Home: each card shows its name as typed; the greeting keeps its wave after the person's name.
   const cards = page.locator('article[data-habit]');
   await expect(cards).toHaveCount(3);
-  expect(await page.locator('article[data-habit] [data-name] bdi').allTextContents()).toEqual(NAMES);
+  expect(await page.locator('article[data-habit] bdi[data-name]').allTextContents()).toEqual(NAMES);
   await expect(page.locator('[data-home] header p')).toHaveText(`Good morning, ${inSentence(OVERRIDE)} 👋`);
   await expectNoMarkupRan(page, alerts);
 
@@ -134,7 +134,7 @@ test('in Arabic too the names are shown as typed and run nothing', async ({ page
     void d.dismiss();
   });
   await openSeeded(page, { ...signedIn('n@virelo.app'), rating_done: true, habits: JSON.stringify(HABITS) });
-  await expect(page.locator('article[data-habit] [data-name] bdi')).toHaveText(NAMES);
+  await expect(page.locator('article[data-habit] bdi[data-name]')).toHaveText(NAMES);
   await page.locator('article[data-habit]').nth(1).locator('button').first().click();
   await page.getByRole('button', { name: 'حذف العادة' }).click();
   await expect(page.locator('dialog[data-dialog="confirm-delete-habit"] p')).toHaveText(

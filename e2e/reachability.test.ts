@@ -185,10 +185,16 @@ async function missedBy(control: Locator): Promise<string | null> {
   });
 }
 
+/** The control's tag and a name to find it by: its label, its labelling text, its text or hint. */
 const describeControl = (control: Locator) =>
   control.evaluate((el) => {
-    const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
-    return `${el.tagName.toLowerCase()} "${name.slice(0, 40)}"`;
+    const labelledBy = el.getAttribute('aria-labelledby');
+    const name =
+      el.getAttribute('aria-label') ??
+      (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+      (el as HTMLInputElement).labels?.[0]?.textContent ??
+      (el.textContent?.trim() || el.getAttribute('placeholder') || '');
+    return `${el.tagName.toLowerCase()} "${name.trim().slice(0, 40)}"`;
   });
 
 /** The first element drawn for the dialog (a form around the frame draws nothing) and its background alpha. */

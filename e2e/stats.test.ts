@@ -105,7 +105,8 @@ test('the breakdown, the best day, the charts and the achievements read as speci
   await nav(page, 'Stats').click();
   const tab = statsTab(page);
   // Target 2.5 with its unit trimmed; a chip only for a streak above 0.
-  await expect(tab.getByText(/last 30 days · \d+ total · 2\.5\spages$/)).toBeVisible();
+  // The figure and its unit are held together by a no-break space.
+  await expect(tab.getByText(/last 30 days · \d+ total · 2\.5\u00A0pages$/)).toBeVisible();
   await expect(tab.getByText('🔥 4')).toBeVisible();
   await expect(tab.getByText(/^[A-Z][a-z]+day is your strongest day \(\d+% consistency\)$/)).toBeVisible();
   const labels = await tab

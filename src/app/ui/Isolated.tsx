@@ -11,8 +11,8 @@ export const NO_BREAK_SPACE = '\u00A0';
  */
 export function NameLine({ name, className }: { name: string; className?: string }) {
   return (
-    <span className={className} data-name="">
-      <bdi>{name}</bdi>
+    <span className={className}>
+      <bdi data-name="">{name}</bdi>
     </span>
   );
 }
