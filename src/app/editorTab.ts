@@ -113,12 +113,6 @@ export function editorLock(): TabLock | null {
   return lock;
 }
 
-/** Whether this tab may show the app and write the habit list now. */
-export function isEditing(): boolean {
-  const tab = editorLock();
-  return tab === null || tab.role === 'editing';
-}
-
 /**
  * The worker offers a response to each window in turn: this tab answers at once, taking it only
  * while it edits, so that the list is written where the live Home is (or by the worker itself).

@@ -5,6 +5,7 @@ import { Language } from '../app/language';
 import { reloadHook } from '../app/reloadHook';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore, type StoreBackend } from '../app/store';
+import { FakeHost } from '../app/testing/fakeHost';
 import { type AmountDialogState, showAmountDialog } from '../editor/amountDialog';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
@@ -12,7 +13,6 @@ import { setMethodCallHandler, widgetChannelName } from '../notify/widget';
 import { cardKey } from './HabitCard';
 import { HomePageState } from './homePageState';
 import { RatingService } from './ratingService';
-import { FakeHost } from './testHost';
 
 const EMAIL = 'me@virelo.app';
 const XP = `xp_${EMAIL}`;
@@ -58,7 +58,6 @@ beforeEach(() => {
   vi.spyOn(NotificationService, 'init').mockResolvedValue();
   vi.spyOn(NotificationService, 'scheduleHabit').mockResolvedValue();
   vi.spyOn(NotificationService, 'cancelHabit').mockResolvedValue();
-  RatingService._resetRun();
 });
 
 afterEach(() => {

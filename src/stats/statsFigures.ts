@@ -53,18 +53,6 @@ function pooledRateOf(totals: DayTotals, today: number, days = 30): number {
   return due === 0 ? 0 : Math.round((done * 100) / due);
 }
 
-export function summaryFigures(habits: readonly Habit[], today: Date): SummaryFigures {
-  let currentStreak = 0;
-  let bestStreak = 0;
-  let totalCompletions = 0;
-  for (const habit of habits) {
-    currentStreak = Math.max(currentStreak, habit.currentStreak(today));
-    bestStreak = Math.max(bestStreak, habit.longestStreak(today));
-    totalCompletions += habit.countCompletions();
-  }
-  return { currentStreak, bestStreak, rate30: pooledRate(habits, today), totalCompletions };
-}
-
 /**
  * For each of the last seven days, oldest first and today last: habits done that day × 100 ÷ all
  * habits. Due or not plays no part, and the divisor is every habit, so a bar never passes 100.
