@@ -4,9 +4,9 @@ import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
+import { FakeHost } from '../app/testing/fakeHost';
 import { AuthPageState } from './authPageState';
 import { AuthService } from './authService';
-import { FakeHost } from './fakeHost';
 
 let ui: FakeHost;
 let backend: ReturnType<typeof memoryBackend>;

@@ -3,7 +3,7 @@ import { setNow } from '../app/clock';
 import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { memoryBackend, PreferenceStore } from '../app/store';
-import { FakeHost } from './fakeHost';
+import { FakeHost } from '../app/testing/fakeHost';
 import { _slides, OnboardingPageState } from './onboardingPageState';
 
 let ui: FakeHost;

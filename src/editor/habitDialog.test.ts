@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNow } from '../app/clock';
 import { setHost } from '../app/host';
 import { Language } from '../app/language';
-import { FakeHost } from '../home/testHost';
+import { FakeHost } from '../app/testing/fakeHost';
 import { dayKey, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import { applyHabitEdit, HabitEditorState, parseGoal, showHabitDialog } from './habitDialog';

@@ -4,13 +4,13 @@ import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
+import { FakeHost } from '../app/testing/fakeHost';
 import { AMOUNT_DIALOG } from '../editor/amountDialog';
 import { HABIT_DIALOG } from '../editor/habitDialog';
 import { dayKey, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import { DETAIL_LEVEL_UP_DIALOG } from '../rewards/dialogs';
 import { CONFIRM_DELETE_DIALOG } from './confirmDeleteDialog';
-import { FakeHost } from './fakeHost';
 import { HabitDetailPageState } from './habitDetailState';
 
 const EMAIL = 'a@b.c';
@@ -81,7 +81,7 @@ describe('_recordNow', () => {
     expect(state.totalCompletions).toBe(2);
     // The change reaches Home (with the new figures) before the award is announced.
     expect(log).toEqual([`dialog ${AMOUNT_DIALOG}`, 'changed 2', 'message +10 XP ⚡']);
-    expect(fake.messages[0].ms).toBe(1200);
+    expect(fake.messageMs[0]).toBe(1200);
     expect(backend.data.get(`xp_${EMAIL}`)).toBe(30);
   });
 
