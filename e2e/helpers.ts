@@ -101,3 +101,15 @@ export const ALL_BADGE_IDS = [
   'runner',
   'focus',
 ];
+
+/** Waits until every finite animation and transition has run, so what is checked is the resting look. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
