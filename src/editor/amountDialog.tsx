@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
-import { host } from '../app/host';
+import { host, type UiHost } from '../app/host';
 import { t } from '../app/language';
 import { Button } from '../app/ui/Button';
 import { Chip, ChipRow } from '../app/ui/Chips';
@@ -71,9 +71,9 @@ export class AmountDialogState {
  * Asks how much was done today. Resolves with the amount (a quick chip's value, or the field read
  * as a decimal), or undefined on Cancel, a dismissal or a text that is not a number.
  */
-export function showAmountDialog(habit: Habit): Promise<number | undefined> {
+export function showAmountDialog(habit: Habit, ui: UiHost = host()): Promise<number | undefined> {
   const state = new AmountDialogState(habit);
-  return host().showDialog<number>({
+  return ui.showDialog<number>({
     name: AMOUNT_DIALOG,
     data: state,
     render: (close) => <AmountDialogView state={state} close={close} />,

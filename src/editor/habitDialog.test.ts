@@ -4,7 +4,6 @@ import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { FakeHost } from '../app/testing/fakeHost';
 import { dayKey, Habit } from '../model';
-import { NotificationService } from '../notify/notificationService';
 import { applyHabitEdit, HabitEditorState, parseGoal, showHabitDialog } from './habitDialog';
 
 let ui: FakeHost;
@@ -201,9 +200,11 @@ describe('editing', () => {
     expect([...edited.amounts]).toEqual([['2025-06-13', 3]]);
     expect(edited.doneAt.size).toBe(0);
 
-    const cancel = vi.spyOn(NotificationService, 'cancelHabit').mockResolvedValue();
-    const schedule = vi.spyOn(NotificationService, 'scheduleHabit').mockResolvedValue();
     const steps: string[] = [];
+    const reminders = {
+      scheduleHabit: vi.fn(async () => {}),
+      cancelHabit: vi.fn(async (id: number) => void steps.push(`cancel ${id}`)),
+    };
     const screen = {
       setState: (change: () => void) => {
         change();
@@ -214,13 +215,12 @@ describe('editing', () => {
     edited.reminderEnabled = false;
     edited.reminderHour = null;
     edited.reminderMinute = null;
-    applyHabitEdit(shown, edited, screen, (h) => steps.push(`changed ${h.name}`));
-    expect(steps).toEqual(['redraw', 'compute', 'changed Read']);
+    applyHabitEdit(shown, edited, screen, (h) => steps.push(`changed ${h.name}`), reminders);
+    expect(steps).toEqual(['redraw', 'compute', 'changed Read', 'cancel 77']);
     expect(shown).toMatchObject({ id: 77, target: 0, reminderEnabled: false, reminderHour: null });
     expect(shown.doneAt.size).toBe(1);
     expect(shown.isDoneOn(new Date(2025, 5, 10))).toBe(true);
-    expect(cancel).toHaveBeenCalledWith(77);
-    expect(schedule).not.toHaveBeenCalled();
+    expect(reminders.scheduleHabit).not.toHaveBeenCalled();
   });
 
   it('resolves with nothing on Cancel and with the built habit on confirm', async () => {

@@ -3,7 +3,7 @@ import addTaskIcon from '@material-design-icons/svg/outlined/add_task.svg?raw';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg?raw';
 import removeIcon from '@material-design-icons/svg/outlined/remove.svg?raw';
 import { now } from '../app/clock';
-import { host } from '../app/host';
+import { host, type UiHost } from '../app/host';
 import { Language, t } from '../app/language';
 import { ScreenState, useScreenState } from '../app/screen';
 import { formatTimeOfDay } from '../app/timeFormat';
@@ -16,7 +16,6 @@ import { Switch } from '../app/ui/Switch';
 import { softInputDecoration, TextField } from '../app/ui/TextField';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
 import { formatAmount, Habit, weekdayName } from '../model';
-import { NotificationService } from '../notify/notificationService';
 import styles from './habitDialog.module.css';
 import { habitIconLabel, habitIcons } from './habitIcons';
 
@@ -186,9 +185,9 @@ export class HabitEditorState extends ScreenState {
  * Opens the habit editor: a new habit without `existing`, an edit of `existing` with it. Resolves
  * with the habit built on confirm, or undefined on Cancel or dismissal. It writes nothing itself.
  */
-export function showHabitDialog(existing?: Habit): Promise<Habit | undefined> {
+export function showHabitDialog(existing?: Habit, ui: UiHost = host()): Promise<Habit | undefined> {
   const state = new HabitEditorState(existing);
-  return host().showDialog<Habit>({
+  return ui.showDialog<Habit>({
     name: HABIT_DIALOG,
     data: state,
     render: (close) => <HabitDialogView state={state} close={close} />,
@@ -210,6 +209,12 @@ export function copyHabitSettings(from: Habit, into: Habit): void {
   into.reminderMinute = from.reminderMinute;
 }
 
+/** The reminders an edit brings in line with the habit's new setting. */
+export interface HabitReminders {
+  scheduleHabit(habit: Habit): Promise<void>;
+  cancelHabit(id: number): Promise<void>;
+}
+
 /** What a screen showing one habit offers the edit steps. */
 export interface HabitEditScreen {
   setState(change: () => void): void;
@@ -227,13 +232,12 @@ export function applyHabitEdit(
   edited: Habit,
   screen: HabitEditScreen,
   onChanged: (habit: Habit) => void,
+  reminders: HabitReminders,
 ): void {
   screen.setState(() => copyHabitSettings(edited, shown));
   screen._compute();
   onChanged(shown);
-  const reminder = shown.reminderEnabled
-    ? NotificationService.scheduleHabit(shown)
-    : NotificationService.cancelHabit(shown.id);
+  const reminder = shown.reminderEnabled ? reminders.scheduleHabit(shown) : reminders.cancelHabit(shown.id);
   void Promise.resolve(reminder).catch(() => {});
 }
 
