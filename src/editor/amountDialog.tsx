@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { isolate } from '../app/bidi';
-import { now } from '../app/clock';
+import { type Clock, systemClock } from '../app/clock';
 import { host, type UiHost } from '../app/host';
 import { t } from '../app/language';
 import { Button } from '../app/ui/Button';
@@ -32,8 +32,11 @@ export class AmountDialogState {
   readonly done: number;
   readonly remainder: number;
 
-  constructor(readonly habit: Habit) {
-    this.openedAt = now();
+  constructor(
+    readonly habit: Habit,
+    clock: Clock,
+  ) {
+    this.openedAt = clock.now();
     this.done = habit.amountOn(this.openedAt);
     this.remainder = habit.target - this.done;
   }
@@ -71,8 +74,12 @@ export class AmountDialogState {
  * Asks how much was done today. Resolves with the amount (a quick chip's value, or the field read
  * as a decimal), or undefined on Cancel, a dismissal or a text that is not a number.
  */
-export function showAmountDialog(habit: Habit, ui: UiHost = host()): Promise<number | undefined> {
-  const state = new AmountDialogState(habit);
+export function showAmountDialog(
+  habit: Habit,
+  ui: UiHost = host(),
+  clock: Clock = systemClock,
+): Promise<number | undefined> {
+  const state = new AmountDialogState(habit, clock);
   return ui.showDialog<number>({
     name: AMOUNT_DIALOG,
     data: state,

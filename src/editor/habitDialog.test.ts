@@ -1,28 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNow } from '../app/clock';
-import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { FakeHost } from '../app/testing/fakeHost';
 import { dayKey, Habit } from '../model';
 import { applyHabitEdit, HabitEditorState, parseGoal, showHabitDialog } from './habitDialog';
 
 let ui: FakeHost;
+const NOW = new Date(2025, 5, 14, 9, 0);
+const deps = () => ({ ui, clock: { now: () => NOW } });
 
 beforeEach(() => {
-  setNow(() => new Date(2025, 5, 14, 9, 0));
   Language.code = 'en';
   ui = new FakeHost();
-  setHost(ui);
 });
 
 afterEach(() => {
-  setNow(null);
-  setHost(null);
   vi.restoreAllMocks();
 });
 
 function editor(change: (s: HabitEditorState) => void = () => {}, existing?: Habit): Habit | undefined {
-  const s = new HabitEditorState(existing);
+  const s = new HabitEditorState(existing, deps());
   s.setName('  Read  ');
   change(s);
   return s.confirm();
@@ -100,7 +96,7 @@ describe('the habit editor confirms', () => {
   });
 
   it('keeps the times-a-week count within 1 to 7', () => {
-    const s = new HabitEditorState();
+    const s = new HabitEditorState(undefined, deps());
     for (let i = 0; i < 5; i++) s.stepTimes(-1);
     expect(s.timesPerWeek).toBe(1);
     for (let i = 0; i < 10; i++) s.stepTimes(1);
@@ -145,7 +141,7 @@ describe('the habit editor confirms', () => {
 
 describe('the reminder switch', () => {
   it('stays off when the time picker is dismissed', async () => {
-    const s = new HabitEditorState();
+    const s = new HabitEditorState(undefined, deps());
     s.setName('Read');
     ui.times = [undefined];
     await s.setReminder(true);
@@ -154,7 +150,7 @@ describe('the reminder switch', () => {
   });
 
   it('turns on with the picked time; off again stores no time', async () => {
-    const s = new HabitEditorState();
+    const s = new HabitEditorState(undefined, deps());
     s.setName('Read');
     ui.times = [{ hour: 7, minute: 30 }];
     await s.setReminder(true);
@@ -189,7 +185,7 @@ describe('editing', () => {
   ])('shows target %s as the goal text %j', (target, text) => {
     const h = existing();
     h.target = target;
-    expect(new HabitEditorState(h).goal).toBe(text);
+    expect(new HabitEditorState(h, deps()).goal).toBe(text);
   });
 
   it('keeps id, completion days and amounts; a plain edit keeps the shown habit its history', () => {
@@ -224,13 +220,16 @@ describe('editing', () => {
   });
 
   it('resolves with nothing on Cancel and with the built habit on confirm', async () => {
-    expect(await showHabitDialog()).toBeUndefined();
+    expect(await showHabitDialog(undefined, ui, { now: () => NOW })).toBeUndefined();
     ui.answer('habit', (d) => {
       const s = d.data as HabitEditorState;
       s.setName('Walk');
       s.setIcon(6);
       return s.confirm();
     });
-    expect(await showHabitDialog()).toMatchObject({ name: 'Walk', iconIndex: 6 });
+    expect(await showHabitDialog(undefined, ui, { now: () => NOW })).toMatchObject({
+      name: 'Walk',
+      iconIndex: 6,
+    });
   });
 });

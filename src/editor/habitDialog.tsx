@@ -2,7 +2,7 @@ import addIcon from '@material-design-icons/svg/outlined/add.svg?raw';
 import addTaskIcon from '@material-design-icons/svg/outlined/add_task.svg?raw';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg?raw';
 import removeIcon from '@material-design-icons/svg/outlined/remove.svg?raw';
-import { now } from '../app/clock';
+import { type Clock, systemClock } from '../app/clock';
 import { host, type UiHost } from '../app/host';
 import { Language, t } from '../app/language';
 import { ScreenState, useScreenState } from '../app/screen';
@@ -35,6 +35,12 @@ export function parseGoal(text: string): number {
  * The working state of one open habit editor. Nothing leaves it before `confirm`, which builds a
  * complete new Habit for the caller to apply.
  */
+/** What the editor reaches outside itself: the time picker's host and the clock (a new habit's id). */
+export interface EditorDeps {
+  ui: UiHost;
+  clock: Clock;
+}
+
 export class HabitEditorState extends ScreenState {
   name: string;
   goal: string;
@@ -49,7 +55,10 @@ export class HabitEditorState extends ScreenState {
   reminderHour: number;
   reminderMinute: number;
 
-  constructor(readonly existing?: Habit) {
+  constructor(
+    readonly existing: Habit | undefined,
+    private readonly deps: EditorDeps,
+  ) {
     super();
     const h = existing;
     this.name = h?.name ?? '';
@@ -138,7 +147,7 @@ export class HabitEditorState extends ScreenState {
       });
       return;
     }
-    const picked = await host().pickTime({ hour: this.reminderHour, minute: this.reminderMinute });
+    const picked = await this.deps.ui.pickTime({ hour: this.reminderHour, minute: this.reminderMinute });
     if (!picked) return;
     this.setState(() => {
       this.reminderHour = picked.hour;
@@ -176,7 +185,7 @@ export class HabitEditorState extends ScreenState {
         dates: old ? [...old.dates] : [],
         amounts: old ? new Map(old.amounts) : new Map(),
       },
-      now(),
+      this.deps.clock.now(),
     );
   }
 }
@@ -185,8 +194,12 @@ export class HabitEditorState extends ScreenState {
  * Opens the habit editor: a new habit without `existing`, an edit of `existing` with it. Resolves
  * with the habit built on confirm, or undefined on Cancel or dismissal. It writes nothing itself.
  */
-export function showHabitDialog(existing?: Habit, ui: UiHost = host()): Promise<Habit | undefined> {
-  const state = new HabitEditorState(existing);
+export function showHabitDialog(
+  existing?: Habit,
+  ui: UiHost = host(),
+  clock: Clock = systemClock,
+): Promise<Habit | undefined> {
+  const state = new HabitEditorState(existing, { ui, clock });
   return ui.showDialog<Habit>({
     name: HABIT_DIALOG,
     data: state,
