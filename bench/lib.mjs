@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 export const EMAIL = 'bench@virelo.app';
 
 /** The build the browser benchmarks measure: dist/, or BENCH_OUT_DIR (a build of one's own). */
-export const OUT_DIR = process.env.BENCH_OUT_DIR || process.env.BENCH_DIST || 'dist';
+export const OUT_DIR = process.env.BENCH_OUT_DIR || 'dist';
 
 function freePort() {
   return new Promise((resolve, reject) => {

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ALL_BADGE_IDS, dayKey, daysBack, seedStore, signedIn, storedHabit, TODAY } from './helpers';
+import { ALL_BADGE_IDS, dayKey, daysBack, seedStore, settle, signedIn, storedHabit, TODAY } from './helpers';
 
 // The screens and dialogs of the app, each reached from a seeded store, for the accessibility
 // journeys: one table, walked in both languages and both themes.
@@ -90,18 +90,6 @@ export const nav = (page: Page, name: string) => page.getByRole('navigation').ge
 export const dialog = (page: Page, name: string) => page.locator(`dialog[data-dialog="${name}"]`);
 export const cardMain = (page: Page, name: string) =>
   page.locator(`article[data-habit="${name}"] button`).first();
-
-/** Waits until every finite animation and transition has run, so what is checked is the resting look. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
 
 export interface Screen {
   name: string;

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { openSeeded, readStore, signedIn } from './helpers';
+import { openSeeded, readStore, settle, signedIn } from './helpers';
 
 const signedInSara = signedIn('sara@example.com');
 
@@ -151,7 +151,7 @@ test('the navigation bar passes the accessibility checks in both themes', async 
   for (const darkMode of [true, false]) {
     await openSeeded(page, { ...signedInSara, darkMode });
     await expect(navButton(page, 'الرئيسية')).toBeVisible();
-    await page.waitForTimeout(300); // let the theme's fade settle before colours are measured
+    await settle(page); // the theme's fade has run before colours are measured
     const result = await new AxeBuilder({ page }).include('nav').analyze();
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
   }

@@ -55,7 +55,7 @@ test('a plain habit shows no progress card; today is blank until done', async ({
   await card(page, 'Run').click();
   await expect(page.getByRole('heading', { name: 'Run', level: 2 })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log progress' })).toHaveCount(0);
-  await expect(page.getByText('4 days').first()).toBeVisible();
+  await expect(page.getByRole('main').getByText('4 days').first()).toBeVisible();
   const squares = page.getByRole('list', { name: 'Last 12 weeks' }).getByRole('listitem');
   await expect(squares).toHaveCount(84);
   await expect(squares.nth(83)).toHaveAttribute('aria-label', `${key(TODAY)}: not done`);
@@ -94,20 +94,4 @@ test('deleting asks first; Cancel keeps the habit, Delete removes it', async ({ 
   await expect
     .poll(async () => (await storedHabits(page)).map((h: { name: string }) => h.name))
     .toEqual(['Read']);
-});
-
-test.describe('detail screenshots', () => {
-  for (const lang of ['ar', 'en'] as const) {
-    for (const dark of [true, false]) {
-      test(`detail in ${lang}, ${dark ? 'dark' : 'light'}`, async ({ page }) => {
-        await open(page, { app_lang: lang, darkMode: dark });
-        await card(page, 'Read').click();
-        await expect(
-          page.getByRole('heading', { name: lang === 'ar' ? 'تفاصيل العادة' : 'Habit details' }),
-        ).toBeVisible();
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `/tmp/shots/detail-${lang}-${dark ? 'dark' : 'light'}.png` });
-      });
-    }
-  }
 });

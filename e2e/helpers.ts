@@ -144,3 +144,15 @@ export async function clickNotification(worker: Worker, action: string, data: un
     [action, data] as const,
   );
 }
+
+/** Waits until every finite animation and transition has run, so what is checked is the resting look. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
+  );
+}

@@ -19,7 +19,8 @@ async function swipe(page: Page, towards: 'next' | 'previous') {
       type: 'touchMove',
       touchPoints: [{ x: x0 + (dx * i) / 12, y }],
     });
-    await page.waitForTimeout(16);
+    // One move per frame, as a finger's would come.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -165,13 +165,20 @@ test('the built page carries a strict Content-Security-Policy and no inline scri
   expect(problems).toEqual([]);
   const ran = await page.evaluate(async () => {
     const w = window as unknown as { __injected?: boolean };
+    // Each refusal is reported by an event: both have come once the two have been refused.
+    let refusals = 0;
+    const refused = new Promise<void>((resolve) =>
+      document.addEventListener('securitypolicyviolation', () => {
+        if (++refusals === 2) resolve();
+      }),
+    );
     const script = document.createElement('script');
     script.textContent = 'window.__injected = true';
     document.head.append(script);
     const style = document.createElement('style');
     style.textContent = 'body { visibility: hidden }';
     document.head.append(style);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await refused;
     return { script: w.__injected === true, style: getComputedStyle(document.body).visibility === 'hidden' };
   });
   expect(ran).toEqual({ script: false, style: false });

@@ -1,17 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import {
-  cardMain,
-  dialog,
-  EMAIL,
-  HABITS,
-  habit,
-  nav,
-  openApp,
-  settle,
-  type Texts,
-  texts,
-} from './a11y-fixtures';
-import { dayKey, daysBack, TODAY } from './helpers';
+import { cardMain, dialog, EMAIL, HABITS, habit, nav, openApp, type Texts, texts } from './a11y-fixtures';
+import { dayKey, daysBack, settle, TODAY } from './helpers';
 
 // Every screen and dialog with every optional row shown, on a small and a large phone, in both
 // languages: each control can be scrolled to and a tap at its centre lands on it (not on a dialog's

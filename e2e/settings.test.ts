@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { openSeeded, readStore, signedIn } from './helpers';
+import { openSeeded, readStore, settle, signedIn } from './helpers';
 
 const PASSWORD = 'secret12';
 const hash = createHash('sha256').update(`mint_grove_pq7_k2:${PASSWORD}`).digest('hex');
@@ -135,7 +135,7 @@ test('log out and sign in again to the same XP and badges', async ({ page }) => 
   await expect(page.getByRole('listitem', { name: /First Step — unlocked/ })).toBeVisible();
 });
 
-test.describe('settings screenshots', () => {
+test.describe('Settings passes the accessibility checks', () => {
   for (const lang of ['ar', 'en'] as const) {
     for (const dark of [true, false]) {
       test(`Settings in ${lang}, ${dark ? 'dark' : 'light'}`, async ({ page }) => {
@@ -144,15 +144,9 @@ test.describe('settings screenshots', () => {
         await expect(
           page.getByRole('heading', { name: lang === 'ar' ? 'الإعدادات' : 'Settings', level: 1 }),
         ).toBeVisible();
-        await page.waitForTimeout(400);
+        await settle(page);
         const axe = await new AxeBuilder({ page }).include('[data-tab="2"]').analyze();
         expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-        const name = `/tmp/shots/settings-${lang}-${dark ? 'dark' : 'light'}`;
-        await page.screenshot({ path: `${name}-top.png` });
-        await page.getByText('Virelo v1.1').scrollIntoViewIfNeeded();
-        await page.mouse.wheel(0, 2000);
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${name}-bottom.png` });
       });
     }
   }

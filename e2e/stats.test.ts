@@ -94,8 +94,6 @@ for (const lang of ['en', 'ar'] as const) {
       // Today's bar: 1 of 3 habits done.
       await expect(tab.getByRole('button', { name: `${tx.saturday}: 33%` })).toBeVisible();
       await expect(tab.getByText(tx.level)).toBeVisible();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `/tmp/shots/stats-after-${lang}-${dark ? 'dark' : 'light'}.png` });
     });
   }
 }
@@ -156,25 +154,4 @@ test('the heatmap runs left to right in Arabic, oldest week first', async ({ pag
     .locator('path')
     .evaluateAll((paths) => paths.reduce((n, p) => n + (p.getAttribute('d')?.match(/z/g)?.length ?? 0), 0));
   expect(squares).toBe(52 * 7 + 6);
-});
-
-test.describe('stats screenshots', () => {
-  for (const lang of ['ar', 'en'] as const) {
-    for (const dark of [true, false]) {
-      test(`Stats in ${lang}, ${dark ? 'dark' : 'light'}`, async ({ page }) => {
-        await open(page, { app_lang: lang, darkMode: dark });
-        await nav(page, lang === 'ar' ? 'الإحصائيات' : 'Stats').click();
-        await expect(statsTab(page).getByRole('heading', { level: 1 })).toBeVisible();
-        await page.waitForTimeout(500);
-        const tag = `${lang}-${dark ? 'dark' : 'light'}`;
-        await page.screenshot({ path: `/tmp/shots/stats-${tag}.png` });
-        await statsTab(page).evaluate((el) => el.scrollTo(0, 900));
-        await page.waitForTimeout(200);
-        await page.screenshot({ path: `/tmp/shots/stats-${tag}-2.png` });
-        await statsTab(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await page.waitForTimeout(200);
-        await page.screenshot({ path: `/tmp/shots/stats-${tag}-3.png` });
-      });
-    }
-  }
 });

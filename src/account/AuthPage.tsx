@@ -2,25 +2,21 @@ import lockIcon from '@material-design-icons/svg/round/lock.svg?raw';
 import mailIcon from '@material-design-icons/svg/round/mail_outline.svg?raw';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import type { FormEvent } from 'react';
-import type { PageSpec } from '../app/host';
 import { t } from '../app/language';
-import { routes } from '../app/routes';
 import { useScreenState } from '../app/screen';
 import { Button } from '../app/ui/Button';
 import { Logo } from '../app/ui/Logo';
 import { TextField } from '../app/ui/TextField';
-import { currentApp } from '../app/vireloAppState';
 import styles from './AuthPage.module.css';
+import { webAuthDeps } from './authDeps';
 import { AuthPageState } from './authPageState';
 import { LanguageButton } from './LanguageButton';
 
 export { AuthPageState } from './authPageState';
 
-const shellPage = (): PageSpec => routes().shell();
-
 /** The account screen: create this device's account, or sign in to it. */
 export function AuthPage() {
-  const state = useScreenState(() => new AuthPageState(shellPage, currentApp));
+  const state = useScreenState(() => new AuthPageState(webAuthDeps));
   const create = state.createMode;
 
   const onSubmit = (event: FormEvent) => {

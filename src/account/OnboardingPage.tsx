@@ -1,16 +1,14 @@
 import selfImprovement from '@material-design-icons/svg/round/self_improvement.svg?raw';
 import trackChanges from '@material-design-icons/svg/round/track_changes.svg?raw';
 import workspacePremium from '@material-design-icons/svg/round/workspace_premium.svg?raw';
-import type { PageSpec } from '../app/host';
 import { t } from '../app/language';
-import { routes } from '../app/routes';
 import { useScreenState } from '../app/screen';
 import { Button } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
 import { SwipePages } from '../app/ui/SwipePages';
-import { currentApp } from '../app/vireloAppState';
 import { LanguageButton } from './LanguageButton';
 import styles from './OnboardingPage.module.css';
+import { webOnboardingDeps } from './onboardingDeps';
 import { _slides, OnboardingPageState, type SlideIcon } from './onboardingPageState';
 
 export { OnboardingPageState } from './onboardingPageState';
@@ -21,11 +19,9 @@ const icons: Record<SlideIcon, string> = {
   self_improvement: selfImprovement,
 };
 
-const rootPage = (): PageSpec => routes().root();
-
 /** The first-run introduction: three slides, then the start screen. */
 export function OnboardingPage() {
-  const state = useScreenState(() => new OnboardingPageState(rootPage, currentApp));
+  const state = useScreenState(() => new OnboardingPageState(webOnboardingDeps));
   const slides = _slides();
 
   return (

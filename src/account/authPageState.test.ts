@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
-import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
+import { FakeHost } from '../app/testing/fakeHost';
 import { AuthPageState } from './authPageState';
 import { AuthService } from './authService';
-import { FakeHost } from './fakeHost';
 
 let ui: FakeHost;
 let backend: ReturnType<typeof memoryBackend>;
@@ -26,7 +25,7 @@ const accountOf = (email: string, password: string) => ({
 
 /** A shown screen whose first mode choice has landed. */
 async function openPage(): Promise<AuthPageState> {
-  const page = new AuthPageState(shell);
+  const page = new AuthPageState({ ui, accounts: AuthService, shellPage: shell });
   page.mount();
   await page._chooseMode();
   return page;
@@ -41,7 +40,6 @@ function fill(page: AuthPageState, fields: { name?: string; email?: string; pass
 beforeEach(() => {
   setNow(() => new Date(2025, 5, 14, 9, 0));
   ui = new FakeHost();
-  setHost(ui);
   useStore();
   Language.code = 'en';
   Session.name = undefined;
@@ -50,7 +48,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setNow(null);
-  setHost(null);
   PreferenceStore.setBackend(null);
   Language.code = 'ar';
 });
@@ -63,7 +60,7 @@ describe('AuthPageState mode', () => {
 
   it('switches to sign-in mode once it hears an account exists', async () => {
     useStore(accountOf('sara@mail.com', 'secret1'));
-    const page = new AuthPageState(shell);
+    const page = new AuthPageState({ ui, accounts: AuthService, shellPage: shell });
     expect(page.createMode).toBe(true);
     page.mount();
     await page._chooseMode();
@@ -72,7 +69,7 @@ describe('AuthPageState mode', () => {
 
   it('drops the answer when the screen has gone', async () => {
     useStore(accountOf('sara@mail.com', 'secret1'));
-    const page = new AuthPageState(shell);
+    const page = new AuthPageState({ ui, accounts: AuthService, shellPage: shell });
     page.mount();
     page.unmount();
     await page._chooseMode();

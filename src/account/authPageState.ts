@@ -1,16 +1,23 @@
-import type { PageSpec } from '../app/host';
-import { host } from '../app/host';
+import type { PageSpec, UiHost } from '../app/host';
 import { t } from '../app/language';
 import { ScreenState } from '../app/screen';
-import { AuthService } from './authService';
+import type { AuthService } from './authService';
 import { type LanguageSwitch, switchLanguage } from './languageSwitch';
+
+/** Everything outside the account screen that it talks to; the web wiring is in AuthPage.tsx. */
+export interface AuthDeps {
+  ui: UiHost;
+  accounts: Pick<typeof AuthService, 'hasAccount' | 'register' | 'login' | 'startSession'>;
+  /** The main shell that replaces this screen once a session is open. */
+  shellPage(): PageSpec;
+  /** The root application, whose language the language button changes; null when there is none. */
+  app?(): LanguageSwitch | null;
+}
 
 export const MIN_PASSWORD_LENGTH = 6;
 
 /**
- * The account screen: create the one account of this device, or sign in to it. `shellPage`
- * builds the main shell that replaces this screen once a session is open; `app` is the root
- * application, whose language the language button changes.
+ * The account screen: create the one account of this device, or sign in to it.
  */
 export class AuthPageState extends ScreenState {
   createMode = true;
@@ -19,16 +26,13 @@ export class AuthPageState extends ScreenState {
   email = '';
   password = '';
 
-  constructor(
-    private readonly shellPage: () => PageSpec,
-    private readonly app: () => LanguageSwitch | null = () => null,
-  ) {
+  constructor(private readonly deps: AuthDeps) {
     super();
   }
 
   /** The language button: the whole app switches (the screen is drawn anew, as from Settings). */
   _switchLanguage(): void {
-    switchLanguage(this.app());
+    switchLanguage(this.deps.app?.() ?? null);
   }
 
   override initState(): void {
@@ -37,7 +41,7 @@ export class AuthPageState extends ScreenState {
 
   /** Sign-in mode when an account exists; create mode (shown meanwhile) otherwise. */
   async _chooseMode(): Promise<void> {
-    const exists = await AuthService.hasAccount();
+    const exists = await this.deps.accounts.hasAccount();
     if (!this.mounted) return;
     this.setState(() => {
       this.createMode = !exists;
@@ -76,7 +80,7 @@ export class AuthPageState extends ScreenState {
     // The password counts as typed, blanks included; characters, not UTF-16 units.
     const password = this.password;
     if (!email || [...password].length < MIN_PASSWORD_LENGTH) {
-      host().showMessage(
+      this.deps.ui.showMessage(
         t('أدخل بريدك وكلمة مرور (٦ حروف فأكثر)', 'Enter your email and a password (6+ characters)'),
       );
       return;
@@ -86,28 +90,28 @@ export class AuthPageState extends ScreenState {
     });
     try {
       if (this.createMode) {
-        const created = await AuthService.register(this.name.trim(), email, password);
+        const created = await this.deps.accounts.register(this.name.trim(), email, password);
         if (!created) {
           this._fail(t('الحساب موجود مسبقاً — سجّل دخولك', 'Account already exists — sign in instead'));
           return;
         }
       } else {
-        const matches = await AuthService.login(email, password);
+        const matches = await this.deps.accounts.login(email, password);
         if (!matches) {
           this._fail(t('بريد أو كلمة مرور خاطئة ❌', 'Wrong email or password ❌'));
           return;
         }
       }
-      await AuthService.startSession();
+      await this.deps.accounts.startSession();
     } catch {
       this._fail(t('تعذّر الحفظ على الجهاز، حاول مجدداً', "Couldn't save on this device — try again"));
       return;
     }
-    if (this.mounted) host().replaceRoot(this.shellPage());
+    if (this.mounted) this.deps.ui.replaceRoot(this.deps.shellPage());
   }
 
   private _fail(message: string): void {
-    if (this.mounted) host().showMessage(message);
+    if (this.mounted) this.deps.ui.showMessage(message);
     this.setState(() => {
       this.busy = false;
     });

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { memoryBackend, PreferenceStore } from '../app/store';
+import { FakeHost } from '../app/testing/fakeHost';
 import { _VireloAppState } from '../app/vireloAppState';
 import { AuthPageState } from './authPageState';
-import { FakeHost } from './fakeHost';
+import { AuthService } from './authService';
 import { otherLanguage } from './languageSwitch';
 import { OnboardingPageState } from './onboardingPageState';
 
@@ -36,12 +37,25 @@ describe('the language button before signing in', () => {
   });
 
   it.each([
-    ['the introduction', (app: () => _VireloAppState) => new OnboardingPageState(page, app)],
-    ['the account screen', (app: () => _VireloAppState) => new AuthPageState(page, app)],
+    [
+      'the introduction',
+      (app: () => _VireloAppState) =>
+        new OnboardingPageState({
+          ui: new FakeHost(),
+          store: () => PreferenceStore.open(),
+          rootPage: page,
+          app,
+        }),
+    ],
+    [
+      'the account screen',
+      (app: () => _VireloAppState) =>
+        new AuthPageState({ ui: new FakeHost(), accounts: AuthService, shellPage: page, app }),
+    ],
   ])(
     'on %s switches the whole app as Settings does, both ways, and keeps the introduction',
     async (_, make) => {
-      const app = new _VireloAppState();
+      const app = new _VireloAppState({ store: PreferenceStore });
       app.mount();
       await app._loadTheme();
       const homeKind = app.homeKind;
@@ -64,7 +78,11 @@ describe('the language button before signing in', () => {
   );
 
   it('does nothing without a root application', () => {
-    const screen = new OnboardingPageState(page);
+    const screen = new OnboardingPageState({
+      ui: new FakeHost(),
+      store: () => PreferenceStore.open(),
+      rootPage: page,
+    });
     screen.mount();
     screen._switchLanguage();
     expect(Language.code).toBe('ar');

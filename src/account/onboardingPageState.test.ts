@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
-import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { memoryBackend, PreferenceStore } from '../app/store';
-import { FakeHost } from './fakeHost';
+import { FakeHost } from '../app/testing/fakeHost';
 import { _slides, OnboardingPageState } from './onboardingPageState';
 
 let ui: FakeHost;
@@ -13,20 +12,18 @@ const root = () => ({ name: 'root', render: () => null });
 beforeEach(() => {
   setNow(() => new Date(2025, 5, 14, 9, 0));
   ui = new FakeHost();
-  setHost(ui);
   backend = memoryBackend();
   PreferenceStore.setBackend(backend);
 });
 
 afterEach(() => {
   setNow(null);
-  setHost(null);
   PreferenceStore.setBackend(null);
   Language.code = 'ar';
 });
 
 function openPage(): OnboardingPageState {
-  const page = new OnboardingPageState(root);
+  const page = new OnboardingPageState({ ui, store: () => PreferenceStore.open(), rootPage: root });
   page.mount();
   return page;
 }

@@ -1,9 +1,19 @@
-import type { PageSpec } from '../app/host';
-import { host } from '../app/host';
+import type { PageSpec, UiHost } from '../app/host';
 import { t } from '../app/language';
 import { ScreenState } from '../app/screen';
-import { PreferenceStore } from '../app/store';
+import type { PreferenceStore } from '../app/store';
 import { type LanguageSwitch, switchLanguage } from './languageSwitch';
+
+/** Everything outside the introduction that it talks to; the web wiring is in OnboardingPage.tsx. */
+export interface OnboardingDeps {
+  ui: UiHost;
+  /** The preference store, where the end of the introduction is recorded. */
+  store(): Promise<Pick<PreferenceStore, 'writeBool'>>;
+  /** The start screen that follows the slides. */
+  rootPage(): PageSpec;
+  /** The root application, whose language the language button changes; null when there is none. */
+  app?(): LanguageSwitch | null;
+}
 
 /** The icons of the slides, by their Material names. */
 export type SlideIcon = 'track_changes' | 'workspace_premium' | 'self_improvement';
@@ -48,24 +58,20 @@ export const SLIDE_COUNT = 3;
 
 /**
  * The first-run introduction. `index` is the slide shown; the view's swipeable pages follow it
- * and report where the user settled. `rootPage` builds the start screen that follows the slides;
- * `app` is the root application, whose language the language button changes.
+ * and report where the user settled.
  */
 export class OnboardingPageState extends ScreenState {
   index = 0;
   /** True from the first "Skip"/"Get started" until the flag is stored, so a double tap writes once. */
   finishing = false;
 
-  constructor(
-    private readonly rootPage: () => PageSpec,
-    private readonly app: () => LanguageSwitch | null = () => null,
-  ) {
+  constructor(private readonly deps: OnboardingDeps) {
     super();
   }
 
   /** The language button: the whole app switches, and the slides are drawn anew in it. */
   _switchLanguage(): void {
-    switchLanguage(this.app());
+    switchLanguage(this.deps.app?.() ?? null);
   }
 
   get isLast(): boolean {
@@ -93,15 +99,17 @@ export class OnboardingPageState extends ScreenState {
   async _done(): Promise<void> {
     if (this.finishing) return;
     this.finishing = true;
-    const store = await PreferenceStore.open();
+    const store = await this.deps.store();
     const stored = await store.writeBool('onboarding_done', true);
     this.finishing = false;
     if (!this.mounted) return;
     if (!stored) {
       // Without the flag on disk the slides would come back at every start; stay and say so.
-      host().showMessage(t('تعذّر الحفظ على الجهاز، حاول مجدداً', "Couldn't save on this device — try again"));
+      this.deps.ui.showMessage(
+        t('تعذّر الحفظ على الجهاز، حاول مجدداً', "Couldn't save on this device — try again"),
+      );
       return;
     }
-    host().replaceRoot(this.rootPage());
+    this.deps.ui.replaceRoot(this.deps.rootPage());
   }
 }

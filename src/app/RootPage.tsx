@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { MainShell } from './MainShell';
 import styles from './RootPage.module.css';
+import { webRootDeps } from './rootDeps';
 import { RootPageState } from './rootPageState';
 import { useScreenState } from './screen';
 
@@ -10,7 +11,7 @@ const AuthPage = lazy(() => import('../account/AuthPage').then((m) => ({ default
 
 /** The start routing screen: a spinner until the session check answers, then the shell or the account screen. */
 export function RootPage() {
-  const state = useScreenState(() => new RootPageState());
+  const state = useScreenState(() => new RootPageState(webRootDeps));
   switch (state.route) {
     case 'shell':
       return <MainShell />;

@@ -3,6 +3,7 @@ import { _AmbientBackground } from './AmbientBackground';
 import type { PageSpec } from './host';
 import { RootPage } from './RootPage';
 import { useScreenState } from './screen';
+import { PreferenceStore } from './store';
 import { applyTheme } from './theme';
 import { HostView } from './ui/HostView';
 import { _VireloAppState, currentApp } from './vireloAppState';
@@ -38,7 +39,7 @@ export function applyLanguage(code: string): void {
  * once, the introduction. The home is keyed by the language, so a change of language starts over.
  */
 export function VireloApp() {
-  const state = useScreenState(() => new _VireloAppState());
+  const state = useScreenState(() => new _VireloAppState({ store: PreferenceStore }));
   const { accentColor, brightness, language } = state;
 
   useLayoutEffect(() => {

@@ -10,6 +10,13 @@ export function setNow(fn: (() => Date) | null): void {
   source = fn;
 }
 
+/** The clock as a port handed to the state classes: the app's is `systemClock`, tests give a fixed one. */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now };
+
 /** Milliseconds since the epoch, from the same clock. */
 export function nowMs(): number {
   return now().getTime();

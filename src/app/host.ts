@@ -58,3 +58,13 @@ export function host(): UiHost {
   if (!current) throw new Error('UI host not installed');
   return current;
 }
+
+/** The UI host as a port handed to the state classes: each call goes to the host installed then. */
+export const installedHost: UiHost = {
+  showMessage: (text, durationMs) => host().showMessage(text, durationMs),
+  showDialog: (dialog) => host().showDialog(dialog),
+  pickTime: (initial) => host().pickTime(initial),
+  push: (page) => host().push(page),
+  pop: (result) => host().pop(result),
+  replaceRoot: (page) => host().replaceRoot(page),
+};

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { webRootDeps } from './rootDeps';
 import { RootPageState } from './rootPageState';
 import { Session } from './session';
 import { memoryBackend, PreferenceStore } from './store';
@@ -35,7 +36,7 @@ describe('RootPageState', () => {
     ['an empty store', {}, 'account', undefined],
   ])('%s routes to the %s', async (_case, values, route, name) => {
     PreferenceStore.setBackend(memoryBackend(values));
-    const page = new RootPageState();
+    const page = new RootPageState(webRootDeps);
     expect(page.route).toBe('waiting');
     page.mount();
     await settle();
@@ -45,7 +46,7 @@ describe('RootPageState', () => {
 
   it('drops the answer when the page is gone before it arrives', async () => {
     PreferenceStore.setBackend(memoryBackend({ auth_logged_in: true, auth_email: 'a@b.c' }));
-    const page = new RootPageState();
+    const page = new RootPageState(webRootDeps);
     page.mount();
     page.unmount();
     await settle();

@@ -1,17 +1,24 @@
-import { AuthService } from '../account/authService';
+import type { AuthService } from '../account/authService';
 import { ScreenState } from './screen';
-import { PreferenceStore } from './store';
+import type { PreferenceStore } from './store';
+
+/** What the start routing asks; the web wiring is in rootDeps.ts. */
+export interface RootDeps {
+  sessions: Pick<typeof AuthService, 'restoreSessionFrom' | 'restoreSession'>;
+  /** The preference store when it is already open, else null. */
+  openStore(): PreferenceStore | null;
+}
 
 /** The start routing: waits for the session check, then decides once between the shell and the account screen. */
 export class RootPageState extends ScreenState {
   /** Undefined until the session check has answered. */
   loggedIn: boolean | undefined = undefined;
 
-  constructor() {
+  constructor(private readonly deps: RootDeps) {
     super();
     // With the store already open (the usual start), the first drawing is the right screen.
-    const store = PreferenceStore.current();
-    if (store) this.loggedIn = AuthService.restoreSessionFrom(store);
+    const store = deps.openStore();
+    if (store) this.loggedIn = deps.sessions.restoreSessionFrom(store);
   }
 
   override initState(): void {
@@ -21,7 +28,7 @@ export class RootPageState extends ScreenState {
   async _restore(): Promise<void> {
     let result: boolean;
     try {
-      result = await AuthService.restoreSession();
+      result = await this.deps.sessions.restoreSession();
     } catch {
       // A store that cannot be read has no open session.
       result = false;

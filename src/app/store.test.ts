@@ -90,9 +90,11 @@ describe('PreferenceStore', () => {
     const second = await PreferenceStore.open();
     expect(second.readInt('xp_a@b.c')).toBe(40);
 
+    // The disk is what counts: a value carried in the notice itself is not taken.
+    await set('darkMode', false, createStore('virelo', 'prefs'));
     const heard = new Promise<string>((resolve) => second.subscribe(resolve));
     const other = new BroadcastChannel('virelo-store');
-    other.postMessage({ key: 'darkMode', value: false });
+    other.postMessage({ key: 'darkMode', value: true });
     expect(await heard).toBe('darkMode');
     expect(second.readBool('darkMode')).toBe(false);
     other.close();

@@ -91,12 +91,10 @@ const READ_RETRY_MS = [50, 250, 1000, 0];
  * What a write tells the other contexts: the key only (with this context's running count of
  * writes), never the value. Copying the value into a message blocks the writer for as long as
  * the value is large (the habit list is megabytes); the others read the key back from disk.
- * Messages that carry a value (from a service worker of an earlier version) are still taken in.
  */
 interface WriteNotice {
   key: string;
   seq?: number;
-  value?: unknown;
 }
 
 /**
@@ -198,11 +196,6 @@ export class PreferenceStore {
       if (!data || typeof data.key !== 'string') return;
       const key = data.key;
       const turn = this.nextTurn(key);
-      if ('value' in data) {
-        this.map.set(key, data.value);
-        this.tell(key);
-        return;
-      }
       void this.readBack(key).then(
         (found) => {
           if (!found || this.turns.get(key) !== turn) return;

@@ -37,12 +37,6 @@ export function secondaryColor(brightness: Brightness): string {
   return brightness === 'dark' ? '#262C33' : '#E8EAF0';
 }
 
-/** The brightness the document shows now (read from <html data-theme>; dark before the first paint). */
-export function currentBrightness(): Brightness {
-  if (typeof document === 'undefined') return 'dark';
-  return document.documentElement.dataset.theme === 'light' ? 'light' : 'dark';
-}
-
 /** CSS custom properties of one theme, by name (without the leading dashes' meaning changing). */
 export type ThemeVars = Record<`--${string}`, string>;
 

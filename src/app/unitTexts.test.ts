@@ -4,7 +4,7 @@ import { NotificationService } from '../notify/notificationService';
 import { fixtureHabit, run } from '../rewards/fixtures';
 import { buildInsights } from '../rewards/insights';
 import { isolate } from './bidi';
-import { setNow } from './clock';
+import { setNow, systemClock } from './clock';
 import { Language } from './language';
 
 // A unit is typed by the person like a name: a direction control in it must act only inside it,
@@ -24,8 +24,8 @@ const mastered = (unit: string) => fixtureHabit({ name: 'Read', target: 4, unit,
 
 const producers: { where: string; text: (unit: string) => string }[] = [
   { where: 'reminder body', text: (unit) => NotificationService._habitContent(mastered(unit)).body },
-  { where: 'amount label', text: (unit) => new AmountDialogState(mastered(unit)).fieldLabel },
-  { where: 'amount status', text: (unit) => new AmountDialogState(mastered(unit)).status },
+  { where: 'amount label', text: (unit) => new AmountDialogState(mastered(unit), systemClock).fieldLabel },
+  { where: 'amount status', text: (unit) => new AmountDialogState(mastered(unit), systemClock).status },
   {
     where: 'goal insight',
     text: (unit) => buildInsights([mastered(unit)]).find((s) => s.startsWith('📈')) ?? '',

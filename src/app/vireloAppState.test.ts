@@ -10,7 +10,7 @@ async function started(values: Record<string, unknown> = {}) {
   const backend = memoryBackend(values);
   PreferenceStore.setBackend(backend);
   await Language.load();
-  const app = new _VireloAppState();
+  const app = new _VireloAppState({ store: PreferenceStore });
   let redraws = 0;
   app.subscribe(() => redraws++);
   app.mount();
@@ -25,7 +25,7 @@ afterEach(() => {
 
 describe('_VireloAppState', () => {
   it('starts dark and violet in Arabic, then shows the introduction on a first start', async () => {
-    const app = new _VireloAppState();
+    const app = new _VireloAppState({ store: PreferenceStore });
     expect([app.accentColor, app.darkMode, app.onboardingDone, app.homeKind]).toEqual([
       0xff7c4dff,
       true,
@@ -56,7 +56,7 @@ describe('_VireloAppState', () => {
 
   it('drops the stored settings when the root is gone before they arrive', async () => {
     PreferenceStore.setBackend(memoryBackend({ darkMode: false }));
-    const app = new _VireloAppState();
+    const app = new _VireloAppState({ store: PreferenceStore });
     app.mount();
     app.unmount();
     await settle();
@@ -99,7 +99,7 @@ describe('_VireloAppState', () => {
   });
 
   it('is reachable as the current root from its creation until it goes away', () => {
-    const app = new _VireloAppState();
+    const app = new _VireloAppState({ store: PreferenceStore });
     expect(currentApp()).toBe(app);
     app.mount();
     app.unmount();

@@ -1,6 +1,6 @@
 import { Language } from './language';
 import { ScreenState } from './screen';
-import { PreferenceStore } from './store';
+import type { PreferenceStore } from './store';
 import { accentAt, accentPalette, type Brightness, indexOfAccent } from './theme';
 
 let root: _VireloAppState | null = null;
@@ -8,6 +8,11 @@ let root: _VireloAppState | null = null;
 /** The root state now shown, or null (before the first draw, in tests of other screens). */
 export function currentApp(): _VireloAppState | null {
   return root;
+}
+
+/** Where the root keeps its settings; the app hands in the preference store itself. */
+export interface AppDeps {
+  store: Pick<typeof PreferenceStore, 'current' | 'open'>;
 }
 
 /**
@@ -21,13 +26,13 @@ export class _VireloAppState extends ScreenState {
   onboardingDone: boolean | undefined = undefined;
   language: string = Language.code;
 
-  constructor() {
+  constructor(private readonly deps: AppDeps) {
     super();
     // Reachable from the first draw on: screens below read it in their own first effects,
     // which run before this object's.
     root = this;
     // The start opens the store before the first draw: the stored settings are then drawn at once.
-    const store = PreferenceStore.current();
+    const store = deps.store.current();
     if (store) this.#takeStored(store);
   }
 
@@ -67,7 +72,7 @@ export class _VireloAppState extends ScreenState {
   }
 
   async _loadTheme(): Promise<void> {
-    const store = await PreferenceStore.open();
+    const store = await this.deps.store.open();
     if (!this.mounted) return;
     this.setState(() => this.#takeStored(store));
   }
@@ -76,21 +81,21 @@ export class _VireloAppState extends ScreenState {
     this.setState(() => {
       this.accentColor = accentAt(index);
     });
-    void PreferenceStore.open().then((store) => store.writeInt('themeColor', index));
+    void this.deps.store.open().then((store) => store.writeInt('themeColor', index));
   }
 
   setDarkMode(value: boolean): void {
     this.setState(() => {
       this.darkMode = value;
     });
-    void PreferenceStore.open().then((store) => store.writeBool('darkMode', value));
+    void this.deps.store.open().then((store) => store.writeBool('darkMode', value));
   }
 
   async setLang(code: string): Promise<void> {
     void Language.set(code);
     // The introduction may have been completed since the flag was read; the rebuilt home must not
     // show it again. The store is already open here, so this read does not wait on the disk.
-    const store = await PreferenceStore.open();
+    const store = await this.deps.store.open();
     if (!this.mounted) return;
     this.setState(() => {
       if (this.onboardingDone === false && store.readBool('onboarding_done') === true)

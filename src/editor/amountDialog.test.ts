@@ -6,10 +6,10 @@ import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
+import { FakeHost } from '../app/testing/fakeHost';
 import { HomePageState } from '../home/homePageState';
 import { webHomeScreens } from '../home/homeScreens';
-import { RatingService } from '../home/ratingService';
-import { FakeHost } from '../home/testHost';
+import { RatingPrompt } from '../home/ratingService';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import { setMethodCallHandler, widgetChannelName } from '../notify/widget';
@@ -41,7 +41,6 @@ beforeEach(() => {
   vi.spyOn(NotificationService, 'init').mockResolvedValue();
   vi.spyOn(NotificationService, 'scheduleHabit').mockResolvedValue();
   vi.spyOn(NotificationService, 'cancelHabit').mockResolvedValue();
-  RatingService._resetRun();
 });
 
 afterEach(() => {
@@ -116,6 +115,7 @@ describe('fill to goal', () => {
         frames: { afterNextPaint: async () => {}, nextTask: async () => {}, whenIdle: () => {} },
         screens: webHomeScreens,
         notifications: { scheduleHabit: async () => {}, cancelHabit: async () => {} },
+        rating: new RatingPrompt(),
       },
     );
     state.mount();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { isolate, withUnit } from '../app/bidi';
-import { now } from '../app/clock';
-import { host } from '../app/host';
+import { type Clock, systemClock } from '../app/clock';
+import { host, type UiHost } from '../app/host';
 import { t } from '../app/language';
 import { parseDecimal } from '../app/numberInput';
 import { Button } from '../app/ui/Button';
@@ -33,8 +33,11 @@ export class AmountDialogState {
   readonly done: number;
   readonly remainder: number;
 
-  constructor(readonly habit: Habit) {
-    this.openedAt = now();
+  constructor(
+    readonly habit: Habit,
+    clock: Clock,
+  ) {
+    this.openedAt = clock.now();
     this.done = habit.amountOn(this.openedAt);
     this.remainder = habit.target - this.done;
   }
@@ -84,9 +87,13 @@ export class AmountDialogState {
  * Asks how much was done today. Resolves with the amount (a quick chip's value, or the field read
  * as a decimal), or undefined on Cancel, a dismissal or a text that is not a number.
  */
-export function showAmountDialog(habit: Habit): Promise<number | undefined> {
-  const state = new AmountDialogState(habit);
-  return host().showDialog<number>({
+export function showAmountDialog(
+  habit: Habit,
+  ui: UiHost = host(),
+  clock: Clock = systemClock,
+): Promise<number | undefined> {
+  const state = new AmountDialogState(habit, clock);
+  return ui.showDialog<number>({
     name: AMOUNT_DIALOG,
     data: state,
     render: (close) => <AmountDialogView state={state} close={close} />,

@@ -1,29 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNow } from '../app/clock';
-import { setHost } from '../app/host';
 import { Language } from '../app/language';
-import { FakeHost } from '../home/testHost';
+import { FakeHost } from '../app/testing/fakeHost';
 import { dayKey, decodeHabits, Habit } from '../model';
-import { NotificationService } from '../notify/notificationService';
 import { applyHabitEdit, HabitEditorState, parseGoal, showHabitDialog } from './habitDialog';
 
 let ui: FakeHost;
+const NOW = new Date(2025, 5, 14, 9, 0);
+const deps = () => ({ ui, clock: { now: () => NOW } });
 
 beforeEach(() => {
-  setNow(() => new Date(2025, 5, 14, 9, 0));
   Language.code = 'en';
   ui = new FakeHost();
-  setHost(ui);
 });
 
 afterEach(() => {
-  setNow(null);
-  setHost(null);
   vi.restoreAllMocks();
 });
 
 function editor(change: (s: HabitEditorState) => void = () => {}, existing?: Habit): Habit | undefined {
-  const s = new HabitEditorState(existing);
+  const s = new HabitEditorState(existing, deps());
   s.setName('  Read  ');
   change(s);
   return s.confirm();
@@ -101,7 +96,7 @@ describe('the habit editor confirms', () => {
   });
 
   it('keeps the times-a-week count within 1 to 7', () => {
-    const s = new HabitEditorState();
+    const s = new HabitEditorState(undefined, deps());
     for (let i = 0; i < 5; i++) s.stepTimes(-1);
     expect(s.timesPerWeek).toBe(1);
     for (let i = 0; i < 10; i++) s.stepTimes(1);
@@ -148,7 +143,7 @@ describe('the habit editor confirms', () => {
   it.each(['abc', '3 pages', 'Infinity', '١٬٥'])(
     'a goal %j that does not read as a number is told, and blocks confirm until it is mended',
     (goal) => {
-      const s = new HabitEditorState();
+      const s = new HabitEditorState(undefined, deps());
       s.setName('Read');
       s.setMeasurable(true);
       s.setGoal(goal);
@@ -162,7 +157,7 @@ describe('the habit editor confirms', () => {
   );
 
   it('ignores an unreadable goal once the measurable switch is off, and tells it in Arabic', () => {
-    const s = new HabitEditorState();
+    const s = new HabitEditorState(undefined, deps());
     s.setName('Read');
     s.setMeasurable(true);
     s.setGoal('abc');
@@ -186,7 +181,7 @@ describe('the reminder switch', () => {
       JSON.stringify([{ name: 'Read', reminderEnabled: true, reminderHour: hour, reminderMinute: minute }]),
       new Date(2025, 5, 14),
     );
-    const s = new HabitEditorState(habit);
+    const s = new HabitEditorState(habit, deps());
     expect(s.reminderHour).toBeGreaterThanOrEqual(0);
     expect(s.reminderHour).toBeLessThanOrEqual(23);
     expect(s.reminderMinute).toBeLessThanOrEqual(59);
@@ -194,7 +189,7 @@ describe('the reminder switch', () => {
   });
 
   it('stays off when the time picker is dismissed', async () => {
-    const s = new HabitEditorState();
+    const s = new HabitEditorState(undefined, deps());
     s.setName('Read');
     ui.times = [undefined];
     await s.setReminder(true);
@@ -203,7 +198,7 @@ describe('the reminder switch', () => {
   });
 
   it('turns on with the picked time; off again stores no time', async () => {
-    const s = new HabitEditorState();
+    const s = new HabitEditorState(undefined, deps());
     s.setName('Read');
     ui.times = [{ hour: 7, minute: 30 }];
     await s.setReminder(true);
@@ -238,7 +233,7 @@ describe('editing', () => {
   ])('shows target %s as the goal text %j', (target, text) => {
     const h = existing();
     h.target = target;
-    expect(new HabitEditorState(h).goal).toBe(text);
+    expect(new HabitEditorState(h, deps()).goal).toBe(text);
   });
 
   it('keeps id, completion days and amounts; a plain edit keeps the shown habit its history', () => {
@@ -249,9 +244,11 @@ describe('editing', () => {
     expect([...edited.amounts]).toEqual([['2025-06-13', 3]]);
     expect(edited.doneAt.size).toBe(0);
 
-    const cancel = vi.spyOn(NotificationService, 'cancelHabit').mockResolvedValue();
-    const schedule = vi.spyOn(NotificationService, 'scheduleHabit').mockResolvedValue();
     const steps: string[] = [];
+    const reminders = {
+      scheduleHabit: vi.fn(async () => {}),
+      cancelHabit: vi.fn(async (id: number) => void steps.push(`cancel ${id}`)),
+    };
     const screen = {
       setState: (change: () => void) => {
         change();
@@ -262,23 +259,25 @@ describe('editing', () => {
     edited.reminderEnabled = false;
     edited.reminderHour = null;
     edited.reminderMinute = null;
-    applyHabitEdit(shown, edited, screen, (h) => steps.push(`changed ${h.name}`));
-    expect(steps).toEqual(['redraw', 'compute', 'changed Read']);
+    applyHabitEdit(shown, edited, screen, (h) => steps.push(`changed ${h.name}`), reminders);
+    expect(steps).toEqual(['redraw', 'compute', 'changed Read', 'cancel 77']);
     expect(shown).toMatchObject({ id: 77, target: 0, reminderEnabled: false, reminderHour: null });
     expect(shown.doneAt.size).toBe(1);
     expect(shown.isDoneOn(new Date(2025, 5, 10))).toBe(true);
-    expect(cancel).toHaveBeenCalledWith(77);
-    expect(schedule).not.toHaveBeenCalled();
+    expect(reminders.scheduleHabit).not.toHaveBeenCalled();
   });
 
   it('resolves with nothing on Cancel and with the built habit on confirm', async () => {
-    expect(await showHabitDialog()).toBeUndefined();
+    expect(await showHabitDialog(undefined, ui, { now: () => NOW })).toBeUndefined();
     ui.answer('habit', (d) => {
       const s = d.data as HabitEditorState;
       s.setName('Walk');
       s.setIcon(6);
       return s.confirm();
     });
-    expect(await showHabitDialog()).toMatchObject({ name: 'Walk', iconIndex: 6 });
+    expect(await showHabitDialog(undefined, ui, { now: () => NOW })).toMatchObject({
+      name: 'Walk',
+      iconIndex: 6,
+    });
   });
 });

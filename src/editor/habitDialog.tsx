@@ -2,8 +2,8 @@ import addIcon from '@material-design-icons/svg/outlined/add.svg?raw';
 import addTaskIcon from '@material-design-icons/svg/outlined/add_task.svg?raw';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg?raw';
 import removeIcon from '@material-design-icons/svg/outlined/remove.svg?raw';
-import { now } from '../app/clock';
-import { host } from '../app/host';
+import { type Clock, systemClock } from '../app/clock';
+import { host, type UiHost } from '../app/host';
 import { Language, t } from '../app/language';
 import { parseDecimal } from '../app/numberInput';
 import { ScreenState, useScreenState } from '../app/screen';
@@ -18,7 +18,6 @@ import { softInputDecoration, TextField } from '../app/ui/TextField';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
 import { notANumberText } from '../home/homeTexts';
 import { formatAmount, Habit, weekdayName } from '../model';
-import { NotificationService } from '../notify/notificationService';
 import styles from './habitDialog.module.css';
 import { habitIconLabel, habitIcons } from './habitIcons';
 
@@ -38,6 +37,12 @@ export function parseGoal(text: string): number {
  * The working state of one open habit editor. Nothing leaves it before `confirm`, which builds a
  * complete new Habit for the caller to apply.
  */
+/** What the editor reaches outside itself: the time picker's host and the clock (a new habit's id). */
+export interface EditorDeps {
+  ui: UiHost;
+  clock: Clock;
+}
+
 export class HabitEditorState extends ScreenState {
   name: string;
   goal: string;
@@ -54,7 +59,10 @@ export class HabitEditorState extends ScreenState {
   reminderHour: number;
   reminderMinute: number;
 
-  constructor(readonly existing?: Habit) {
+  constructor(
+    readonly existing: Habit | undefined,
+    private readonly deps: EditorDeps,
+  ) {
     super();
     const h = existing;
     this.name = h?.name ?? '';
@@ -144,7 +152,7 @@ export class HabitEditorState extends ScreenState {
       });
       return;
     }
-    const picked = await host().pickTime({ hour: this.reminderHour, minute: this.reminderMinute });
+    const picked = await this.deps.ui.pickTime({ hour: this.reminderHour, minute: this.reminderMinute });
     if (!picked) return;
     this.setState(() => {
       this.reminderHour = picked.hour;
@@ -193,7 +201,7 @@ export class HabitEditorState extends ScreenState {
         dates: old ? [...old.dates] : [],
         amounts: old ? new Map(old.amounts) : new Map(),
       },
-      now(),
+      this.deps.clock.now(),
     );
   }
 }
@@ -202,9 +210,13 @@ export class HabitEditorState extends ScreenState {
  * Opens the habit editor: a new habit without `existing`, an edit of `existing` with it. Resolves
  * with the habit built on confirm, or undefined on Cancel or dismissal. It writes nothing itself.
  */
-export function showHabitDialog(existing?: Habit): Promise<Habit | undefined> {
-  const state = new HabitEditorState(existing);
-  return host().showDialog<Habit>({
+export function showHabitDialog(
+  existing?: Habit,
+  ui: UiHost = host(),
+  clock: Clock = systemClock,
+): Promise<Habit | undefined> {
+  const state = new HabitEditorState(existing, { ui, clock });
+  return ui.showDialog<Habit>({
     name: HABIT_DIALOG,
     data: state,
     render: (close) => <HabitDialogView state={state} close={close} />,
@@ -226,6 +238,12 @@ export function copyHabitSettings(from: Habit, into: Habit): void {
   into.reminderMinute = from.reminderMinute;
 }
 
+/** The reminders an edit brings in line with the habit's new setting. */
+export interface HabitReminders {
+  scheduleHabit(habit: Habit): Promise<void>;
+  cancelHabit(id: number): Promise<void>;
+}
+
 /** What a screen showing one habit offers the edit steps. */
 export interface HabitEditScreen {
   setState(change: () => void): void;
@@ -243,13 +261,12 @@ export function applyHabitEdit(
   edited: Habit,
   screen: HabitEditScreen,
   onChanged: (habit: Habit) => void,
+  reminders: HabitReminders,
 ): void {
   screen.setState(() => copyHabitSettings(edited, shown));
   screen._compute();
   onChanged(shown);
-  const reminder = shown.reminderEnabled
-    ? NotificationService.scheduleHabit(shown)
-    : NotificationService.cancelHabit(shown.id);
+  const reminder = shown.reminderEnabled ? reminders.scheduleHabit(shown) : reminders.cancelHabit(shown.id);
   void Promise.resolve(reminder).catch(() => {});
 }
 

@@ -27,20 +27,6 @@ export const habitIcons: readonly string[] = [
   brush,
 ];
 
-/** The Material names of `habitIcons`, in the same order. */
-export const habitIconNames: readonly string[] = [
-  'fitness_center',
-  'menu_book',
-  'water_drop',
-  'self_improvement',
-  'bedtime',
-  'code',
-  'directions_run',
-  'local_dining',
-  'music_note',
-  'brush',
-];
-
 /** The icon of a stored index; an index from outside the table (a hand-edited backup) draws icon 0. */
 export function habitIcon(index: number): string {
   return habitIcons[Number.isInteger(index) && index >= 0 && index < habitIcons.length ? index : 0];

@@ -25,6 +25,7 @@ import styles from './HomePage.module.css';
 import { type HomePageProps, HomePageState } from './homePageState';
 import { webHomeScreens } from './homeScreens';
 import { greeting, summaryTexts } from './homeTexts';
+import { RatingService } from './ratingService';
 
 export type { HomePageProps } from './homePageState';
 
@@ -68,6 +69,7 @@ export function HomePage(props: HomePageProps) {
         frames: browserFrames,
         screens: webHomeScreens,
         notifications: NotificationService,
+        rating: RatingService,
       }),
   );
   // The shell may hand new callbacks on a redraw; the state always uses the latest.

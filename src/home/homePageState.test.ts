@@ -6,6 +6,7 @@ import { host, setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore, type StoreBackend } from '../app/store';
+import { FakeHost } from '../app/testing/fakeHost';
 import { AmountDialogState, showAmountDialog } from '../editor/amountDialog';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
 import type { HabitDetailPageProps } from '../stats/habitDetailState';
@@ -13,8 +14,7 @@ import type { Frames } from './frames';
 import { cardKey } from './HabitCard';
 import { type HomeDeps, type HomePageProps, HomePageState } from './homePageState';
 import type { HomeScreens } from './homeScreens';
-import { RatingService } from './ratingService';
-import { FakeHost } from './testHost';
+import { RatingPrompt } from './ratingService';
 
 const EMAIL = 'me@virelo.app';
 const XP = `xp_${EMAIL}`;
@@ -118,6 +118,7 @@ function setUpStore(entries: Record<string, unknown>, store?: StoreBackend) {
     frames,
     screens,
     notifications: { scheduleHabit: vi.fn(async () => {}), cancelHabit: vi.fn(async () => {}) },
+    rating: new RatingPrompt(),
   };
 }
 
@@ -150,7 +151,6 @@ beforeEach(() => {
   synced = [];
   details = [];
   frames = new FakeFrames();
-  RatingService._resetRun();
 });
 
 afterEach(() => {
@@ -402,7 +402,7 @@ describe('saving', () => {
       expect(ui.messages.at(-1)).toBe('Habit deleted');
       const action = ui.messageActions.at(-1);
       expect(action?.label).toBe('Undo');
-      expect(ui.messageDurations.at(-1)).toBeGreaterThanOrEqual(4000);
+      expect(ui.messageMs.at(-1)).toBeGreaterThanOrEqual(4000);
       await state.saved();
       expect(backend.data.get('habits')).not.toBe(before);
 
@@ -444,7 +444,7 @@ describe('saving', () => {
 describe('completing a plain habit', () => {
   it('records, saves, awards, cheers, checks milestones and asks about rating, in that order', async () => {
     const { state } = await start({ habits: encodeHabits([plain('Read')]) });
-    const rating = vi.spyOn(RatingService, 'maybePrompt');
+    const rating = vi.spyOn(deps.rating, 'maybePrompt');
     const habit = state.habits[0];
     const before = backend.data.get('habits');
     const version = state.getVersion();
@@ -490,7 +490,7 @@ describe('completing a plain habit', () => {
 
   it('skips every announcement when Home is gone, yet stores the points and badges', async () => {
     const { state } = await start({ habits: encodeHabits([plain('Read')]) });
-    const rating = vi.spyOn(RatingService, 'maybePrompt');
+    const rating = vi.spyOn(deps.rating, 'maybePrompt');
     const toggle = state._toggleToday(state.habits[0]);
     state.unmount();
     await toggle;
@@ -564,7 +564,7 @@ describe('logging an amount', () => {
     ['-3', undefined],
   ])('the field text %j logs %s', async (text, logged) => {
     const { state } = await start({ habits: encodeHabits([measurable()]) });
-    const rating = vi.spyOn(RatingService, 'maybePrompt');
+    const rating = vi.spyOn(deps.rating, 'maybePrompt');
     typeIn(text);
     await state._toggleToday(state.habits[0]);
     expect(state.habits[0].amounts.get(day(0))).toBe(logged);
@@ -605,7 +605,7 @@ describe('logging an amount', () => {
     ['', undefined],
     ['  ', undefined],
   ])('Add with the field text %j tells %s instead of closing silently', (text, error) => {
-    const state = new AmountDialogState(measurable());
+    const state = new AmountDialogState(measurable(), { now: () => NOW });
     expect(state.errorFor(text)).toBe(error);
   });
 

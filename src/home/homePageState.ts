@@ -39,7 +39,7 @@ import {
   UNDO_MS,
   undoText,
 } from './homeTexts';
-import { RatingService } from './ratingService';
+import type { RatingPrompt } from './ratingService';
 
 export interface HomePageProps {
   /** Selects a tab of the shell (1 Stats, 2 Settings). */
@@ -54,6 +54,8 @@ export interface HomeDeps {
   frames: Frames;
   screens: HomeScreens;
   notifications: Pick<typeof NotificationService, 'scheduleHabit' | 'cancelHabit'>;
+  /** The rating prompt of this run of the app. */
+  rating: Pick<RatingPrompt, 'maybePrompt'>;
 }
 
 /** What the insights read of a list, short of walking its days: sizes, amounts and settings. */
@@ -113,6 +115,7 @@ export class HomePageState extends ScreenState {
   readonly #frames: Frames;
   readonly #screens: HomeScreens;
   readonly #notifications: HomeDeps['notifications'];
+  readonly #rating: HomeDeps['rating'];
   #unsubscribe: () => void = () => {};
 
   constructor(
@@ -124,6 +127,7 @@ export class HomePageState extends ScreenState {
     this.#frames = deps.frames;
     this.#screens = deps.screens;
     this.#notifications = deps.notifications;
+    this.#rating = deps.rating;
     // The start reads the list before the first draw: Home's first drawing then already holds its
     // cards instead of a second drawing a moment later.
     if (!this.#list.loaded) this.#list.readFrom(PreferenceStore.current());
@@ -326,7 +330,7 @@ export class HomePageState extends ScreenState {
       await this.#frames.nextTask();
       await this._checkMilestones();
     }
-    if (this.mounted) await RatingService.maybePrompt(this, this._totalCompletions, this.habits.length);
+    if (this.mounted) await this.#rating.maybePrompt(this, this._totalCompletions, this.habits.length);
   }
 
   async _recordAmount(habit: Habit): Promise<void> {
@@ -346,7 +350,7 @@ export class HomePageState extends ScreenState {
       await this.#frames.nextTask();
       await this._checkMilestones();
     }
-    if (this.mounted) await RatingService.maybePrompt(this, this._totalCompletions, this.habits.length);
+    if (this.mounted) await this.#rating.maybePrompt(this, this._totalCompletions, this.habits.length);
   }
 
   /** Points for a habit that has just become done: 10, plus a bonus on a milestone streak. */

@@ -5,13 +5,14 @@ import { setNow } from '../app/clock';
 import { HabitList, type HabitListPorts, unreadableKey } from '../app/habitList';
 import { setHost } from '../app/host';
 import { memoryBackend, PreferenceStore } from '../app/store';
+import { FakeHost } from '../app/testing/fakeHost';
 import { decodeHabits, encodeHabits, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import type { NotificationContent, NotificationScheduler } from '../notify/scheduler';
 import type { Frames } from './frames';
 import { HomePageState } from './homePageState';
 import type { HomeScreens } from './homeScreens';
-import { FakeHost } from './testHost';
+import { RatingPrompt } from './ratingService';
 
 const NOW = new Date(2026, 5, 10, 9, 0);
 
@@ -93,7 +94,7 @@ async function home(list: HabitList, frames: Frames): Promise<HomePageState> {
   await PreferenceStore.open();
   const state = new HomePageState(
     { onGoToTab: () => {}, onStatsChanged: () => {} },
-    { list, frames, screens: noScreens, notifications: NotificationService },
+    { list, frames, screens: noScreens, notifications: NotificationService, rating: new RatingPrompt() },
   );
   state.mount();
   await state.ready;

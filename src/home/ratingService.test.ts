@@ -3,9 +3,9 @@ import { setNow } from '../app/clock';
 import { storeUrl } from '../app/config';
 import { setHost } from '../app/host';
 import { memoryBackend, PreferenceStore } from '../app/store';
+import { FakeHost } from '../app/testing/fakeHost';
 import { type RatingAnswer, ratingDialog } from './RatingDialog';
-import { RatingService, setLinkOpener } from './ratingService';
-import { FakeHost } from './testHost';
+import { RatingPrompt, setLinkOpener } from './ratingService';
 
 const DAY = 24 * 3600 * 1000;
 const START = new Date(2025, 5, 14, 9, 0).getTime();
@@ -14,14 +14,15 @@ let ui: FakeHost;
 let opened: string[];
 let backend: ReturnType<typeof memoryBackend>;
 const shown = { mounted: true };
+let prompt = new RatingPrompt();
 
 function answering(answer: RatingAnswer | undefined) {
   ui.answer(ratingDialog().name, () => answer);
 }
 
-/** A later start of the app: the once-per-run flag is gone, the store stays. */
+/** A later start of the app: a new run's prompt, the same store. */
 function newRun() {
-  RatingService._resetRun();
+  prompt = new RatingPrompt();
   PreferenceStore.setBackend(backend);
 }
 
@@ -34,7 +35,7 @@ beforeEach(() => {
   setLinkOpener({ open: (url) => void opened.push(url) });
   backend = memoryBackend();
   PreferenceStore.setBackend(backend);
-  RatingService._resetRun();
+  prompt = new RatingPrompt();
 });
 
 afterEach(() => {
@@ -50,22 +51,22 @@ describe('the rating prompt', () => {
     [10, 0, false],
     [10, 1, true],
   ])('with %i completions and %i habits shows: %s', async (completions, habits, expected) => {
-    await RatingService.maybePrompt(shown, completions, habits);
+    await prompt.maybePrompt(shown, completions, habits);
     expect(ui.dialogs.length > 0).toBe(expected);
     expect(backend.data.get('rating_last_prompt')).toBe(expected ? START : undefined);
   });
 
   it('after "Later": not again this run, nor within 30 days; again after them', async () => {
     answering('later');
-    await RatingService.maybePrompt(shown, 10, 1);
-    await RatingService.maybePrompt(shown, 11, 1);
+    await prompt.maybePrompt(shown, 10, 1);
+    await prompt.maybePrompt(shown, 11, 1);
     expect(ui.dialogs).toHaveLength(1);
     newRun();
     clock = START + 29 * DAY;
-    await RatingService.maybePrompt(shown, 12, 1);
+    await prompt.maybePrompt(shown, 12, 1);
     expect(ui.dialogs).toHaveLength(1);
     clock = START + 30 * DAY;
-    await RatingService.maybePrompt(shown, 12, 1);
+    await prompt.maybePrompt(shown, 12, 1);
     expect(ui.dialogs).toHaveLength(2);
     expect(backend.data.get('rating_done')).toBeUndefined();
   });
@@ -74,12 +75,12 @@ describe('the rating prompt', () => {
     'after %s: never again, even after 30 days',
     async (answer) => {
       answering(answer);
-      await RatingService.maybePrompt(shown, 10, 1);
+      await prompt.maybePrompt(shown, 10, 1);
       expect(backend.data.get('rating_done')).toBe(true);
       expect(opened).toEqual(answer === 'rate' ? [storeUrl] : []);
       newRun();
       clock = START + 400 * DAY;
-      await RatingService.maybePrompt(shown, 50, 3);
+      await prompt.maybePrompt(shown, 50, 3);
       expect(ui.dialogs).toHaveLength(1);
     },
   );
@@ -87,17 +88,17 @@ describe('the rating prompt', () => {
   it('a stored time in the future keeps it away until the clock passes it by 30 days', async () => {
     backend.data.set('rating_last_prompt', START + 10 * DAY);
     newRun();
-    await RatingService.maybePrompt(shown, 10, 1);
+    await prompt.maybePrompt(shown, 10, 1);
     clock = START + 39 * DAY;
-    await RatingService.maybePrompt(shown, 10, 1);
+    await prompt.maybePrompt(shown, 10, 1);
     expect(ui.dialogs).toHaveLength(0);
     clock = START + 40 * DAY;
-    await RatingService.maybePrompt(shown, 10, 1);
+    await prompt.maybePrompt(shown, 10, 1);
     expect(ui.dialogs).toHaveLength(1);
   });
 
   it('stores the moment but shows nothing when Home has gone; a failing opener is ignored', async () => {
-    await RatingService.maybePrompt({ mounted: false }, 10, 1);
+    await prompt.maybePrompt({ mounted: false }, 10, 1);
     expect(ui.dialogs).toHaveLength(0);
     expect(backend.data.get('rating_last_prompt')).toBe(START);
 
@@ -109,7 +110,7 @@ describe('the rating prompt', () => {
       },
     });
     answering('rate');
-    await expect(RatingService.maybePrompt(shown, 10, 1)).resolves.toBeUndefined();
+    await expect(prompt.maybePrompt(shown, 10, 1)).resolves.toBeUndefined();
     expect(backend.data.get('rating_done')).toBe(true);
   });
 });

@@ -31,19 +31,22 @@ const LEAST_COMPLETIONS = 10;
 const LEAST_HABITS = 1;
 const INTERVAL_MS = 30 * 24 * 3600 * 1000;
 
-let shownThisRun = false;
+/**
+ * An occasional invitation to rate the app in the store, for a user who clearly uses it; one object
+ * per run of the app, which shows it at most once.
+ */
+export class RatingPrompt {
+  #shownThisRun = false;
 
-/** An occasional invitation to rate the app in the store, for a user who clearly uses it. */
-export const RatingService = {
   async maybePrompt(context: RatingContext, totalCompletions: number, habitCount: number): Promise<void> {
-    if (shownThisRun || totalCompletions < LEAST_COMPLETIONS || habitCount < LEAST_HABITS) return;
+    if (this.#shownThisRun || totalCompletions < LEAST_COMPLETIONS || habitCount < LEAST_HABITS) return;
     const store = await PreferenceStore.open();
     if (store.readBool('rating_done') === true) return;
     const last = store.readInt('rating_last_prompt') ?? 0;
     // A time in the future (a clock set back) also waits: the difference is then negative.
     if (nowMs() - last < INTERVAL_MS) return;
 
-    shownThisRun = true;
+    this.#shownThisRun = true;
     // From here the interval counts from now, whatever the answer.
     await store.writeInt('rating_last_prompt', nowMs());
     if (!context.mounted) return;
@@ -57,10 +60,8 @@ export const RatingService = {
         // Nowhere to send the user: the prompt simply ends.
       }
     }
-  },
+  }
+}
 
-  /** Forgets that the prompt was shown in this run (tests start a new "run" with it). */
-  _resetRun(): void {
-    shownThisRun = false;
-  },
-};
+/** The rating prompt of this run of the app. */
+export const RatingService = new RatingPrompt();

@@ -2,43 +2,15 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNow } from '../app/clock';
 import { HabitList } from '../app/habitList';
-import { type DialogSpec, type PageSpec, setHost, type TimeOfDay, type UiHost } from '../app/host';
+import { type PageSpec, setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
+import { FakeHost } from '../app/testing/fakeHost';
 import { formatTimeOfDay } from '../app/timeFormat';
 import { MAX_BACKUP_CHARS } from './backup';
 import { memoryClipboard } from './clipboard';
 import { RESTORE_DIALOG, type SettingsDeps, SettingsPageState } from './SettingsPageState';
-
-/** A scripted UI host: dialogs answer by name, the picker answers `pickAnswer`. */
-function fakeHost() {
-  const fake = {
-    messages: [] as string[],
-    answers: new Map<string, unknown>(),
-    pickAnswer: undefined as TimeOfDay | undefined,
-    pickedFrom: [] as TimeOfDay[],
-    roots: [] as PageSpec[],
-    showMessage(text: string) {
-      fake.messages.push(text);
-    },
-    async showDialog<T>(dialog: DialogSpec<T>) {
-      return fake.answers.get(dialog.name) as T | undefined;
-    },
-    async pickTime(initial: TimeOfDay) {
-      fake.pickedFrom.push(initial);
-      return fake.pickAnswer;
-    },
-    async push() {
-      return undefined;
-    },
-    pop() {},
-    replaceRoot(page: PageSpec) {
-      fake.roots.push(page);
-    },
-  };
-  return fake satisfies UiHost;
-}
 
 function fakeDeps() {
   const calls: string[] = [];
@@ -107,7 +79,7 @@ function listPorts() {
   };
 }
 
-let ui: ReturnType<typeof fakeHost>;
+let ui: FakeHost;
 let deps: ReturnType<typeof fakeDeps>;
 let backend: ReturnType<typeof memoryBackend>;
 let list: HabitList;
@@ -144,7 +116,7 @@ const EXPORTED =
 
 beforeEach(() => {
   setNow(() => new Date(2025, 5, 14, 9, 0));
-  ui = fakeHost();
+  ui = new FakeHost();
   setHost(ui);
   told = [];
   synced = [];
@@ -228,7 +200,7 @@ describe('reminder settings', () => {
 
   it('stores a picked time while off without scheduling, and reschedules it while on', async () => {
     const state = await openScreen();
-    ui.pickAnswer = { hour: 6, minute: 15 };
+    ui.times.push({ hour: 6, minute: 15 });
     await state._pickTime();
     expect(ui.pickedFrom).toEqual([{ hour: 20, minute: 0 }]);
     expect([state.reminderHour, state.reminderMinute]).toEqual([6, 15]);
@@ -236,7 +208,7 @@ describe('reminder settings', () => {
     expect(deps.calls).toEqual([]);
 
     await state._toggleReminder(true);
-    ui.pickAnswer = { hour: 22, minute: 0 };
+    ui.times.push({ hour: 22, minute: 0 });
     await state._pickTime();
     expect(deps.calls.at(-1)).toBe('scheduleDaily 22:0');
   });

@@ -17,6 +17,7 @@ import { ProgressBar } from '../app/ui/ProgressBar';
 import { habitIcon } from '../editor/habitIcons';
 import { dayKey, formatAmount } from '../model';
 import { BLUE, GREEN, ORANGE } from './colors';
+import { webHabitDetailDeps } from './detailDeps';
 import styles from './HabitDetailPage.module.css';
 import { type HabitDetailPageProps, HabitDetailPageState } from './habitDetailState';
 import { twelveWeekSquares } from './heatmap';
@@ -29,7 +30,7 @@ export type { HabitDetailPageProps } from './habitDetailState';
 const _fmtD = formatAmount;
 
 export function HabitDetailPage(props: HabitDetailPageProps) {
-  const state = useScreenState(() => new HabitDetailPageState(props));
+  const state = useScreenState(() => new HabitDetailPageState(props, webHabitDetailDeps));
   const habit = state.habit;
   const today = now();
   const measurable = habit.target > 0;

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNow } from '../app/clock';
-import { setHost } from '../app/host';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
-import { AMOUNT_DIALOG } from '../editor/amountDialog';
-import { HABIT_DIALOG } from '../editor/habitDialog';
+import { FakeHost } from '../app/testing/fakeHost';
+import { AMOUNT_DIALOG, showAmountDialog } from '../editor/amountDialog';
+import { HABIT_DIALOG, showHabitDialog } from '../editor/habitDialog';
 import { dayKey, Habit } from '../model';
-import { NotificationService } from '../notify/notificationService';
+import { XpSystem } from '../rewards';
 import { DETAIL_LEVEL_UP_DIALOG } from '../rewards/dialogs';
 import { CONFIRM_DELETE_DIALOG } from './confirmDeleteDialog';
-import { FakeHost } from './fakeHost';
 import { HabitDetailPageState } from './habitDetailState';
 
 const EMAIL = 'a@b.c';
@@ -19,14 +17,28 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let log: string[];
 let fake: FakeHost;
+let reminders: {
+  scheduleHabit: Mock<(h: Habit) => Promise<void>>;
+  cancelHabit: Mock<(id: number) => Promise<void>>;
+};
 let backend: ReturnType<typeof memoryBackend>;
 
 function pages(habit: Habit) {
-  return new HabitDetailPageState({
-    habit,
-    onChanged: (h) => log.push(`changed ${h.countCompletions()}`),
-    onDelete: () => log.push('deleted'),
-  });
+  return new HabitDetailPageState(
+    {
+      habit,
+      onChanged: (h) => log.push(`changed ${h.countCompletions()}`),
+      onDelete: () => log.push('deleted'),
+    },
+    {
+      ui: fake,
+      clock: { now: () => today },
+      reminders,
+      xp: XpSystem,
+      askAmount: showAmountDialog,
+      editHabit: showHabitDialog,
+    },
+  );
 }
 
 const reading = () =>
@@ -42,18 +54,18 @@ const reading = () =>
   });
 
 beforeEach(() => {
-  setNow(() => today);
   Language.code = 'en';
   Session.email = EMAIL;
   backend = memoryBackend({ [`xp_${EMAIL}`]: 20 });
   PreferenceStore.setBackend(backend);
   log = [];
   fake = new FakeHost(log);
-  setHost(fake);
+  reminders = {
+    scheduleHabit: vi.fn(async (h: Habit) => void log.push(`schedule ${h.id}`)),
+    cancelHabit: vi.fn(async (id: number) => void log.push(`cancel ${id}`)),
+  };
 });
 afterEach(() => {
-  setNow(null);
-  setHost(null);
   Language.code = 'ar';
   Session.email = undefined;
   PreferenceStore.setBackend(null);
@@ -81,7 +93,7 @@ describe('_recordNow', () => {
     expect(state.totalCompletions).toBe(2);
     // The change reaches Home (with the new figures) before the award is announced.
     expect(log).toEqual([`dialog ${AMOUNT_DIALOG}`, 'changed 2', 'message +10 XP ⚡']);
-    expect(fake.messages[0].ms).toBe(1200);
+    expect(fake.messageMs[0]).toBe(1200);
     expect(backend.data.get(`xp_${EMAIL}`)).toBe(30);
   });
 
@@ -125,8 +137,6 @@ describe('editing and deleting', () => {
   it('copies the edit into the shown habit, keeping its id and history, then handles the reminder', async () => {
     const habit = reading();
     const state = pages(habit);
-    const schedule = vi.spyOn(NotificationService, 'scheduleHabit').mockResolvedValue();
-    const cancel = vi.spyOn(NotificationService, 'cancelHabit').mockResolvedValue();
     fake.answers.set(
       HABIT_DIALOG,
       new Habit({ name: 'Read more', id: 42, iconIndex: 3, target: 5, unit: 'pages' }),
@@ -136,15 +146,11 @@ describe('editing and deleting', () => {
     expect(habit.amounts.size).toBe(2);
     // Lowering the target to 5 makes today (6 logged) count as done.
     expect(state.totalCompletions).toBe(2);
-    expect(log).toEqual([`dialog ${HABIT_DIALOG}`, 'changed 2']);
-    expect(cancel).toHaveBeenCalledWith(42);
-    expect(schedule).not.toHaveBeenCalled();
+    expect(log).toEqual([`dialog ${HABIT_DIALOG}`, 'changed 2', 'cancel 42']);
+    expect(reminders.scheduleHabit).not.toHaveBeenCalled();
   });
 
   it('deletes only after confirmation: cancel the reminder, tell Home, leave the screen', async () => {
-    const cancel = vi.spyOn(NotificationService, 'cancelHabit').mockImplementation(async (id) => {
-      log.push(`cancel ${id}`);
-    });
     const state = pages(reading());
     await state._confirmDelete();
     expect(log).toEqual([`dialog ${CONFIRM_DELETE_DIALOG}`]);
@@ -152,6 +158,6 @@ describe('editing and deleting', () => {
     fake.answers.set(CONFIRM_DELETE_DIALOG, true);
     await state._confirmDelete();
     expect(log.slice(1)).toEqual([`dialog ${CONFIRM_DELETE_DIALOG}`, 'cancel 42', 'deleted', 'pop']);
-    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(reminders.cancelHabit).toHaveBeenCalledTimes(1);
   });
 });

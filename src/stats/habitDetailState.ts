@@ -1,11 +1,9 @@
-import { now } from '../app/clock';
-import { host } from '../app/host';
+import type { Clock } from '../app/clock';
+import type { UiHost } from '../app/host';
 import { ScreenState } from '../app/screen';
-import { showAmountDialog } from '../editor/amountDialog';
-import { applyHabitEdit, showHabitDialog } from '../editor/habitDialog';
+import { applyHabitEdit, type HabitReminders } from '../editor/habitDialog';
 import type { Habit } from '../model';
-import { NotificationService } from '../notify/notificationService';
-import { DETAIL_AWARD_MESSAGE_MS, XpSystem } from '../rewards';
+import { DETAIL_AWARD_MESSAGE_MS, type XpAward } from '../rewards';
 import { detailLevelUpDialog } from '../rewards/dialogs';
 import { confirmDeleteDialog } from './confirmDeleteDialog';
 
@@ -16,6 +14,19 @@ export interface HabitDetailPageProps {
   onChanged: (habit: Habit) => void;
   /** Home cancels the reminder, removes the habit from its list and saves. */
   onDelete: () => void;
+}
+
+/** Everything outside the screen that the detail screen talks to; the web wiring is in detailDeps.ts. */
+export interface HabitDetailDeps {
+  ui: UiHost;
+  clock: Clock;
+  /** The habit's reminder, scheduled or cancelled after an edit, cancelled on delete. */
+  reminders: HabitReminders;
+  xp: { add(points: number): Promise<XpAward> };
+  /** The amount dialog on `habit`; undefined when dismissed. */
+  askAmount(habit: Habit, ui: UiHost): Promise<number | undefined>;
+  /** The habit editor on `habit`; the edited habit, or undefined on Cancel. */
+  editHabit(habit: Habit, ui: UiHost): Promise<Habit | undefined>;
 }
 
 /** Points for a day completed by logging on this screen (no streak bonus here). */
@@ -35,7 +46,10 @@ export class HabitDetailPageState extends ScreenState {
   totalCompletions = 0;
   rate30 = 0;
 
-  constructor(props: HabitDetailPageProps) {
+  constructor(
+    props: HabitDetailPageProps,
+    private readonly deps: HabitDetailDeps,
+  ) {
     super();
     this.habit = props.habit;
     this.onChanged = props.onChanged;
@@ -45,7 +59,7 @@ export class HabitDetailPageState extends ScreenState {
 
   /** The four figures; only an edit or a logged amount changes them while the screen is up. */
   _compute(): void {
-    const today = now();
+    const today = this.deps.clock.now();
     this.setState(() => {
       this.currentStreak = this.habit.currentStreak(today);
       this.longestStreak = this.habit.longestStreak(today);
@@ -55,44 +69,44 @@ export class HabitDetailPageState extends ScreenState {
   }
 
   get isDoneToday(): boolean {
-    return this.habit.isDoneOn(now());
+    return this.habit.isDoneOn(this.deps.clock.now());
   }
 
   /** "Log progress": the amount dialog, then the figures, the save through Home and the reward. */
   async _recordNow(): Promise<void> {
     // The day, and the completion time if this makes it done, are those of the dialog's opening.
-    const openedAt = now();
-    const amount = await showAmountDialog(this.habit);
+    const openedAt = this.deps.clock.now();
+    const amount = await this.deps.askAmount(this.habit, this.deps.ui);
     if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
     let becameDone = false;
     this.setState(() => {
-      becameDone = this.habit.logAmount(amount, openedAt, now());
+      becameDone = this.habit.logAmount(amount, openedAt, this.deps.clock.now());
     });
     this._compute();
     this.onChanged(this.habit);
     if (!becameDone) return;
-    const award = await XpSystem.add(DETAIL_COMPLETION_XP);
+    const award = await this.deps.xp.add(DETAIL_COMPLETION_XP);
     if (!this.mounted) return;
     if (award.leveledUp) void this._showLevelUp(award.level);
-    else host().showMessage('+10 XP ⚡', DETAIL_AWARD_MESSAGE_MS);
+    else this.deps.ui.showMessage('+10 XP ⚡', DETAIL_AWARD_MESSAGE_MS);
   }
 
   /** The pencil: the editor on this habit; a confirmed edit is applied in place (id and history kept). */
   async _edit(): Promise<void> {
-    const edited = await showHabitDialog(this.habit);
-    if (edited) applyHabitEdit(this.habit, edited, this, this.onChanged);
+    const edited = await this.deps.editHabit(this.habit, this.deps.ui);
+    if (edited) applyHabitEdit(this.habit, edited, this, this.onChanged, this.deps.reminders);
   }
 
   /** The bin: asks first; deleting cancels the reminder, tells Home and leaves the screen. */
   async _confirmDelete(): Promise<void> {
-    const yes = await host().showDialog(confirmDeleteDialog(this.habit.name));
+    const yes = await this.deps.ui.showDialog(confirmDeleteDialog(this.habit.name));
     if (yes !== true) return;
-    void NotificationService.cancelHabit(this.habit.id);
+    void this.deps.reminders.cancelHabit(this.habit.id);
     this.onDelete();
-    host().pop();
+    this.deps.ui.pop();
   }
 
   async _showLevelUp(level: number): Promise<void> {
-    await host().showDialog(detailLevelUpDialog(level));
+    await this.deps.ui.showDialog(detailLevelUpDialog(level));
   }
 }

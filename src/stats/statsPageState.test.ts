@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { now, setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../app/store';
 import { dayKey, Habit } from '../model';
-import { StatsPageState } from './statsPageState';
+import { BadgeSystem, XpSystem } from '../rewards';
+import { type StatsDeps, StatsPageState } from './statsPageState';
 
 const EMAIL = 'a@b.c';
 const today = new Date(2025, 5, 14, 9, 0);
@@ -17,15 +17,17 @@ function seven(): string[] {
 }
 
 let backend: ReturnType<typeof memoryBackend>;
+// The real XP and badge systems over a memory store, on a fixed clock.
+let clock = today;
+const deps: StatsDeps = { clock: { now: () => clock }, xp: XpSystem, badges: BadgeSystem };
 beforeEach(() => {
-  setNow(() => today);
+  clock = today;
   Language.code = 'en';
   Session.email = EMAIL;
   backend = memoryBackend({ [`xp_${EMAIL}`]: 260, [`badges_${EMAIL}`]: ['first', 'fire7', 'level5'] });
   PreferenceStore.setBackend(backend);
 });
 afterEach(() => {
-  setNow(null);
   Language.code = 'ar';
   Session.email = undefined;
   PreferenceStore.setBackend(null);
@@ -33,7 +35,7 @@ afterEach(() => {
 
 describe('StatsPageState', () => {
   it('starts at level 1 with nothing unlocked, then shows the stored XP and badges', async () => {
-    const state = new StatsPageState({ habits: [], refreshTick: 0 });
+    const state = new StatsPageState({ habits: [], refreshTick: 0 }, deps);
     expect([state.level, state.xp, state.unlocked.size]).toEqual([1, 0, 0]);
     state.mount();
     await settle();
@@ -43,9 +45,9 @@ describe('StatsPageState', () => {
 
   it('shows a badge unlocked only while it is stored and still earned', async () => {
     // A 7-day streak earned "fire7" once; it has since been broken and the history trimmed away.
-    const habit = new Habit({ name: 'read', dates: [dayKey(today)] }, now());
-    const earnedNotStored = new Habit({ name: 'walk', dates: seven() }, now());
-    const state = new StatsPageState({ habits: [habit], refreshTick: 0 });
+    const habit = new Habit({ name: 'read', dates: [dayKey(today)] }, today);
+    const earnedNotStored = new Habit({ name: 'walk', dates: seven() }, today);
+    const state = new StatsPageState({ habits: [habit], refreshTick: 0 }, deps);
     state.mount();
     await settle();
     const shown = (s: StatsPageState) =>
@@ -62,7 +64,7 @@ describe('StatsPageState', () => {
   });
 
   it('reloads XP and badges only when the refresh tick changes', async () => {
-    const state = new StatsPageState({ habits: [], refreshTick: 1 });
+    const state = new StatsPageState({ habits: [], refreshTick: 1 }, deps);
     state.mount();
     await settle();
     const store = await PreferenceStore.open();
@@ -76,8 +78,8 @@ describe('StatsPageState', () => {
   });
 
   it('computes the figures once per list and day, and again for a new list', () => {
-    const list = [new Habit({ name: 'a', dates: seven() }, now())];
-    const state = new StatsPageState({ habits: list, refreshTick: 0 });
+    const list = [new Habit({ name: 'a', dates: seven() }, today)];
+    const state = new StatsPageState({ habits: list, refreshTick: 0 }, deps);
     const first = state.figures();
     expect(state.figures()).toBe(first);
     state.receive({ habits: list, refreshTick: 5 });
@@ -85,20 +87,23 @@ describe('StatsPageState', () => {
     state.receive({ habits: [...list], refreshTick: 5 });
     expect(state.figures()).not.toBe(first);
     const again = state.figures();
-    setNow(() => new Date(2025, 5, 15, 0, 1));
+    clock = new Date(2025, 5, 15, 0, 1);
     expect(state.figures()).not.toBe(again);
   });
 
   it('has seven bars of done habits over all habits', () => {
-    const state = new StatsPageState({
-      habits: [new Habit({ name: 'a', dates: seven() }, now()), new Habit({ name: 'b' }, now())],
-      refreshTick: 0,
-    });
+    const state = new StatsPageState(
+      {
+        habits: [new Habit({ name: 'a', dates: seven() }, today), new Habit({ name: 'b' }, today)],
+        refreshTick: 0,
+      },
+      deps,
+    );
     expect(state._last7DaysPercent()).toEqual([50, 50, 50, 50, 50, 50, 50]);
   });
 
   it('drops loads that end after the tab has gone', async () => {
-    const state = new StatsPageState({ habits: [], refreshTick: 0 });
+    const state = new StatsPageState({ habits: [], refreshTick: 0 }, deps);
     state.mount();
     state.unmount();
     await settle();

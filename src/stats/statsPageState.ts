@@ -1,13 +1,25 @@
-import { now } from '../app/clock';
+import type { Clock } from '../app/clock';
 import { Language } from '../app/language';
 import { ScreenState } from '../app/screen';
 import type { Habit } from '../model';
-import { type Badge, BadgeSystem, XpSystem } from '../rewards';
+import type { Badge, XpLoad } from '../rewards';
 import { computeStatsFigures, last7DaysPercent, type StatsFigures } from './statsFigures';
 
 export interface StatsPageProps {
   habits: Habit[];
   refreshTick: number;
+}
+
+/** Everything outside the tab that Stats reads; the web wiring is in statsDeps.ts. */
+export interface StatsDeps {
+  clock: Clock;
+  xp: { load(): Promise<XpLoad> };
+  badges: {
+    /** The ids of the badges recorded as unlocked. */
+    unlocked(): Promise<ReadonlySet<string>>;
+    /** The catalogue, in order. */
+    all(): readonly Badge[];
+  };
 }
 
 /** One tile of the achievements strip. */
@@ -36,7 +48,10 @@ export class StatsPageState extends ScreenState {
   private figuresMemo: { habits: Habit[]; tag: string; figures: StatsFigures } | null = null;
   private achievementsMemo: { habits: Habit[]; key: string; entries: AchievementEntry[] } | null = null;
 
-  constructor(props: StatsPageProps) {
+  constructor(
+    props: StatsPageProps,
+    private readonly deps: StatsDeps,
+  ) {
     super();
     this.habits = props.habits;
     this.refreshTick = props.refreshTick;
@@ -58,7 +73,7 @@ export class StatsPageState extends ScreenState {
   }
 
   async _loadXp(): Promise<void> {
-    const loaded = await XpSystem.load();
+    const loaded = await this.deps.xp.load();
     if (!this.mounted) return;
     this.setState(() => {
       this.level = loaded.level;
@@ -67,7 +82,7 @@ export class StatsPageState extends ScreenState {
   }
 
   async _loadBadges(): Promise<void> {
-    const unlocked = await BadgeSystem.unlocked();
+    const unlocked = await this.deps.badges.unlocked();
     if (!this.mounted) return;
     this.setState(() => {
       this.unlocked = unlocked;
@@ -76,7 +91,7 @@ export class StatsPageState extends ScreenState {
 
   /** Every habit-based figure, recomputed only when the list or the day changes. */
   figures(): StatsFigures {
-    const today = now();
+    const today = this.deps.clock.now();
     const tag = dayTag(today);
     const memo = this.figuresMemo;
     if (memo && memo.habits === this.habits && memo.tag === tag) return memo.figures;
@@ -86,7 +101,7 @@ export class StatsPageState extends ScreenState {
   }
 
   _last7DaysPercent(): number[] {
-    return last7DaysPercent(this.habits, now());
+    return last7DaysPercent(this.habits, this.deps.clock.now());
   }
 
   /**
@@ -94,10 +109,10 @@ export class StatsPageState extends ScreenState {
    * a badge whose condition stopped holding shows locked (the record itself is never taken back).
    */
   achievements(): AchievementEntry[] {
-    const key = `${dayTag(now())}|${this.level}|${this.xp}|${[...this.unlocked].join(',')}`;
+    const key = `${dayTag(this.deps.clock.now())}|${this.level}|${this.xp}|${[...this.unlocked].join(',')}`;
     const memo = this.achievementsMemo;
     if (memo && memo.habits === this.habits && memo.key === key) return memo.entries;
-    const entries = BadgeSystem.all().map((badge) => ({
+    const entries = this.deps.badges.all().map((badge) => ({
       badge,
       unlocked: this.unlocked.has(badge.id) && badge.check(this.habits, this.level, this.xp),
     }));
