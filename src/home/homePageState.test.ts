@@ -6,8 +6,13 @@ import { reloadHook } from '../app/reloadHook';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore, type StoreBackend } from '../app/store';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
+import { prepareEncoding } from '../model/codec';
 import { NotificationService } from '../notify/notificationService';
 import { setMethodCallHandler, widgetChannelName } from '../notify/widget';
+import { BADGE_UNLOCKED_DIALOG } from '../rewards/dialogs';
+import { readBackup } from '../settings/backup';
+import { DAY_TOTAL_DIALOG } from '../stats/dayTotalDialog';
+import { type HabitDetailPageProps, HabitDetailPageState } from '../stats/habitDetailState';
 import { type AmountDialogState, showAmountDialog } from './amountDialog';
 import { cardKey } from './HabitCard';
 import { HomePageState } from './homePageState';
@@ -416,6 +421,68 @@ describe('the detail screen', () => {
     props.onDelete();
     await state.saved();
     expect(await stored()).toEqual([]);
+  });
+});
+
+describe('a corrected day from the detail screen', () => {
+  // The stored text must be what a fresh encoding of the changed records gives, byte for byte; a
+  // kept encoding that missed the change would leave the old day on disk.
+  const records = (run: string[], water: Record<string, number>, runTimes: string[] = []) => [
+    new Habit({
+      name: 'Run',
+      id: 1,
+      dates: run,
+      doneAt: new Map(runTimes.map((k) => [k, `${k}T07:00:00.000`])),
+    }),
+    new Habit({ name: 'Water', id: 2, target: 8, unit: 'cups', amounts: new Map(Object.entries(water)) }),
+  ];
+
+  it('is saved as the encoding of the changed records, and a backup of it restores to the same text', async () => {
+    const { state, handed } = await start({
+      [XP]: 5,
+      habits: encodeHabits(records([day(3), day(2)], { [day(5)]: 8, [day(1)]: 3 }, [day(3), day(2)])),
+    });
+    // Every history's text is kept ahead of the first save, as after a start.
+    for (const habit of state.habits) prepareEncoding(habit);
+    const detail = (index: number) => {
+      state._openDetail(state.habits[index], index);
+      const page = ui.pushed.at(-1)!.render() as { props: HabitDetailPageProps };
+      const screen = new HabitDetailPageState(page.props);
+      screen.mount();
+      return screen;
+    };
+    const run = detail(0);
+    await run._tapDay(new Date(2025, 5, 10));
+    await run._tapDay(new Date(2025, 5, 11));
+    ui.answer(DAY_TOTAL_DIALOG, () => 9);
+    const water = detail(1);
+    await water._tapDay(new Date(2025, 5, 13));
+    await water._tapDay(new Date(2025, 5, 9));
+    await state.saved();
+    const text = String(backend.data.get('habits'));
+    // Unmarking 11 June took its completion time along; marking 10 June gave it none.
+    expect(text).toBe(encodeHabits(records([day(2), day(4)], { [day(5)]: 9, [day(1)]: 9 }, [day(2)])));
+    expect(encodeHabits(readBackup(text))).toBe(text);
+    // The Stats tab has the changed list; no points, badge or challenge came of it.
+    expect(handed.at(-1)![0].isDoneOn(new Date(2025, 5, 11))).toBe(false);
+    expect(backend.data.get(XP)).toBe(5);
+    expect(backend.data.get(BADGES)).toBeUndefined();
+    expect(ui.messages.filter((m) => !m.startsWith('Updated'))).toEqual([]);
+  });
+
+  it("today's square of a plain habit is the card's toggle, rewards included", async () => {
+    const { state } = await start({ habits: encodeHabits(records([day(1)], {})) });
+    state._openDetail(state.habits[0], 0);
+    const page = ui.pushed[0].render() as { props: HabitDetailPageProps };
+    const screen = new HabitDetailPageState(page.props);
+    screen.mount();
+    await screen._tapDay(NOW);
+    await state.saved();
+    expect(screen.currentStreak).toBe(2);
+    expect((await stored())[0].doneTimeOn(NOW)).toEqual(NOW);
+    // 10 points, and 25 more for the first badge.
+    expect(backend.data.get(XP)).toBe(35);
+    expect(ui.dialogNames()).toContain(BADGE_UNLOCKED_DIALOG);
   });
 });
 

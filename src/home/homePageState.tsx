@@ -584,6 +584,7 @@ export class HomePageState extends ScreenState {
         <Page
           habit={habit}
           onChanged={(changed) => this._habitChanged(changed, index)}
+          onToggleToday={(shown) => this._toggleToday(shown)}
           onDelete={() => {
             const at = this._indexOf(habit, index);
             if (at >= 0) this._deleteHabit(at);

@@ -14,11 +14,10 @@ import { Button, IconButton } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { habitIcon } from '../home/habitIcons';
-import { dayKey, formatAmount } from '../model';
+import { formatAmount } from '../model';
 import { BLUE, GREEN, ORANGE } from './colors';
 import styles from './HabitDetailPage.module.css';
 import { type HabitDetailPageProps, HabitDetailPageState } from './habitDetailState';
-import { twelveWeekSquares } from './heatmap';
 import { _StatCard } from './StatCard';
 import { streakText } from './statsFigures';
 
@@ -124,14 +123,26 @@ export function HabitDetailPage(props: HabitDetailPageProps) {
 
         <section className={styles.card}>
           <h3 className={styles.heading}>{t('آخر 12 أسبوعاً', 'Last 12 weeks')}</h3>
-          <ol className={styles.grid} aria-label={t('آخر 12 أسبوعاً', 'Last 12 weeks')}>
-            {twelveWeekSquares(habit, today).map(({ day, square }) => (
+          <ol className={`${styles.grid} ${styles.dayGrid}`} aria-label={t('آخر 12 أسبوعاً', 'Last 12 weeks')}>
+            {state.squares(today).map(({ day, key, square, future, label }) => (
               <li
-                key={dayKey(day)}
+                key={key}
                 className={`${styles.square} ${styles[square]}`}
-                title={dayKey(day)}
-                aria-label={`${dayKey(day)}: ${square === 'done' ? t('تم', 'done') : t('لم يتم', 'not done')}`}
-              />
+                title={future ? undefined : label}
+              >
+                {future ? (
+                  <time dateTime={key} />
+                ) : (
+                  <button
+                    type="button"
+                    className={styles.dayButton}
+                    aria-label={label}
+                    onClick={() => void state._tapDay(day)}
+                  >
+                    <time dateTime={key} />
+                  </button>
+                )}
+              </li>
             ))}
           </ol>
           <p className={styles.legend}>
