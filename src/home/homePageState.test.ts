@@ -486,6 +486,51 @@ describe('a corrected day from the detail screen', () => {
   });
 });
 
+describe('moving a habit', () => {
+  it('saves the list in the new order, byte for byte its records, and a backup restores it', async () => {
+    const habits = [
+      plain('A', { dates: lastDays(200) }),
+      plain('B', { target: 2, amounts: new Map([[day(1), 2.5]]) }),
+      plain('C'),
+    ];
+    const { state, handed } = await start({ habits: encodeHabits(habits) });
+    for (const habit of state.habits) prepareEncoding(habit);
+    const [a, b, c] = state.habits;
+    state._moveHabit(0, 2);
+    expect(state.habits).toEqual([b, c, a]);
+    state._moveHabit(2, 1);
+    await state.saved();
+    const text = String(backend.data.get('habits'));
+    expect(text).toBe(encodeHabits([habits[1]!, habits[0]!, habits[2]!]));
+    expect(encodeHabits(readBackup(text))).toBe(text);
+    expect(handed.at(-1)!.map((h) => h.name)).toEqual(['B', 'A', 'C']);
+  });
+
+  it.each([
+    ['to its own place', 1, 1],
+    ['from outside the list', 3, 0],
+    ['to outside the list', 0, -1],
+  ])('does nothing %s', async (_case, from, to) => {
+    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
+    const before = state.habits;
+    state._moveHabit(from, to);
+    await state.saved();
+    expect(state.habits).toBe(before);
+    expect(backend.data.get('habits')).toBe(encodeHabits([plain('A'), plain('B')]));
+  });
+
+  it('a detail screen opened before a move still saves its own habit', async () => {
+    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
+    state._openDetail(state.habits[0], 0);
+    const props = (ui.pushed[0].render() as { props: HabitDetailPageProps }).props;
+    state._moveHabit(0, 1);
+    props.habit.name = 'A2';
+    props.onChanged(props.habit);
+    await state.saved();
+    expect((await stored()).map((h) => h.name)).toEqual(['B', 'A2']);
+  });
+});
+
 describe('figures', () => {
   it('counts only due habits in the ring but every habit in the summary', async () => {
     const notDueDone = plain('Gym', { frequency: 1, weekdays: [1, 3], dates: [day(0)] });
