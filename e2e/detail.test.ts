@@ -55,7 +55,7 @@ test('a plain habit shows no progress card; today is blank until done', async ({
   await card(page, 'Run').click();
   await expect(page.getByRole('heading', { name: 'Run', level: 2 })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log progress' })).toHaveCount(0);
-  await expect(page.getByText('4 days').first()).toBeVisible();
+  await expect(page.getByText('4 days').filter({ visible: true }).first()).toBeVisible();
   const squares = page.getByRole('list', { name: 'Last 12 weeks' }).getByRole('listitem');
   await expect(squares).toHaveCount(84);
   // Saturday is the last day of the week's column: nothing after today.
