@@ -29,8 +29,8 @@ const lifted = (page: Page) => page.locator('li[data-lifted]');
 const status = (page: Page) => page.locator('p[aria-live="polite"]');
 
 /** The stored list must be exactly the encoding of the seeded records in this order. */
-const storedIn = (...names: string[]) =>
-  encodeHabits(names.map((name) => Habit.fromMap(HABITS.find((h) => h.name === name)!)));
+const storedIn = (...names: ('Read' | 'Run' | 'Walk')[]) =>
+  encodeHabits(names.map((name) => Habit.fromMap(HABITS[['Read', 'Run', 'Walk'].indexOf(name)]!)));
 
 async function middleOf(page: Page, name: string) {
   const card = page.locator(`article[data-habit="${name}"]`);
