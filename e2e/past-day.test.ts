@@ -72,7 +72,11 @@ test('English at 360×640: past days are corrected by touch and keyboard, saved 
   await expect(figure('5 days')).toBeVisible();
 
   // The keyboard unmarks the 12th, and its completion time goes with it.
-  await days.getByRole('button', { name: 'June 12, 2025: done' }).focus();
+  // The grid is one Tab stop, on today; the arrow keys walk the days (up: the day before).
+  await days.getByRole('button', { name: 'June 14, 2025: not done' }).focus();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(days.getByRole('button', { name: 'June 12, 2025: done' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(days.getByRole('button', { name: 'June 12, 2025: not done' })).toBeFocused();
   await expect(figure('1 day')).toBeVisible();
@@ -125,6 +129,10 @@ test("Arabic at 412×915: today is the card's toggle with its points; a past day
   const stored = JSON.parse((await readStore(page, 'habits')) as string);
   expect(stored[0].doneAt[key(TODAY)]).toBe('2025-06-14T09:00:00.000');
 
+  // Right to left, the arrow to the right goes a week back, toward the reading start.
+  await page.keyboard.press('ArrowRight');
+  await expect(days.getByRole('button', { name: '7 يونيو 2025: غير مُنجز' })).toBeFocused();
+  await expect(days.getByRole('button', { name: '7 يونيو 2025: غير مُنجز' })).toHaveAttribute('tabindex', '0');
   await days.getByRole('button', { name: '8 يونيو 2025: غير مُنجز' }).click();
   await expect(message(page, 'تم تحديث 8 يونيو 2025 ✅')).toBeVisible();
   await expect

@@ -12,7 +12,7 @@ import { DETAIL_LEVEL_UP_DIALOG } from '../rewards/dialogs';
 import { CONFIRM_DELETE_DIALOG } from './confirmDeleteDialog';
 import { DAY_TOTAL_DIALOG, DayTotalDialogState } from './dayTotalDialog';
 import { FakeHost } from './fakeHost';
-import { HabitDetailPageState } from './habitDetailState';
+import { gridKeyStep, HabitDetailPageState } from './habitDetailState';
 
 const EMAIL = 'a@b.c';
 const today = new Date(2025, 5, 14, 9, 0);
@@ -300,5 +300,21 @@ describe('the day total dialog', () => {
     ['1e400', undefined],
   ])('reads %j as %s', (text, total) => {
     expect(new DayTotalDialogState(reading(), daysAgo(1)).read(text)).toBe(total);
+  });
+});
+
+describe('moving through the grid with the keys', () => {
+  it.each([
+    ['ArrowUp', false, -1],
+    ['ArrowDown', true, 1],
+    ['ArrowLeft', false, -7],
+    ['ArrowRight', false, 7],
+    ['ArrowLeft', true, 7],
+    ['ArrowRight', true, -7],
+    ['Home', true, 'first'],
+    ['End', false, 'last'],
+    ['Enter', false, undefined],
+  ] as const)('%s (right to left: %s) moves by %s', (key, rtl, step) => {
+    expect(gridKeyStep(key, rtl)).toBe(step);
   });
 });

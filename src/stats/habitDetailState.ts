@@ -34,6 +34,30 @@ export interface DaySquare {
   label: string;
 }
 
+/**
+ * The days a key moves the focus by in the twelve-week grid (a column per week, a row per weekday):
+ * up and down a day, sideways a week (toward the reading start, earlier), Home and End to the
+ * first day and to today. Undefined for any other key.
+ */
+export function gridKeyStep(key: string, rtl: boolean): number | 'first' | 'last' | undefined {
+  switch (key) {
+    case 'ArrowUp':
+      return -1;
+    case 'ArrowDown':
+      return 1;
+    case 'ArrowLeft':
+      return rtl ? 7 : -7;
+    case 'ArrowRight':
+      return rtl ? -7 : 7;
+    case 'Home':
+      return 'first';
+    case 'End':
+      return 'last';
+    default:
+      return undefined;
+  }
+}
+
 /** Points for a day completed by logging on this screen (no streak bonus here). */
 const DETAIL_COMPLETION_XP = 10;
 
