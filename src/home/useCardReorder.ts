@@ -177,12 +177,20 @@ export function useCardReorder(
   };
 
   const onPointerDown = (index: number, event: PointerEvent<HTMLElement>) => {
-    if (press.current || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    // A press whose release never came (let go outside the window) ends here, its card put back.
+    if (press.current) end(press.current, false);
     const onMove = (e: globalThis.PointerEvent) => {
       if (e.pointerId !== p.pointerId) return;
+      // A mouse that comes back with no button held was let go where no release reached the page.
+      if (e.pointerType === 'mouse' && e.buttons === 0) {
+        end(p, true);
+        return;
+      }
       p.y = e.clientY;
       if (!p.lifted) {
-        if (Math.abs(e.clientX - p.x0) > PRESS_SLOP || Math.abs(e.clientY - p.y0) > PRESS_SLOP) p.stop();
+        // The same distance at which the card's swipe takes the press: the two never both have it.
+        if (Math.abs(e.clientX - p.x0) >= PRESS_SLOP || Math.abs(e.clientY - p.y0) >= PRESS_SLOP) p.stop();
         return;
       }
       e.preventDefault();
