@@ -32,9 +32,11 @@ const status = (page: Page) => page.locator('p[aria-live="polite"]');
 const storedIn = (...names: ('Read' | 'Run' | 'Walk')[]) =>
   encodeHabits(names.map((name) => Habit.fromMap(HABITS[['Read', 'Run', 'Walk'].indexOf(name)]!)));
 
-async function middleOf(page: Page, name: string) {
+/** The middle of a card where it stands now; with `centre`, first scrolled to the screen's middle
+ * (at the bottom edge a card would sit under the floating navigation bar). */
+async function middleOf(page: Page, name: string, { centre = false } = {}) {
   const card = page.locator(`article[data-habit="${name}"]`);
-  await card.scrollIntoViewIfNeeded();
+  if (centre) await card.evaluate((e) => e.scrollIntoView({ block: 'center' }));
   const box = (await card.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -49,7 +51,7 @@ test('English at 360×640: a long press lifts a card, the finger drags it down, 
 }) => {
   await open(page, 'en', { width: 360, height: 640 });
   const cdp = await page.context().newCDPSession(page);
-  const from = await middleOf(page, 'Read');
+  const from = await middleOf(page, 'Run', { centre: true }).then(() => middleOf(page, 'Read'));
   const to = await middleOf(page, 'Walk');
   await touch(cdp, 'touchStart', from.x, from.y);
   await expect(lifted(page)).toHaveCount(1);
@@ -65,7 +67,7 @@ test('English at 360×640: a long press lifts a card, the finger drags it down, 
 
   // A finger that moves at once scrolls the page and moves no card.
   const scroller = page.locator('[data-home]').locator('xpath=..');
-  const walk = await middleOf(page, 'Walk');
+  const walk = await middleOf(page, 'Walk', { centre: true });
   const top = await scroller.evaluate((e) => e.scrollTop);
   await touch(cdp, 'touchStart', walk.x, walk.y);
   for (let i = 1; i <= 8; i++) await touch(cdp, 'touchMove', walk.x, walk.y + 15 * i);
@@ -74,8 +76,22 @@ test('English at 360×640: a long press lifts a card, the finger drags it down, 
   await expect(lifted(page)).toHaveCount(0);
   expect(await order(page)).toEqual(['Run', 'Walk', 'Read']);
 
+  // The scroll runs on a moment after the finger leaves: the next touch waits for it to rest.
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const top = await scroller.evaluate((e) => e.scrollTop);
+        const still = top === last;
+        last = top;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+
   // A finger that moves sideways at once still swipes the card away.
-  const read = await middleOf(page, 'Read');
+  const read = await middleOf(page, 'Read', { centre: true });
   await touch(cdp, 'touchStart', read.x, read.y);
   for (let i = 1; i <= 10; i++) await touch(cdp, 'touchMove', read.x - 25 * i, read.y);
   await touch(cdp, 'touchEnd');
@@ -109,7 +125,7 @@ test('Arabic at 412×915: a mouse press that rests lifts the card and drags it u
   page,
 }) => {
   await open(page, 'ar', { width: 412, height: 915 });
-  const from = await middleOf(page, 'Walk');
+  const from = await middleOf(page, 'Run', { centre: true }).then(() => middleOf(page, 'Walk'));
   const to = await middleOf(page, 'Read');
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
