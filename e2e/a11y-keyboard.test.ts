@@ -105,8 +105,13 @@ async function visibleControls(page: Page): Promise<Control[]> {
       out.push({
         id: el.dataset.probe,
         label: nameOf(el),
-        // Inline text links, and the columns of a chart (each a day or month, as many as fit the width).
-        exempt: (style.display === 'inline' && el.tagName === 'A') || el.closest('svg') !== null,
+        // Inline text links, the columns of a chart (each a day or month, as many as fit the width),
+        // and the days of the detail screen's twelve weeks (84 squares at the pitch a phone's width
+        // allows, each a 24 px target; one Tab stop, the arrow keys between them).
+        exempt:
+          (style.display === 'inline' && el.tagName === 'A') ||
+          el.closest('svg') !== null ||
+          (el.hasAttribute('data-day') && area.width >= 23.5 && area.height >= 23.5),
         // A native radio group is one stop too: only its checked radio takes Tab.
         roving:
           el.getAttribute('tabindex') === '-1' ||

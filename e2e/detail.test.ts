@@ -58,8 +58,10 @@ test('a plain habit shows no progress card; today is blank until done', async ({
   await expect(page.getByRole('main').getByText('4 days').first()).toBeVisible();
   const squares = page.getByRole('list', { name: 'Last 12 weeks' }).getByRole('listitem');
   await expect(squares).toHaveCount(84);
-  await expect(squares.nth(83)).toHaveAttribute('aria-label', `${key(TODAY)}: not done`);
-  await expect(squares.nth(82)).toHaveAttribute('aria-label', '2025-06-13: done');
+  // Saturday is the last day of the week's column: nothing after today.
+  await expect(squares.nth(83).getByRole('button', { name: 'June 14, 2025: not done' })).toBeVisible();
+  await expect(squares.nth(82).getByRole('button', { name: 'June 13, 2025: done' })).toBeVisible();
+  await expect(squares.nth(82).locator('time')).toHaveAttribute('datetime', '2025-06-13');
 });
 
 test('an edit renames the habit here and on Home', async ({ page }) => {

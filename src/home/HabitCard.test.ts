@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { dayKey, Habit } from '../model';
-import { doneThisWeek } from './HabitCard';
+import { cachedStreak, cardSignature, doneThisWeek } from './HabitCard';
 import { weekSoFarText } from './homeTexts';
 
 const key = (y: number, m: number, d: number) => dayKey(new Date(y, m - 1, d));
@@ -54,5 +54,29 @@ describe('times a week: the count of the week so far', () => {
       ]),
     });
     expect(doneThisWeek(measurable, today)).toBe(1);
+  });
+});
+
+describe('the card after a corrected day', () => {
+  it("a corrected past day's total redraws the card with the streak it makes", () => {
+    const now = new Date(2025, 5, 14, 9, 0);
+    const back = (k: number) => new Date(2025, 5, 14 - k);
+    setNow(() => now);
+    // Same keys before and after: only the amount of an existing day changes.
+    const habit = new Habit({
+      id: 3,
+      name: 'Water',
+      target: 8,
+      amounts: new Map([
+        [dayKey(back(2)), 8],
+        [dayKey(back(1)), 3],
+        [dayKey(back(0)), 8],
+      ]),
+    });
+    const before = cardSignature(habit, now);
+    expect(cachedStreak(habit, now)).toBe(1);
+    habit.setTotalOnDay(back(1), 8);
+    expect(cardSignature(habit, now)).not.toBe(before);
+    expect(cachedStreak(habit, now)).toBe(3);
   });
 });

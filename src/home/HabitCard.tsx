@@ -29,12 +29,14 @@ export function cardKey(name: string, index: number): string {
 }
 
 /**
- * Everything the streak of a habit depends on today: its history's size (histories only change
- * today, or are replaced whole), today's amount, and the settings that decide due and done.
+ * Everything the streak of a habit depends on today: its history (its recording operations'
+ * version, and its size for a history replaced whole), today's amount, and the settings that decide
+ * due and done.
  */
 function historyVersion(habit: Habit, today: Date): string {
   return [
     dayNumber(today),
+    habit.historyVersion,
     habit.dates.length,
     habit.amounts.size,
     habit.target > 0 ? habit.amountOn(today) : 0,

@@ -2,7 +2,7 @@ import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
 import barChartIcon from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
 import trophyIcon from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
 import settingsIcon from '@material-design-icons/svg/outlined/settings.svg?raw';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
@@ -19,6 +19,7 @@ import { InsightsCard as InsightsCardView } from '../rewards/InsightsCard';
 import { MoodCard as MoodCardView } from '../rewards/MoodCard';
 import { QuoteCard as QuoteCardView } from '../rewards/QuoteCard';
 import { levelProgress, XpSystem } from '../rewards/xp';
+import { movedAnnouncement } from './cardOrder';
 import { browserFrames } from './frames';
 import { cardKey, cardSignature, HabitCard } from './HabitCard';
 import styles from './HomePage.module.css';
@@ -26,6 +27,7 @@ import { type HomePageProps, HomePageState } from './homePageState';
 import { webHomeScreens } from './homeScreens';
 import { greeting, summaryTexts } from './homeTexts';
 import { RatingService } from './ratingService';
+import { useCardReorder } from './useCardReorder';
 
 export type { HomePageProps } from './homePageState';
 
@@ -81,6 +83,13 @@ export function HomePage(props: HomePageProps) {
   const percent = Math.round(progress * 100);
   const shown = useCardLimit(habits.length);
   const pickMood = useCallback((mood: number) => void state._setMood(mood), [state]);
+  const listRef = useRef<HTMLUListElement>(null);
+  const reorder = useCardReorder(
+    listRef,
+    habits.length,
+    (from, to) => state._moveHabit(from, to),
+    (index) => movedAnnouncement(state.habits[index]?.name ?? '', index, state.habits.length),
+  );
 
   return (
     <div className={styles.page} data-home="">
@@ -130,9 +139,13 @@ export function HomePage(props: HomePageProps) {
           </Button>
         </section>
       ) : (
-        <ul className={styles.list} aria-label={t('عاداتك', 'Your habits')}>
+        <ul
+          ref={listRef}
+          className={`${styles.list} ${styles.sortable}`}
+          aria-label={t('عاداتك', 'Your habits')}
+        >
           {habits.slice(0, shown).map((habit, index) => (
-            <li key={cardKey(habit.name, index)}>
+            <li key={cardKey(habit.name, index)} {...reorder.itemProps(index)}>
               <HabitCard
                 habit={habit}
                 index={index}
@@ -143,6 +156,10 @@ export function HomePage(props: HomePageProps) {
           ))}
         </ul>
       )}
+
+      <p className={styles.moveStatus} aria-live="polite">
+        <span key={reorder.announcement.id}>{reorder.announcement.text}</span>
+      </p>
 
       <button
         type="button"

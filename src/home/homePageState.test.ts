@@ -8,8 +8,14 @@ import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore, type StoreBackend } from '../app/store';
 import { FakeHost } from '../app/testing/fakeHost';
 import { AmountDialogState, showAmountDialog } from '../editor/amountDialog';
+import { showHabitDialog } from '../editor/habitDialog';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
-import type { HabitDetailPageProps } from '../stats/habitDetailState';
+import { prepareEncoding } from '../model/codec';
+import { XpSystem } from '../rewards';
+import { BADGE_UNLOCKED_DIALOG } from '../rewards/dialogs';
+import { readBackup } from '../settings/backup';
+import { DAY_TOTAL_DIALOG, showDayTotalDialog } from '../stats/dayTotalDialog';
+import { type HabitDetailPageProps, HabitDetailPageState } from '../stats/habitDetailState';
 import type { Frames } from './frames';
 import { cardKey } from './HabitCard';
 import { type HomeDeps, type HomePageProps, HomePageState } from './homePageState';
@@ -119,6 +125,19 @@ function setUpStore(entries: Record<string, unknown>, store?: StoreBackend) {
     screens,
     notifications: { scheduleHabit: vi.fn(async () => {}), cancelHabit: vi.fn(async () => {}) },
     rating: new RatingPrompt(),
+  };
+}
+
+/** The detail screen's services over this test's host and clock, with Home's reminders. */
+function detailDeps() {
+  return {
+    ui,
+    clock: { now: () => now() },
+    reminders: deps.notifications,
+    xp: XpSystem,
+    askAmount: showAmountDialog,
+    editHabit: showHabitDialog,
+    askDayTotal: showDayTotalDialog,
   };
 }
 
@@ -639,6 +658,113 @@ describe('the detail screen', () => {
     props.onDelete();
     await state.saved();
     expect(await stored()).toEqual([]);
+  });
+});
+
+describe('a corrected day from the detail screen', () => {
+  // The stored text must be what a fresh encoding of the changed records gives, byte for byte; a
+  // kept encoding that missed the change would leave the old day on disk.
+  const records = (run: string[], water: Record<string, number>, runTimes: string[] = []) => [
+    new Habit({
+      name: 'Run',
+      id: 1,
+      dates: run,
+      doneAt: new Map(runTimes.map((k) => [k, `${k}T07:00:00.000`])),
+    }),
+    new Habit({ name: 'Water', id: 2, target: 8, unit: 'cups', amounts: new Map(Object.entries(water)) }),
+  ];
+
+  it('is saved as the encoding of the changed records, and a backup of it restores to the same text', async () => {
+    const { state, handed } = await start({
+      [XP]: 5,
+      habits: encodeHabits(records([day(3), day(2)], { [day(5)]: 8, [day(1)]: 3 }, [day(3), day(2)])),
+    });
+    // Every history's text is kept ahead of the first save, as after a start.
+    for (const habit of state.habits) prepareEncoding(habit);
+    const detail = (index: number) => {
+      state._openDetail(state.habits[index], index);
+      const page = { props: details.at(-1)! };
+      const screen = new HabitDetailPageState(page.props, detailDeps());
+      screen.mount();
+      return screen;
+    };
+    const run = detail(0);
+    await run._tapDay(new Date(2025, 5, 10));
+    await run._tapDay(new Date(2025, 5, 11));
+    ui.answer(DAY_TOTAL_DIALOG, () => 9);
+    const water = detail(1);
+    await water._tapDay(new Date(2025, 5, 13));
+    await water._tapDay(new Date(2025, 5, 9));
+    await state.saved();
+    const text = String(backend.data.get('habits'));
+    // Unmarking 11 June took its completion time along; marking 10 June gave it none.
+    expect(text).toBe(encodeHabits(records([day(2), day(4)], { [day(5)]: 9, [day(1)]: 9 }, [day(2)])));
+    expect(encodeHabits(readBackup(text))).toBe(text);
+    // The Stats tab has the changed list; no points, badge or challenge came of it.
+    expect(handed.at(-1)![0].isDoneOn(new Date(2025, 5, 11))).toBe(false);
+    expect(backend.data.get(XP)).toBe(5);
+    expect(backend.data.get(BADGES)).toBeUndefined();
+    expect(ui.messages.filter((m) => !m.startsWith('Updated'))).toEqual([]);
+  });
+
+  it("today's square of a plain habit is the card's toggle, rewards included", async () => {
+    const { state } = await start({ habits: encodeHabits(records([day(1)], {})) });
+    state._openDetail(state.habits[0], 0);
+    const page = { props: details.at(-1)! };
+    const screen = new HabitDetailPageState(page.props, detailDeps());
+    screen.mount();
+    await screen._tapDay(NOW);
+    await state.saved();
+    expect(screen.currentStreak).toBe(2);
+    expect((await stored())[0].doneTimeOn(NOW)).toEqual(NOW);
+    // 10 points, and 25 more for the first badge.
+    expect(backend.data.get(XP)).toBe(35);
+    expect(ui.dialogNames()).toContain(BADGE_UNLOCKED_DIALOG);
+  });
+});
+
+describe('moving a habit', () => {
+  it('saves the list in the new order, byte for byte its records, and a backup restores it', async () => {
+    const habits = [
+      plain('A', { dates: lastDays(200) }),
+      plain('B', { target: 2, amounts: new Map([[day(1), 2.5]]) }),
+      plain('C'),
+    ];
+    const { state, handed } = await start({ habits: encodeHabits(habits) });
+    for (const habit of state.habits) prepareEncoding(habit);
+    const [a, b, c] = state.habits;
+    state._moveHabit(0, 2);
+    expect(state.habits).toEqual([b, c, a]);
+    state._moveHabit(2, 1);
+    await state.saved();
+    const text = String(backend.data.get('habits'));
+    expect(text).toBe(encodeHabits([habits[1]!, habits[0]!, habits[2]!]));
+    expect(encodeHabits(readBackup(text))).toBe(text);
+    expect(handed.at(-1)!.map((h) => h.name)).toEqual(['B', 'A', 'C']);
+  });
+
+  it.each([
+    ['to its own place', 1, 1],
+    ['from outside the list', 3, 0],
+    ['to outside the list', 0, -1],
+  ])('does nothing %s', async (_case, from, to) => {
+    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
+    const before = state.habits;
+    state._moveHabit(from, to);
+    await state.saved();
+    expect(state.habits).toBe(before);
+    expect(backend.data.get('habits')).toBe(encodeHabits([plain('A'), plain('B')]));
+  });
+
+  it('a detail screen opened before a move still saves its own habit', async () => {
+    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
+    state._openDetail(state.habits[0], 0);
+    const props = details[0]!;
+    state._moveHabit(0, 1);
+    props.habit.name = 'A2';
+    props.onChanged(props.habit);
+    await state.saved();
+    expect((await stored()).map((h) => h.name)).toEqual(['B', 'A2']);
   });
 });
 

@@ -453,6 +453,19 @@ export class HomePageState extends ScreenState {
     fireAndForget(() => this.#notifications.scheduleHabit(habit));
   }
 
+  /** Moves the habit at `from` to place `to`; the list is saved in its new order. */
+  _moveHabit(from: number, to: number): void {
+    const count = this.habits.length;
+    if (from === to || from < 0 || to < 0 || from >= count || to >= count) return;
+    this.setState(() => {
+      const habits = [...this.habits];
+      const [moved] = habits.splice(from, 1);
+      habits.splice(to, 0, moved!);
+      this.habits = habits;
+    });
+    void this._saveHabits();
+  }
+
   /**
    * Where a habit opened earlier stands in the list now: the same object, else (after a reload put
    * fresh objects in the list) the habit with its id; -1 when it is no longer there.
@@ -481,6 +494,7 @@ export class HomePageState extends ScreenState {
       this.#screens.detailPage({
         habit,
         onChanged: (changed) => this._habitChanged(changed, index),
+        onToggleToday: (shown) => this._toggleToday(shown),
         onDelete: () => {
           const at = this._indexOf(habit, index);
           if (at >= 0) this._deleteHabit(at);

@@ -268,6 +268,8 @@ describe('the stored list', () => {
 describe('writing again after changes', () => {
   // Saves keep each habit's history text until it changes; any run of recording operations between
   // two saves must still give the text a fresh copy of the habit gives.
+  // Corrections fall on the recent days (often the same one twice) or anywhere in the years before.
+  const pastDay = fc.oneof(fc.integer({ min: 0, max: 3 }), fc.integer({ min: 0, max: 600 }));
   const opArb = fc.oneof(
     fc.constant({ op: 'done' as const }),
     fc.constant({ op: 'undo' as const }),
@@ -279,6 +281,16 @@ describe('writing again after changes', () => {
       remove: fc.boolean(),
     }),
     fc.record({ op: fc.constant('day' as const), ahead: fc.integer({ min: 0, max: 2 }) }),
+    fc.record({
+      op: fc.constant('mark' as const),
+      back: pastDay,
+      done: fc.boolean(),
+    }),
+    fc.record({
+      op: fc.constant('total' as const),
+      back: pastDay,
+      total: fc.oneof(fc.constant(0), fc.double({ min: 0.5, max: 20, noNaN: true })),
+    }),
   );
 
   it('writes the text of a fresh copy after any run of recording operations', () => {
@@ -325,6 +337,10 @@ describe('writing again after changes', () => {
                   15,
                 );
                 h.setDoneAt(at, { remove: step.remove });
+              } else if (step.op === 'mark' || step.op === 'total') {
+                const on = new Date(today.getFullYear(), today.getMonth(), today.getDate() - step.back);
+                if (step.op === 'mark') h.setDoneOnDay(on, step.done);
+                else h.setTotalOnDay(on, step.total, step.back === 0 ? today : undefined);
               } else today = new Date(today.getFullYear(), today.getMonth(), today.getDate() + step.ahead, 9);
             }
             expect(encodeHabits([h, other])).toBe(encodeHabits([h.clone(), other.clone()]));

@@ -666,4 +666,127 @@ describe('the day index across recording operations', () => {
       same(habit);
     }
   });
+
+  it('past days of a plain habit marked and unmarked, the earliest among them', () => {
+    const habit = new Habit({ id: 1, name: 'Read', dates: [past(5), past(3), past(3), past(0)] });
+    same(habit);
+    for (const [back, done] of [
+      [4, true],
+      [5, false],
+      [3, false],
+      [9, true],
+      [9, false],
+      [0, false],
+      [1, true],
+    ] as const) {
+      habit.setDoneOnDay(new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - back), done);
+      same(habit);
+    }
+  });
+
+  it('past totals of a measurable habit set, raised past the goal and removed', () => {
+    const habit = new Habit({
+      id: 2,
+      name: 'Water',
+      target: 3,
+      amounts: new Map([
+        [past(6), 3],
+        [past(2), 1],
+      ]),
+    });
+    same(habit);
+    for (const [back, total] of [
+      [2, 3],
+      [6, 0],
+      [4, 2],
+      [4, 5],
+      [8, 3],
+      [8, 0],
+      [0, 3],
+    ] as const) {
+      habit.setTotalOnDay(new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - back), total);
+      same(habit);
+    }
+  });
+});
+
+describe('corrections on a chosen day', () => {
+  it('marking a past day adds its key without a completion time; the figures follow', () => {
+    const h = habit({ dates: keys(0, -2), doneAt: new Map([[dayKey(day(0)), '2025-06-14T08:00:00.000']]) });
+    expect(h.currentStreak(NOW)).toBe(1);
+    expect(h.setDoneOnDay(day(-1, 15), true)).toBe(true);
+    expect(h.dates).toEqual(keys(0, -2, -1));
+    expect(h.doneTimeOn(day(-1))).toBeNull();
+    expect([h.currentStreak(NOW), h.longestStreak(NOW), h.countCompletions()]).toEqual([3, 3, 3]);
+    expect(h.setDoneOnDay(day(-1), true)).toBe(false);
+    expect(h.dates).toHaveLength(3);
+  });
+
+  it.each([
+    ['one entry with a time', keys(0, -3), true, keys(0)],
+    ['two entries of the day', [...keys(-3, 0), ...keys(-3)], false, keys(0)],
+    ['only a stray completion time', keys(0), true, keys(0)],
+  ])('unmarking a past day (%s) removes every entry and its time', (_case, dates, withTime, left) => {
+    const doneAt = new Map([[dayKey(day(-3)), '2025-06-11T07:00:00.000']]);
+    const h = habit({ dates, doneAt: withTime ? doneAt : new Map() });
+    expect(h.isDoneOn(day(-3))).toBe(dates.includes(dayKey(day(-3))));
+    expect(h.setDoneOnDay(day(-3), false)).toBe(true);
+    expect(h.dates).toEqual(left);
+    expect(h.isDoneOn(day(-3))).toBe(false);
+    expect(h.doneTimeOn(day(-3))).toBeNull();
+    expect(h.setDoneOnDay(day(-3), false)).toBe(false);
+  });
+
+  it('a measurable habit is not toggled; a plain habit gets no total', () => {
+    const m = habit({ target: 5 });
+    const p = habit();
+    expect([m.setDoneOnDay(day(-1), true), p.setTotalOnDay(day(-1), 3)]).toEqual([false, false]);
+    expect([m.amounts.size, p.dates.length]).toEqual([0, 0]);
+  });
+
+  it('a total is set exactly: at or above the goal counts done, 0 removes the amount', () => {
+    const h = habit({ target: 10, amounts: new Map([[dayKey(day(-5)), 4]]) });
+    expect(h.setTotalOnDay(day(-2), 10)).toBe(true);
+    expect(h.isDoneOn(day(-2))).toBe(true);
+    expect(h.doneTimeOn(day(-2))).toBeNull();
+    expect(h.setTotalOnDay(day(-5), 2.5)).toBe(true);
+    expect([...h.amounts]).toEqual([
+      [dayKey(day(-5)), 2.5],
+      [dayKey(day(-2)), 10],
+    ]);
+    expect(h.setTotalOnDay(day(-5), 0)).toBe(true);
+    expect([...h.amounts.keys()]).toEqual(keys(-2));
+    expect(h.countCompletions()).toBe(1);
+    expect(h.setTotalOnDay(day(-5), 0)).toBe(false);
+    expect(h.setTotalOnDay(day(-2), 10)).toBe(false);
+  });
+
+  it.each([
+    ['negative', -1],
+    ['not a number', Number.NaN],
+    ['infinite', Number.POSITIVE_INFINITY],
+  ])('a %s total changes nothing', (_case, total) => {
+    const h = habit({ target: 10, amounts: new Map([[dayKey(day(-1)), 4]]) });
+    expect(h.setTotalOnDay(day(-1), total)).toBe(false);
+    expect(h.amountOn(day(-1))).toBe(4);
+  });
+
+  it('a day brought below the goal loses its completion time; reaching it records the given moment', () => {
+    const key = dayKey(day(0));
+    const h = habit({
+      target: 10,
+      amounts: new Map([[key, 12]]),
+      doneAt: new Map([[key, `${key}T08:00:00.000`]]),
+    });
+    expect(h.setTotalOnDay(day(0), 15, day(0, 9))).toBe(true);
+    expect(h.doneTimeOn(day(0))).toEqual(new Date(2025, 5, 14, 8, 0));
+    expect(h.setTotalOnDay(day(0), 3)).toBe(true);
+    expect(h.doneTimeOn(day(0))).toBeNull();
+    const opened = new Date(2025, 5, 14, 8, 55);
+    expect(h.setTotalOnDay(day(0), 10, opened)).toBe(true);
+    expect(h.doneTimeOn(day(0))).toEqual(opened);
+    // A moment of another day is not that day's completion time.
+    expect(h.setTotalOnDay(day(-1), 10, opened)).toBe(true);
+    expect(h.doneTimeOn(day(-1))).toBeNull();
+  });
 });

@@ -434,6 +434,75 @@ export class Habit {
     return true;
   }
 
+  // ---- recording on a chosen day (corrections) -------------------------------------------------
+
+  /**
+   * Marks (or unmarks) the day of `day` for a habit that is not measurable. A day marked this way
+   * gets no completion time: the moment it was done is not known. Unmarking removes every entry of
+   * the day and its completion time. False when nothing changed (measurable, or already so).
+   */
+  setDoneOnDay(day: Date, done: boolean): boolean {
+    if (this.isMeasurable) return false;
+    const key = dayKey(day);
+    const n = dayNumber(day);
+    if (done) {
+      if (this.#doneOn(n)) return false;
+      this.#dates.push(key);
+      this.#datesChanged(n, 1);
+      return true;
+    }
+    const kept = this.#dates.filter((k) => k !== key);
+    const removed = this.#dates.length - kept.length;
+    if (removed === 1) {
+      this.#dates.splice(this.#dates.indexOf(key), 1);
+      this.#datesChanged(n, 0);
+    } else if (removed > 1) {
+      // Kept in place (the same array), so whoever holds the list sees the change.
+      this.#dates.splice(0, this.#dates.length, ...kept);
+      this.#invalidate();
+    }
+    const hadTime = this.doneAt.has(key);
+    if (hadTime) this.setDoneAt(day, { remove: true });
+    return removed > 0 || hadTime;
+  }
+
+  /**
+   * Sets the total of the day of `day` of a measurable habit exactly; 0 removes the day's amount. A
+   * day left short of the goal loses its completion time; a day that reaches the goal by this total
+   * gets `completedAt` as its completion time when one is given (a past day's moment is not known).
+   * False when nothing changed or the total is no amount (negative, not finite).
+   */
+  setTotalOnDay(day: Date, total: number, completedAt?: Date): boolean {
+    if (!this.isMeasurable || !Number.isFinite(total) || total < 0) return false;
+    const key = dayKey(day);
+    const n = dayNumber(day);
+    const before = this.#amounts.get(key);
+    let changed = false;
+    if (total === 0) {
+      if (before !== undefined) {
+        this.#amounts.delete(key);
+        // A removal may move the earliest day: the index is read again when next asked.
+        this.#amountsIndex = null;
+        this.#historyVersion++;
+        changed = true;
+      }
+    } else if (!Object.is(before, total)) {
+      this.#amounts.set(key, total);
+      this.#amountsChanged(n, total);
+      changed = true;
+    }
+    const wasDone = (before ?? 0) >= this.target;
+    const isDone = total >= this.target;
+    if (!isDone && this.doneAt.has(key)) {
+      this.setDoneAt(day, { remove: true });
+      changed = true;
+    } else if (isDone && !wasDone && completedAt !== undefined && dayKey(completedAt) === key) {
+      this.setDoneAt(completedAt);
+      changed = true;
+    }
+    return changed;
+  }
+
   // ---- streaks, rates and period counts (`now`: the present moment, whose day is today) ---------
 
   /** Days (frequency 0 and 1) or met weeks (frequency 2) of the streak that reaches today. */

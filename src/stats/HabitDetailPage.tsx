@@ -6,6 +6,7 @@ import flameIcon from '@material-design-icons/svg/filled/local_fire_department.s
 import percentIcon from '@material-design-icons/svg/filled/percent.svg?raw';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?raw';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg?raw';
+import { type KeyboardEvent, useRef, useState } from 'react';
 import { now } from '../app/clock';
 import { host } from '../app/host';
 import { t } from '../app/language';
@@ -15,12 +16,11 @@ import { Icon } from '../app/ui/Icon';
 import { Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { habitIcon } from '../editor/habitIcons';
-import { dayKey, formatAmount } from '../model';
+import { formatAmount } from '../model';
 import { BLUE, GREEN, ORANGE } from './colors';
 import { webHabitDetailDeps } from './detailDeps';
 import styles from './HabitDetailPage.module.css';
-import { type HabitDetailPageProps, HabitDetailPageState } from './habitDetailState';
-import { twelveWeekSquares } from './heatmap';
+import { gridKeyStep, type HabitDetailPageProps, HabitDetailPageState } from './habitDetailState';
 import { _StatCard } from './StatCard';
 import { streakText } from './statsFigures';
 
@@ -123,16 +123,7 @@ export function HabitDetailPage(props: HabitDetailPageProps) {
 
         <section className={styles.card}>
           <h3 className={styles.heading}>{t('آخر 12 أسبوعاً', 'Last 12 weeks')}</h3>
-          <ol className={styles.grid} aria-label={t('آخر 12 أسبوعاً', 'Last 12 weeks')}>
-            {twelveWeekSquares(habit, today).map(({ day, square }) => (
-              <li
-                key={dayKey(day)}
-                className={`${styles.square} ${styles[square]}`}
-                title={dayKey(day)}
-                aria-label={`${dayKey(day)}: ${square === 'done' ? t('تم', 'done') : t('لم يتم', 'not done')}`}
-              />
-            ))}
-          </ol>
+          <DayGrid state={state} today={today} />
           <p className={styles.legend}>
             {t(
               'كل مربع هو يوم — الملوّن يعني أنه تم إنجازه',
@@ -142,5 +133,58 @@ export function HabitDetailPage(props: HabitDetailPageProps) {
         </section>
       </main>
     </div>
+  );
+}
+
+/**
+ * The twelve weeks, a button per day up to today. One Tab stop: the arrow keys move between the
+ * days (84 stops in the Tab order would stand between the person and everything after the grid).
+ */
+function DayGrid({ state, today }: { state: HabitDetailPageState; today: Date }) {
+  const squares = state.squares(today);
+  const last = squares.findLastIndex((s) => !s.future);
+  const [active, setActive] = useState<string | null>(null);
+  const list = useRef<HTMLOListElement>(null);
+  const activeKey = squares.some((s) => s.key === active && !s.future) ? active : squares[last]?.key;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLOListElement>) => {
+    const step = gridKeyStep(event.key, getComputedStyle(event.currentTarget).direction === 'rtl');
+    if (step === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    const at = squares.findIndex((s) => s.key === activeKey);
+    const to = step === 'first' ? 0 : step === 'last' ? last : Math.min(last, Math.max(0, at + step));
+    const key = squares[to]?.key;
+    if (key === undefined) return;
+    setActive(key);
+    list.current?.querySelector<HTMLElement>(`[data-day="${key}"]`)?.focus();
+  };
+
+  return (
+    <ol
+      ref={list}
+      className={`${styles.grid} ${styles.dayGrid}`}
+      aria-label={t('آخر 12 أسبوعاً', 'Last 12 weeks')}
+      onKeyDown={onKeyDown}
+    >
+      {squares.map(({ day, key, square, future, label }) => (
+        <li key={key} className={`${styles.square} ${styles[square]}`} title={future ? undefined : label}>
+          {future ? (
+            <time dateTime={key} />
+          ) : (
+            <button
+              type="button"
+              className={styles.dayButton}
+              aria-label={label}
+              data-day={key}
+              tabIndex={key === activeKey ? 0 : -1}
+              onFocus={() => setActive(key)}
+              onClick={() => void state._tapDay(day)}
+            >
+              <time dateTime={key} />
+            </button>
+          )}
+        </li>
+      ))}
+    </ol>
   );
 }

@@ -4,6 +4,7 @@ import { showAmountDialog } from '../editor/amountDialog';
 import { showHabitDialog } from '../editor/habitDialog';
 import { NotificationService } from '../notify/notificationService';
 import { XpSystem } from '../rewards';
+import { showDayTotalDialog } from './dayTotalDialog';
 import type { HabitDetailDeps } from './habitDetailState';
 
 /** The habit detail screen wired to the real services of the web app. */
@@ -14,4 +15,5 @@ export const webHabitDetailDeps: HabitDetailDeps = {
   xp: XpSystem,
   askAmount: showAmountDialog,
   editHabit: showHabitDialog,
+  askDayTotal: showDayTotalDialog,
 };

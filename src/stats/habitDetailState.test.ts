@@ -9,7 +9,8 @@ import { dayKey, Habit } from '../model';
 import { XpSystem } from '../rewards';
 import { DETAIL_LEVEL_UP_DIALOG } from '../rewards/dialogs';
 import { CONFIRM_DELETE_DIALOG } from './confirmDeleteDialog';
-import { HabitDetailPageState } from './habitDetailState';
+import { DAY_TOTAL_DIALOG, DayTotalDialogState, showDayTotalDialog } from './dayTotalDialog';
+import { gridKeyStep, HabitDetailPageState } from './habitDetailState';
 
 const EMAIL = 'a@b.c';
 const today = new Date(2025, 5, 14, 9, 0);
@@ -29,6 +30,11 @@ function pages(habit: Habit) {
       habit,
       onChanged: (h) => log.push(`changed ${h.countCompletions()}`),
       onDelete: () => log.push('deleted'),
+      onToggleToday: async (h) => {
+        log.push('home toggle');
+        if (h.isDoneOn(today)) h.markNotDoneToday(today);
+        else h.markDoneToday(today);
+      },
     },
     {
       ui: fake,
@@ -37,6 +43,7 @@ function pages(habit: Habit) {
       xp: XpSystem,
       askAmount: showAmountDialog,
       editHabit: showHabitDialog,
+      askDayTotal: showDayTotalDialog,
     },
   );
 }
@@ -159,5 +166,166 @@ describe('editing and deleting', () => {
     await state._confirmDelete();
     expect(log.slice(1)).toEqual([`dialog ${CONFIRM_DELETE_DIALOG}`, 'cancel 42', 'deleted', 'pop']);
     expect(reminders.cancelHabit).toHaveBeenCalledTimes(1);
+  });
+});
+
+const daysAgo = (k: number) => new Date(2025, 5, 14 - k);
+const running = () => new Habit({ name: 'Run', id: 7, dates: [dayKey(daysAgo(1)), dayKey(daysAgo(2))] });
+
+describe('the twelve-week grid', () => {
+  it.each([
+    ['en', 'June 13, 2025: done', 'June 14, 2025: not done'],
+    ['ar', '13 يونيو 2025: مُنجز', '14 يونيو 2025: غير مُنجز'],
+  ])('names each day in %s with its state; only the days after today are inert', (lang, yesterday, now) => {
+    Language.code = lang;
+    const squares = pages(running()).squares(today);
+    expect(squares).toHaveLength(84);
+    const at = squares.findIndex((s) => s.key === '2025-06-14');
+    expect([squares[at - 1].label, squares[at].label]).toEqual([yesterday, now]);
+    expect(squares.filter((s) => s.future).map((s) => s.key)).toEqual(
+      squares.slice(at + 1).map((s) => s.key),
+    );
+    expect(squares[at].future).toBe(false);
+  });
+});
+
+describe('correcting a past day', () => {
+  it('marks and unmarks a past day of a plain habit: figures at once, saved through Home, no points', async () => {
+    const habit = new Habit({
+      name: 'Run',
+      id: 7,
+      dates: [dayKey(daysAgo(1)), dayKey(daysAgo(2))],
+      doneAt: new Map([[dayKey(daysAgo(2)), '2025-06-12T07:00:00.000']]),
+    });
+    const state = pages(habit);
+    state.mount();
+    expect(state.currentStreak).toBe(2);
+    await state._tapDay(daysAgo(3));
+    expect(habit.dates).toContain('2025-06-11');
+    expect(habit.doneTimeOn(daysAgo(3))).toBeNull();
+    expect([state.currentStreak, state.longestStreak, state.totalCompletions]).toEqual([3, 3, 3]);
+    await state._tapDay(daysAgo(2));
+    expect(habit.isDoneOn(daysAgo(2))).toBe(false);
+    expect(habit.doneTimeOn(daysAgo(2))).toBeNull();
+    expect(state.currentStreak).toBe(1);
+    await settle();
+    expect(log).toEqual([
+      'changed 3',
+      'message Updated June 11, 2025 ✅',
+      'changed 2',
+      'message Updated June 12, 2025 ✅',
+    ]);
+    expect(backend.data.get(`xp_${EMAIL}`)).toBe(20);
+    expect(fake.messageMs[0]).toBe(1500);
+  });
+
+  it("today's square goes through Home's toggle, not the correction; a later day does nothing", async () => {
+    Language.code = 'ar';
+    const habit = running();
+    const state = pages(habit);
+    state.mount();
+    await state._tapDay(new Date(2025, 5, 15));
+    expect(log).toEqual([]);
+    await state._tapDay(new Date(2025, 5, 14, 22, 0));
+    expect(habit.isDoneOn(today)).toBe(true);
+    expect(state.currentStreak).toBe(3);
+    expect(log).toEqual(['home toggle', 'message تم تحديث 14 يونيو 2025 ✅']);
+  });
+
+  it.each([
+    ['a total at the goal', 10, 10, true],
+    ['a total below the goal', 4, 4, false],
+    ['0, which removes the day', 0, 0, false],
+  ])(
+    'sets %s for a past day of a measurable habit, with no points and no time',
+    async (_, total, amount, done) => {
+      const habit = reading();
+      const state = pages(habit);
+      state.mount();
+      fake.answers.set(DAY_TOTAL_DIALOG, total);
+      await state._tapDay(daysAgo(1));
+      expect(habit.amountOn(daysAgo(1))).toBe(amount);
+      expect(habit.amounts.has(dayKey(daysAgo(1)))).toBe(total > 0);
+      expect(habit.isDoneOn(daysAgo(1))).toBe(done);
+      expect(habit.doneTimeOn(daysAgo(1))).toBeNull();
+      await settle();
+      expect(log).toEqual([
+        `dialog ${DAY_TOTAL_DIALOG}`,
+        `changed ${done ? 1 : 0}`,
+        'message Updated June 13, 2025 ✅',
+      ]);
+      expect(backend.data.get(`xp_${EMAIL}`)).toBe(20);
+    },
+  );
+
+  it('leaves everything as it was on Cancel and on the same total', async () => {
+    const habit = reading();
+    const state = pages(habit);
+    state.mount();
+    await state._tapDay(daysAgo(1));
+    fake.answers.set(DAY_TOTAL_DIALOG, 12);
+    await state._tapDay(daysAgo(1));
+    expect(log).toEqual([`dialog ${DAY_TOTAL_DIALOG}`, `dialog ${DAY_TOTAL_DIALOG}`]);
+  });
+
+  it("today's total reaching the goal is a completion: its time is the dialog's opening, 10 points", async () => {
+    const habit = reading();
+    const state = pages(habit);
+    state.mount();
+    fake.answers.set(DAY_TOTAL_DIALOG, 10);
+    await state._tapDay(today);
+    expect(habit.doneTimeOn(today)).toEqual(today);
+    await settle();
+    expect(log).toEqual([
+      `dialog ${DAY_TOTAL_DIALOG}`,
+      'changed 2',
+      'message Updated June 14, 2025 ✅',
+      'message +10 XP ⚡',
+    ]);
+    expect(backend.data.get(`xp_${EMAIL}`)).toBe(30);
+  });
+});
+
+describe('the day total dialog', () => {
+  it("opens on the day's total, titled with the day", () => {
+    const dialog = new DayTotalDialogState(reading(), daysAgo(1));
+    expect([dialog.initial, dialog.title, dialog.fieldLabel]).toEqual([
+      '12',
+      'Total on June 13, 2025',
+      'Amount (pages)',
+    ]);
+    expect(new DayTotalDialogState(reading(), daysAgo(4)).initial).toBe('');
+    Language.code = 'ar';
+    expect(dialog.title).toBe('المجموع في 13 يونيو 2025');
+  });
+
+  it.each([
+    ['', 0],
+    ['  ', 0],
+    ['0', 0],
+    ['2.5', 2.5],
+    [' 12 ', 12],
+    ['-1', undefined],
+    ['2,5', undefined],
+    ['abc', undefined],
+    ['1e400', undefined],
+  ])('reads %j as %s', (text, total) => {
+    expect(new DayTotalDialogState(reading(), daysAgo(1)).read(text)).toBe(total);
+  });
+});
+
+describe('moving through the grid with the keys', () => {
+  it.each([
+    ['ArrowUp', false, -1],
+    ['ArrowDown', true, 1],
+    ['ArrowLeft', false, -7],
+    ['ArrowRight', false, 7],
+    ['ArrowLeft', true, 7],
+    ['ArrowRight', true, -7],
+    ['Home', true, 'first'],
+    ['End', false, 'last'],
+    ['Enter', false, undefined],
+  ] as const)('%s (right to left: %s) moves by %s', (key, rtl, step) => {
+    expect(gridKeyStep(key, rtl)).toBe(step);
   });
 });

@@ -2,10 +2,12 @@ import type { Clock } from '../app/clock';
 import type { UiHost } from '../app/host';
 import { ScreenState } from '../app/screen';
 import { applyHabitEdit, type HabitReminders } from '../editor/habitDialog';
-import type { Habit } from '../model';
+import { dayKey, dayNumber, type Habit } from '../model';
 import { DETAIL_AWARD_MESSAGE_MS, type XpAward } from '../rewards';
 import { detailLevelUpDialog } from '../rewards/dialogs';
 import { confirmDeleteDialog } from './confirmDeleteDialog';
+import { DAY_UPDATED_MS, daySquareLabel, dayUpdatedMessage } from './dayTexts';
+import { type GridSquare, twelveWeekSquares } from './heatmap';
 
 export interface HabitDetailPageProps {
   /** The very object of the Home list; changed in place here. */
@@ -14,6 +16,43 @@ export interface HabitDetailPageProps {
   onChanged: (habit: Habit) => void;
   /** Home cancels the reminder, removes the habit from its list and saves. */
   onDelete: () => void;
+  /** Today's square of a habit that is not measurable: Home's own toggle, with its rewards and save. */
+  onToggleToday: (habit: Habit) => Promise<void>;
+}
+
+/** One square of the twelve-week grid as the screen draws it. */
+export interface DaySquare {
+  day: Date;
+  /** The day key, also the `datetime` of the square's `<time>`. */
+  key: string;
+  square: GridSquare;
+  /** Days after today cannot be changed. */
+  future: boolean;
+  label: string;
+}
+
+/**
+ * The days a key moves the focus by in the twelve-week grid (a column per week, a row per weekday):
+ * up and down a day, sideways a week (toward the reading start, earlier), Home and End to the
+ * first day and to today. Undefined for any other key.
+ */
+export function gridKeyStep(key: string, rtl: boolean): number | 'first' | 'last' | undefined {
+  switch (key) {
+    case 'ArrowUp':
+      return -1;
+    case 'ArrowDown':
+      return 1;
+    case 'ArrowLeft':
+      return rtl ? 7 : -7;
+    case 'ArrowRight':
+      return rtl ? -7 : 7;
+    case 'Home':
+      return 'first';
+    case 'End':
+      return 'last';
+    default:
+      return undefined;
+  }
 }
 
 /** Everything outside the screen that the detail screen talks to; the web wiring is in detailDeps.ts. */
@@ -27,6 +66,8 @@ export interface HabitDetailDeps {
   askAmount(habit: Habit, ui: UiHost): Promise<number | undefined>;
   /** The habit editor on `habit`; the edited habit, or undefined on Cancel. */
   editHabit(habit: Habit, ui: UiHost): Promise<Habit | undefined>;
+  /** The total of one day of a measurable habit; undefined when dismissed. */
+  askDayTotal(habit: Habit, day: Date, ui: UiHost): Promise<number | undefined>;
 }
 
 /** Points for a day completed by logging on this screen (no streak bonus here). */
@@ -40,6 +81,7 @@ export class HabitDetailPageState extends ScreenState {
   readonly habit: Habit;
   private readonly onChanged: (habit: Habit) => void;
   private readonly onDelete: () => void;
+  private readonly onToggleToday: (habit: Habit) => Promise<void>;
 
   currentStreak = 0;
   longestStreak = 0;
@@ -54,10 +96,11 @@ export class HabitDetailPageState extends ScreenState {
     this.habit = props.habit;
     this.onChanged = props.onChanged;
     this.onDelete = props.onDelete;
+    this.onToggleToday = props.onToggleToday;
     this._compute();
   }
 
-  /** The four figures; only an edit or a logged amount changes them while the screen is up. */
+  /** The four figures; an edit, a logged amount or a corrected day changes them while the screen is up. */
   _compute(): void {
     const today = this.deps.clock.now();
     this.setState(() => {
@@ -84,11 +127,72 @@ export class HabitDetailPageState extends ScreenState {
     });
     this._compute();
     this.onChanged(this.habit);
-    if (!becameDone) return;
+    if (becameDone) await this._rewardCompletion();
+  }
+
+  /** Points for today's completion recorded on this screen. */
+  private async _rewardCompletion(): Promise<void> {
     const award = await this.deps.xp.add(DETAIL_COMPLETION_XP);
     if (!this.mounted) return;
     if (award.leveledUp) void this._showLevelUp(award.level);
     else this.deps.ui.showMessage('+10 XP ⚡', DETAIL_AWARD_MESSAGE_MS);
+  }
+
+  /** The twelve weeks up to `today`'s week, each square with its day's key, state and name. */
+  squares(today: Date): DaySquare[] {
+    const last = dayNumber(today);
+    return twelveWeekSquares(this.habit, today).map(({ day, square }) => ({
+      day,
+      key: dayKey(day),
+      square,
+      future: dayNumber(day) > last,
+      label: daySquareLabel(day, square === 'done'),
+    }));
+  }
+
+  /**
+   * A square of the grid was tapped. Today of a habit that is not measurable goes through Home's
+   * toggle, as on its card; any other day is corrected here and saved through `onChanged`, with no
+   * points, badge, challenge or cheer (ticking last month earns nothing).
+   */
+  async _tapDay(day: Date): Promise<void> {
+    const today = this.deps.clock.now();
+    const n = dayNumber(day);
+    if (n > dayNumber(today)) return;
+    if (this.habit.isMeasurable) {
+      await this._setDayTotal(day);
+      return;
+    }
+    if (n === dayNumber(today)) {
+      const toggled = this.onToggleToday(this.habit);
+      this._compute();
+      this.deps.ui.showMessage(dayUpdatedMessage(day), DAY_UPDATED_MS);
+      await toggled;
+      if (this.mounted) this._compute();
+      return;
+    }
+    if (!this.habit.setDoneOnDay(day, !this.habit.isDoneOn(day))) return;
+    this._changedDay(day);
+  }
+
+  /** The day's total of a measurable habit, set exactly in a dialog; 0 removes the day's amount. */
+  async _setDayTotal(day: Date): Promise<void> {
+    const openedAt = this.deps.clock.now();
+    const total = await this.deps.askDayTotal(this.habit, day, this.deps.ui);
+    if (total === undefined) return;
+    const isToday = dayKey(day) === dayKey(openedAt);
+    const wasDone = this.habit.isDoneOn(day);
+    // Only today's completion has a known moment: the opening of the dialog, as for a logged amount.
+    if (!this.habit.setTotalOnDay(day, total, isToday ? openedAt : undefined)) return;
+    this._changedDay(day);
+    if (isToday && !wasDone && this.habit.isDoneOn(day)) await this._rewardCompletion();
+  }
+
+  /** After a corrected day: the figures and the grid, the save through Home, the confirmation. */
+  private _changedDay(day: Date): void {
+    this._compute();
+    this.onChanged(this.habit);
+    if (this.mounted) this.deps.ui.showMessage(dayUpdatedMessage(day), DAY_UPDATED_MS);
   }
 
   /** The pencil: the editor on this habit; a confirmed edit is applied in place (id and history kept). */
