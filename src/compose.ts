@@ -32,8 +32,14 @@ const backgroundStarted = new Promise<void>((resolve) => {
   startBackground = resolve;
 });
 
+// The service's answers change the list through this page's owner: handed in before anyone uses it.
 const notifications = () =>
-  backgroundStarted.then(() => import('./notify/notificationService')).then((m) => m.NotificationService);
+  backgroundStarted
+    .then(() => import('./notify/notificationService'))
+    .then(({ NotificationService }) => {
+      NotificationService._list = habitList;
+      return NotificationService;
+    });
 
 async function syncReminders(habits: readonly Habit[]): Promise<void> {
   const service = await notifications();
@@ -116,10 +122,7 @@ function followEachNewDay(): void {
 export function startBackgroundWork(): void {
   startBackground();
   void notifications()
-    .then((service) => {
-      service._list = habitList;
-      return service.init();
-    })
+    .then((service) => service.init())
     .catch(() => {});
   followEachNewDay();
 }
