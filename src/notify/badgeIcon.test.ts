@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, expect, it } from 'vitest';
 import { NotificationService } from './notificationService';
-import { memoryScheduleStore, type NotificationHost, WebScheduler } from './webScheduler';
+import { memoryScheduleStore } from './scheduleStore';
+import type { NotificationHost } from './webPlatform';
+import { WebScheduler } from './webScheduler';
 
 // Android draws a notification's small icon (the badge) as a silhouette of its alpha: a full-colour
 // square turns into a white square. The badge must be a white mark on transparent, while the

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import type { NotificationContent, NotificationResponse } from './scheduler';
-import { memoryScheduleStore, type NotificationHost, WebScheduler } from './webScheduler';
+import { memoryScheduleStore } from './scheduleStore';
+import type { NotificationHost } from './webPlatform';
+import { WebScheduler } from './webScheduler';
 import { RESPONSE_MESSAGE, readResponseMessage } from './workerMessages';
 
 let current = new Date(2025, 5, 14, 9, 0);

@@ -1,7 +1,21 @@
-import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
 import { now, nowMs } from '../app/clock';
 import { Language } from '../app/language';
 import type { NotificationContent, NotificationScheduler, SchedulerSetup } from './scheduler';
+import {
+  type CalendarDay,
+  calendarDay,
+  idbScheduleStore,
+  type ScheduleRecord,
+  type ScheduleStore,
+} from './scheduleStore';
+import {
+  acrossTabs,
+  browserPermission,
+  type NotificationHost,
+  pageHasActivation,
+  serviceWorkerHost,
+  wakeOnReturn,
+} from './webPlatform';
 
 /**
  * The notification scheduler of the web. Browsers cannot fire a local notification at a set time
@@ -9,91 +23,6 @@ import type { NotificationContent, NotificationScheduler, SchedulerSetup } from 
  * a reminder missed while the app was closed is shown once when it starts again the same day.
  * Notifications go through the service worker registration, the only place with action buttons.
  */
-
-/** One daily schedule: its time of day and the local day of its next firing. */
-export interface ScheduleRecord {
-  id: number;
-  hour: number;
-  minute: number;
-  /**
-   * Local calendar day of the next firing (month 0–11); with hour and minute it is a wall-clock
-   * moment in whatever zone the device is in when it comes.
-   */
-  nextDay: CalendarDay;
-  content: NotificationContent;
-}
-
-export interface CalendarDay {
-  year: number;
-  month: number;
-  day: number;
-}
-
-function calendarDay(date: Date): CalendarDay {
-  return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() };
-}
-
-export interface ScheduleStore {
-  all(): Promise<ScheduleRecord[]>;
-  get(id: number): Promise<ScheduleRecord | undefined>;
-  put(record: ScheduleRecord): Promise<void>;
-  remove(id: number): Promise<void>;
-}
-
-export function idbScheduleStore(dbName = 'virelo-reminders', storeName = 'schedules'): ScheduleStore {
-  let db: UseStore | null = null;
-  const use = () => {
-    db ??= createStore(dbName, storeName);
-    return db;
-  };
-  return {
-    all: async () => (await entries<number, ScheduleRecord>(use())).map(([, r]) => r).filter(isRecord),
-    get: async (id) => {
-      const record = await get<ScheduleRecord>(id, use());
-      return isRecord(record) ? record : undefined;
-    },
-    put: (record) => set(record.id, record, use()),
-    remove: (id) => del(id, use()),
-  };
-}
-
-export function memoryScheduleStore(): ScheduleStore & { data: Map<number, ScheduleRecord> } {
-  const data = new Map<number, ScheduleRecord>();
-  return {
-    data,
-    all: async () => [...data.values()].map((r) => structuredClone(r)),
-    get: async (id) => (data.has(id) ? structuredClone(data.get(id)) : undefined),
-    put: async (record) => {
-      data.set(record.id, structuredClone(record));
-    },
-    remove: async (id) => {
-      data.delete(id);
-    },
-  };
-}
-
-function isRecord(value: unknown): value is ScheduleRecord {
-  const r = value as ScheduleRecord | undefined;
-  return (
-    typeof r === 'object' &&
-    r !== null &&
-    Number.isInteger(r.id) &&
-    Number.isInteger(r.hour) &&
-    Number.isInteger(r.minute) &&
-    Number.isInteger(r.nextDay?.year) &&
-    Number.isInteger(r.nextDay?.month) &&
-    Number.isInteger(r.nextDay?.day) &&
-    typeof r.content?.title === 'string'
-  );
-}
-
-/** The parts of a service worker registration used here. */
-export interface NotificationHost {
-  /** The registration's scope, against which the icon is resolved. */
-  scope?: string;
-  showNotification(title: string, options: NotificationOptions): Promise<void>;
-  getNotifications(filter?: { tag?: string }): Promise<Array<{ close(): void }>>;
-}
 
 export interface Timers {
   set(fn: () => void, ms: number): unknown;
@@ -363,53 +292,6 @@ function resolveIcon(icon: string, base: string | undefined): string | undefined
   } catch {
     return undefined;
   }
-}
-
-async function serviceWorkerHost(): Promise<NotificationHost | undefined> {
-  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-  if (!container) return undefined;
-  const registration = await container.getRegistration();
-  if (!registration) return undefined;
-  const ready = registration.active ? registration : await container.ready;
-  return ready as unknown as NotificationHost;
-}
-
-const browserPermission = {
-  current(): NotificationPermission | undefined {
-    return typeof Notification === 'undefined' ? undefined : Notification.permission;
-  },
-  request(): Promise<NotificationPermission> {
-    // Older browsers answer through a callback instead of a promise.
-    return new Promise((resolve, reject) => {
-      const answer = Notification.requestPermission(resolve);
-      if (answer) answer.then(resolve, reject);
-    });
-  },
-};
-
-function pageHasActivation(): boolean {
-  const activation = (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)
-    ?.userActivation;
-  return activation?.isActive === true;
-}
-
-let localQueue: Promise<unknown> = Promise.resolve();
-
-function acrossTabs<T>(task: () => Promise<T>): Promise<T> {
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (locks) return locks.request('virelo-reminders', task) as Promise<T>;
-  const run = localQueue.then(task, task);
-  localQueue = run.catch(() => {});
-  return run;
-}
-
-function wakeOnReturn(check: () => void): void {
-  if (typeof document === 'undefined') return;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') check();
-  });
-  globalThis.addEventListener?.('focus', check);
-  globalThis.addEventListener?.('pageshow', check);
 }
 
 export function createWebScheduler(options?: WebSchedulerOptions): WebScheduler {
