@@ -43,6 +43,9 @@ const notifications = () =>
 
 async function syncReminders(habits: readonly Habit[]): Promise<void> {
   const service = await notifications();
+  // After the scheduler's look at what was missed while the app was closed: a reminder made again
+  // before it would move one that is due today to tomorrow, unseen.
+  await service.init().catch(() => {});
   const store = await PreferenceStore.open();
   const global =
     store.readBool('reminderEnabled') === true
