@@ -1,5 +1,6 @@
 import { now, nowMs } from '../app/clock';
 import type { HabitList } from '../app/habitList';
+import { NOTICE_MS, saveFailedMessage } from '../app/habitListTexts';
 import { host } from '../app/host';
 import { Language } from '../app/language';
 import { ScreenState } from '../app/screen';
@@ -339,12 +340,18 @@ export class HomePageState extends ScreenState {
    */
   async #changeWhenRead(id: number, apply: (habit: Habit) => boolean): Promise<Habit | undefined> {
     let changed: Habit | undefined;
-    const ok = await this.#list.change((habits) => {
-      const habit = habits.find((h) => h.id === id);
-      if (habit === undefined || !apply(habit)) return undefined;
-      changed = habit;
-      return habits;
-    });
+    let ok = false;
+    try {
+      ok = await this.#list.change((habits) => {
+        const habit = habits.find((h) => h.id === id);
+        if (habit === undefined || !apply(habit)) return undefined;
+        changed = habit;
+        return habits;
+      });
+    } catch {
+      // The list could not be read: the change shown on the card was not made, and is said so.
+      host().showMessage(saveFailedMessage(), NOTICE_MS);
+    }
     return ok ? changed : undefined;
   }
 
