@@ -80,3 +80,24 @@ export function random(seed: number): (n: number) => number {
     return s % n;
   };
 }
+
+/**
+ * Thirty daily habits with most days of five years done, each with a completion time: a returning
+ * user's list of megabytes, whose history spans many of the writer's pieces.
+ */
+export function heavyList(today: Date, seed: number): Array<Record<string, unknown>> {
+  const pick = random(seed);
+  const key = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return Array.from({ length: 30 }, (_, i) => {
+    const dates: string[] = [];
+    const doneAt: Record<string, string> = {};
+    for (let n = 5 * 365; n >= 1; n--) {
+      if (pick(5) === 0) continue;
+      const day = key(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n));
+      dates.push(day);
+      doneAt[day] = `${day}T0${pick(10)}:1${pick(10)}:00.000`;
+    }
+    return habit(500 + i, `Habit ${i}`, { dates, doneAt });
+  });
+}

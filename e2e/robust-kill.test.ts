@@ -4,60 +4,36 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { readStore, seedStore } from './helpers';
-import { doneButton, expectHomeShows, quietStart, random, todayKey } from './robust-fixtures';
+import { doneButton, expectHomeShows, heavyList, quietStart, random, todayKey } from './robust-fixtures';
 
 // A returning user with years of history: the browser is killed (the whole process, or only the
 // page's renderer) moments after a few taps, while their save is under way. Whatever the moment,
 // the stored list reads back, record for record, as the list before one of the changes or after it.
 
-const HABITS = 30;
-const DAYS = 5 * 365;
 const ROUNDS = 8;
 const MAX_DELAY_MS = 60;
 
 type Stored = Array<Record<string, unknown>>;
 
-/** Thirty daily habits with most days of five years done, each with its completion time. */
-function heavyList(today: Date, seed: number): Stored {
-  const pick = random(seed);
-  const key = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  return Array.from({ length: HABITS }, (_, i) => {
-    const dates: string[] = [];
-    const doneAt: Record<string, string> = {};
-    for (let n = DAYS; n >= 1; n--) {
-      if (pick(5) === 0) continue;
-      const day = key(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n));
-      dates.push(day);
-      doneAt[day] = `${day}T0${pick(10)}:1${pick(10)}:00.000`;
-    }
-    return {
-      name: `Habit ${i}`,
-      iconIndex: i % 10,
-      id: 500 + i,
-      dates,
-      weekdays: [1, 2, 3, 4, 5, 6, 7],
-      frequency: 0,
-      timesPerWeek: 7,
-      target: 0,
-      unit: '',
-      isQuit: false,
-      reminderEnabled: false,
-      reminderHour: null,
-      reminderMinute: null,
-      amounts: {},
-      doneAt,
-    };
-  });
-}
-
-/** A list as what it says, record for record; today's completion time only as being there. */
+/**
+ * A list as what it says, record for record, whatever the order of its fields; today's completion
+ * time only as being there.
+ */
 function normal(list: Stored, today: string): Stored {
   return list.map((h) => {
     const doneAt = { ...(h.doneAt as Record<string, string>) };
     if (today in doneAt) doneAt[today] = 'today';
-    return { ...h, dates: [...(h.dates as string[])].sort(), doneAt };
+    const record: Record<string, unknown> = {
+      ...h,
+      dates: [...(h.dates as string[])].sort(),
+      doneAt: sorted(doneAt),
+    };
+    return sorted(record);
   });
+}
+
+function sorted<T>(object: Record<string, T>): Record<string, T> {
+  return Object.fromEntries(Object.entries(object).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
 function toggled(list: Stored, names: string[], today: string): Stored {
@@ -71,7 +47,7 @@ function toggled(list: Stored, names: string[], today: string): Stored {
       delete doneAt[today];
     } else {
       h.dates = [...dates, today].sort();
-      doneAt[today] = 'today';
+      h.doneAt = sorted({ ...doneAt, [today]: 'today' });
     }
   }
   return next;

@@ -1,31 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedStore } from './helpers';
-import { doneButton, expectHomeShows, habit, meaning, quietStart, random, todayKey } from './robust-fixtures';
+import {
+  doneButton,
+  expectHomeShows,
+  heavyList,
+  meaning,
+  quietStart,
+  random,
+  todayKey,
+} from './robust-fixtures';
 
 // Home's first drawing comes from a snapshot written with each save of the list. The two are
 // written in one transaction, so a page killed at any moment after a tap leaves them agreeing; and
 // a tap on a card drawn from the snapshot, before the list has been read, reaches the list once.
-
-const HABITS = 30;
-const DAYS = 5 * 365;
-
-/** Daily habits with most days of five years done (a list of megabytes). */
-function heavyList(today: Date, seed: number) {
-  const pick = random(seed);
-  const key = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  return Array.from({ length: HABITS }, (_, i) => {
-    const dates: string[] = [];
-    const doneAt: Record<string, string> = {};
-    for (let n = DAYS; n >= 1; n--) {
-      if (pick(5) === 0) continue;
-      const day = key(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n));
-      dates.push(day);
-      doneAt[day] = `${day}T08:00:00.000`;
-    }
-    return habit(500 + i, `Habit ${i}`, { dates, doneAt });
-  });
-}
 
 interface Snapshot {
   of: string;
