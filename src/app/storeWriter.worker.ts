@@ -1,16 +1,15 @@
 // The store's writer thread: long values are copied into their write requests here, off the page.
-import { createStore, setMany, type UseStore } from 'idb-keyval';
+import { createStore, set, type UseStore } from 'idb-keyval';
 import { serveWrites, type WriterScope } from './storeWriter';
 
 const stores = new Map<string, UseStore>();
 
-serveWrites(self as unknown as WriterScope, (target, key, value, also) => {
+serveWrites(self as unknown as WriterScope, (target, key, value) => {
   const name = `${target.db}/${target.store}`;
   let use = stores.get(name);
   if (use === undefined) {
     use = createStore(target.db, target.store);
     stores.set(name, use);
   }
-  // One transaction: the list and what is written with it are stored together or not at all.
-  return setMany([[key, value], ...also], use);
+  return set(key, value, use);
 });
