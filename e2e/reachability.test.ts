@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { cardMain, dialog, EMAIL, HABITS, habit, nav, openApp, type Texts, texts } from './a11y-fixtures';
+import { cardMain, dialog, EMAIL, HABITS, habit, openApp, screens, type Texts, texts } from './a11y-fixtures';
 import { dayKey, daysBack, settle, TODAY } from './helpers';
 
 // Every screen and dialog with every optional row shown, on a small and a large phone, in both
@@ -51,6 +51,9 @@ interface Step {
   /** Brings the screen up on a fresh start; resolves to the dialog shown, if any. */
   open: (page: Page, tx: Texts, lang: Lang) => Promise<Locator | undefined>;
 }
+
+/** The screens this journey opens exactly as the accessibility journeys do. */
+const SHARED = ['delete confirmation', 'Stats', 'Settings', 'restore dialog'];
 
 const steps: Step[] = [
   { name: 'Home', open: async () => undefined },
@@ -107,38 +110,8 @@ const steps: Step[] = [
       return dialog(page, 'habit');
     },
   },
-  {
-    name: 'delete confirmation',
-    open: async (page, tx) => {
-      await cardMain(page, 'Read').click();
-      await page.getByRole('button', { name: tx.deleteHabit }).click();
-      return dialog(page, 'confirm-delete-habit');
-    },
-  },
-  {
-    name: 'Stats',
-    open: async (page, tx) => {
-      await nav(page, tx.stats).click();
-      await expect(page.locator('[data-tab="1"] h1')).toBeVisible();
-      return undefined;
-    },
-  },
-  {
-    name: 'Settings',
-    open: async (page, tx) => {
-      await nav(page, tx.settings).click();
-      await expect(page.locator('[data-tab="2"] h1')).toBeVisible();
-      return undefined;
-    },
-  },
-  {
-    name: 'restore dialog',
-    open: async (page, tx) => {
-      await nav(page, tx.settings).click();
-      await page.getByRole('button', { name: tx.restore }).first().click();
-      return dialog(page, 'restoreBackup');
-    },
-  },
+  // Opened as the accessibility journeys open them.
+  ...screens.filter((screen) => SHARED.includes(screen.name)),
 ];
 
 const CONTROLS = 'button, input, select, textarea, a[href], [role="switch"], [role="button"], [tabindex="0"]';

@@ -43,6 +43,9 @@ test.describe('a store whose first read fails', () => {
         await expect(page.getByRole('heading', { name: 'تعذّرت قراءة بياناتك المحفوظة' })).toBeVisible();
         await expect(page.getByRole('navigation')).toHaveCount(0);
         await expect(page.getByRole('button', { name: 'أعد المحاولة' })).toBeVisible();
+        // Drawn in the default look (with nothing read, no theme would leave the text unseen).
+        await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       }
       expect(await readStore(page, 'habits')).toBe(returning.habits);
       expect(await readStore(page, 'app_lang')).toBe('en');

@@ -64,72 +64,99 @@ function useStoredLook(): boolean {
   return dark;
 }
 
-function OpenElsewhere({ tab }: { tab: TabLock }) {
-  const dark = useStoredLook();
-  const [asked, setAsked] = useState(false);
+/** The page around a note shown instead of the app: the background, the logo, a heading, a line and one action. */
+function GateNote({
+  dark,
+  id,
+  badge,
+  heading,
+  body,
+  action,
+}: {
+  dark: boolean;
+  id: string;
+  badge?: ReactNode;
+  heading: string;
+  body: string;
+  action: ReactNode;
+}) {
   useLayoutEffect(() => {
     document.title = 'Virelo';
   }, []);
   return (
     <>
       <_AmbientBackground dark={dark} />
-      <main className={styles.page} data-elsewhere="">
-        <section className={styles.card} aria-labelledby="elsewhere-title">
+      <main className={styles.page} {...{ [`data-${id}`]: '' }}>
+        <section className={styles.card} aria-labelledby={`${id}-title`}>
           <Logo height={40} />
-          <span className={styles.badge} aria-hidden="true">
-            <Icon svg={tabIcon} size={36} />
-          </span>
-          <h1 id="elsewhere-title" className={styles.heading}>
-            {t('Virelo مفتوح في نافذة أخرى', 'Virelo is open in another tab')}
+          {badge}
+          <h1 id={`${id}-title`} className={styles.heading}>
+            {heading}
           </h1>
-          <p className={styles.body}>
-            {t(
-              'تبقى عاداتك بأمان حين يعمل التطبيق في نافذة واحدة. يمكنك متابعته هنا بدلاً من الأخرى.',
-              'Your habits stay safe when the app runs in one tab at a time. You can carry on here instead.',
-            )}
-          </p>
-          <Button
-            block
-            busy={asked}
-            className={styles.action}
-            onClick={() => {
-              setAsked(true);
-              tab.takeOver();
-            }}
-          >
-            {t('استخدمه هنا', 'Use here')}
-          </Button>
+          <p className={styles.body}>{body}</p>
+          {action}
         </section>
       </main>
     </>
   );
 }
 
+function OpenElsewhere({ tab }: { tab: TabLock }) {
+  const dark = useStoredLook();
+  const [asked, setAsked] = useState(false);
+  return (
+    <GateNote
+      dark={dark}
+      id="elsewhere"
+      badge={
+        <span className={styles.badge} aria-hidden="true">
+          <Icon svg={tabIcon} size={36} />
+        </span>
+      }
+      heading={t('Virelo مفتوح في نافذة أخرى', 'Virelo is open in another tab')}
+      body={t(
+        'تبقى عاداتك بأمان حين يعمل التطبيق في نافذة واحدة. يمكنك متابعته هنا بدلاً من الأخرى.',
+        'Your habits stay safe when the app runs in one tab at a time. You can carry on here instead.',
+      )}
+      action={
+        <Button
+          block
+          busy={asked}
+          className={styles.action}
+          onClick={() => {
+            setAsked(true);
+            tab.takeOver();
+          }}
+        >
+          {t('استخدمه هنا', 'Use here')}
+        </Button>
+      }
+    />
+  );
+}
+
 /** What the app shows instead of itself while the store on the device cannot be read. */
 function StoreUnreadable() {
+  // Nothing stored could be read, the look either: the default one, as on a first start.
   useLayoutEffect(() => {
-    document.title = 'Virelo';
+    applyTheme(accentAt(0), 'dark');
+    document.documentElement.lang = Language.isAr ? 'ar' : 'en';
+    document.documentElement.dir = Language.isAr ? 'rtl' : 'ltr';
   }, []);
   return (
-    <>
-      <_AmbientBackground dark={true} />
-      <main className={styles.page} data-unreadable="">
-        <section className={styles.card} aria-labelledby="unreadable-title">
-          <Logo height={40} />
-          <h1 id="unreadable-title" className={styles.heading}>
-            {t('تعذّرت قراءة بياناتك المحفوظة', "Your saved data couldn't be read")}
-          </h1>
-          <p className={styles.body}>
-            {t(
-              'لم يُكتب فوقها شيء. أغلق التطبيق وأعد فتحه، أو أعد المحاولة بعد قليل.',
-              'Nothing has been written over it. Close and reopen the app, or try again in a moment.',
-            )}
-          </p>
-          <Button block className={styles.action} onClick={() => window.location.reload()}>
-            {t('أعد المحاولة', 'Try again')}
-          </Button>
-        </section>
-      </main>
-    </>
+    <GateNote
+      dark={true}
+      id="unreadable"
+      heading={t('تعذّرت قراءة بياناتك المحفوظة', "Your saved data couldn't be read")}
+      body={t(
+        'لم يُكتب فوقها شيء. أغلق التطبيق وأعد فتحه، أو أعد المحاولة بعد قليل.',
+        'Nothing has been written over it. Close and reopen the app, or try again in a moment.',
+      )}
+      action={
+        <Button block className={styles.action} onClick={() => window.location.reload()}>
+          {t('أعد المحاولة', 'Try again')}
+        </Button>
+      }
+    />
   );
 }
