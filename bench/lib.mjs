@@ -384,7 +384,7 @@ export async function returningPage(
   browser,
   url,
   entries,
-  { names, cards = 30, mark = false, worker = true },
+  { names, cards = 30, mark = false, worker = true, used = false },
 ) {
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' });
   const first = await context.newPage();
@@ -399,6 +399,30 @@ export async function returningPage(
   await first.goto(url);
   if (worker)
     await first.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
+  if (used && entries?.habits && entries.habits !== '[]') {
+    // A returning person has saved with this build before: a card ticked and unticked stores the
+    // same habits again, and with them what the next start draws first.
+    const check = first.locator('article[data-habit] button[aria-pressed]').first();
+    await check.waitFor({ timeout: 30_000 });
+    {
+      const was = await check.getAttribute('aria-pressed');
+      const other = was === 'true' ? 'false' : 'true';
+      await check.click();
+      await first.waitForFunction(
+        (v) =>
+          document.querySelector('article[data-habit] button[aria-pressed]')?.getAttribute('aria-pressed') ===
+          v,
+        other,
+      );
+      await check.click();
+      await first.waitForFunction(
+        (v) =>
+          document.querySelector('article[data-habit] button[aria-pressed]')?.getAttribute('aria-pressed') ===
+          v,
+        was,
+      );
+    }
+  }
   // The first visit's own work after its start (saves, idle preparations) is over before it closes.
   await first.waitForTimeout(1000);
   await first.close();

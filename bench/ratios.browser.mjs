@@ -34,7 +34,7 @@ const TAP_EVERY_MS = 1500;
 const TAP_CARDS = [0, 0, 1, 1, 2, 0, 2, 2, 1, 0, 0, 2];
 
 async function drawnOnce(browser, url, entries, names, worker = true) {
-  const tab = await returningPage(browser, url, entries, { names, cards: HABITS, worker });
+  const tab = await returningPage(browser, url, entries, { names, cards: HABITS, worker, used: true });
   try {
     await tab.page.goto(url, { waitUntil: 'commit' });
     return { ...(await tab.waitDrawn()) };
@@ -49,7 +49,7 @@ async function drawnOnce(browser, url, entries, names, worker = true) {
  * its longest entry (pointerdown, pointerup, click); a tap with none took under 16 ms (counted 16).
  */
 async function tapSeries(browser, url, entries, names, targets, order, worker = true) {
-  const tab = await returningPage(browser, url, entries, { names, cards: HABITS, worker });
+  const tab = await returningPage(browser, url, entries, { names, cards: HABITS, worker, used: true });
   const { page, cdp } = tab;
   try {
     await page.goto(url, { waitUntil: 'commit' });

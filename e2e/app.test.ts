@@ -89,11 +89,8 @@ test('a stored English start is left to right with English labels', async ({ pag
   expect(homeBox!.x).toBeLessThan(settingsBox!.x);
 });
 
-test('a start with no other tab open reads the store once, with the stored list', async ({
-  page,
-  context,
-}) => {
-  // Every whole read of the app's store, counted in the page.
+test('a start with no other tab open reads the stored list once', async ({ page, context }) => {
+  // Every read of the app's store that takes in the list (the whole store, or the list's keys).
   await context.addInitScript(() => {
     const getAll = IDBObjectStore.prototype.getAll;
     IDBObjectStore.prototype.getAll = function (
@@ -101,7 +98,9 @@ test('a start with no other tab open reads the store once, with the stored list'
       ...args: Parameters<IDBObjectStore['getAll']>
     ) {
       const w = window as { __storeReads?: number };
-      if (this.name === 'prefs') w.__storeReads = (w.__storeReads ?? 0) + 1;
+      const range = args[0];
+      const withList = range == null || (range instanceof IDBKeyRange && range.includes('habits'));
+      if (this.name === 'prefs' && withList) w.__storeReads = (w.__storeReads ?? 0) + 1;
       return getAll.apply(this, args);
     };
   });

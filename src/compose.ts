@@ -9,6 +9,7 @@ import { NOTICE_MS, saveFailedMessage, unreadableListMessage } from './app/habit
 import { host } from './app/host';
 import type { AppServices } from './app/services';
 import { PreferenceStore } from './app/store';
+import { makeSnapshot } from './home/homeSnapshot';
 import type { Habit } from './model';
 import { RESPONSE_MESSAGE, readResponseMessage } from './notify/workerMessages';
 
@@ -67,6 +68,7 @@ export const habitList = new HabitList(() => PreferenceStore.open(), {
   tellSaveFailed: () => tell(saveFailedMessage),
   syncReminders,
   refreshBadge,
+  snapshot: (habits, version) => makeSnapshot(habits, version, new Date(nowMs())),
 });
 
 function serviceWorkerOffers(): WorkerOffers | undefined {

@@ -86,7 +86,9 @@ export class EditorTab {
         }),
       );
     };
-    PreferenceStore.setBackend(backendOver(use, writerFor('virelo', 'prefs')));
+    // The habit list (megabytes) is read after the other entries, so the first screen is drawn
+    // from those (Home from its snapshot) while it is still being read.
+    PreferenceStore.setBackend(backendOver(use, writerFor('virelo', 'prefs')), { later: 'habits' });
     void PreferenceStore.open();
     const tab = this.lock;
     // Without locks any tab edits; a tab whose app is open elsewhere reads the store at once.

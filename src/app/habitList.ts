@@ -2,6 +2,15 @@ import { decodeHabits, type Habit } from '../model';
 import { encodeHabitPieces } from '../model/codec';
 import type { PreferenceStore } from './store';
 
+/**
+ * Written with every save of the list, in the same transaction: a text of its own for each write,
+ * so that anything made from one written list (the start's snapshot) can tell it is still current.
+ */
+export const LIST_VERSION_KEY = 'list_version';
+
+/** What the first screen shows of the list, written with it (see `HabitListPorts.snapshot`). */
+export const SNAPSHOT_KEY = 'home_snapshot';
+
 /** Key under which an unreadable stored list is kept before anything is written over it. */
 export function unreadableKey(ms: number): string {
   return `habits_unreadable_${ms}`;
@@ -24,9 +33,20 @@ export interface HabitListPorts {
   refreshBadge(held: unknown, habits: readonly Habit[]): Promise<void> | void;
   /** The habits decoded from `text` ahead of time (the start decodes early), else decoded now. */
   decode?(text: string): Habit[];
+  /**
+   * What the first screen draws of `habits`, stored under `SNAPSHOT_KEY` with each save, for the
+   * list of version `version`. Without it nothing is stored there, and the version written with
+   * the list tells that an older snapshot no longer matches.
+   */
+  snapshot?(habits: readonly Habit[], version: string): string;
 }
 
 type Listener = (habits: Habit[]) => void;
+
+interface Encoded {
+  pieces: readonly string[];
+  also: Array<[string, string]>;
+}
 
 /** A change from outside the Home tab: it returns the new list, or undefined when nothing changed. */
 export type ListChange = (habits: Habit[]) => Habit[] | undefined;
@@ -75,7 +95,8 @@ export class HabitList {
    * when the store has not been opened yet.
    */
   readFrom(store: PreferenceStore | null): boolean {
-    if (store === null) return false;
+    // A store whose list is still being read has no list yet (not an empty one).
+    if (store === null || !store.isRead('habits')) return false;
     this.#store = store;
     this.#take(store);
     return true;
@@ -96,10 +117,10 @@ export class HabitList {
    * Settles true once the list is on disk; a failure has been told.
    */
   save(after?: Promise<unknown>): Promise<boolean> {
-    const taken = after ? undefined : encodeHabitPieces(this.habits);
+    const taken = after ? undefined : this.#encode(this.habits);
     return this.#enqueue(async () => {
       if (after) await after.catch(() => {});
-      const ok = await this.#write(taken ?? encodeHabitPieces(this.habits));
+      const ok = await this.#write(taken ?? this.#encode(this.habits));
       this.followList();
       return ok;
     });
@@ -120,7 +141,7 @@ export class HabitList {
       const [heldBefore, textBefore] = [this.#held, this.#text];
       this.habits = next;
       this.#tell();
-      const ok = await this.#write(encodeHabitPieces(next), { quiet: undoOnFailure });
+      const ok = await this.#write(this.#encode(next), { quiet: undoOnFailure });
       if (!ok && undoOnFailure && this.habits === next) {
         // The caller says what failed; the list goes back to what is stored, and so do the store's
         // memory copy (a backup copies it) and the screens.
@@ -141,6 +162,8 @@ export class HabitList {
 
   /** Brings the reminders in line with the list as it is (the language changed, a new day). */
   followList(): void {
+    // Until the list is read the owner knows no habits: reminders are not brought in line with none.
+    if (!this.loaded) return;
     void Promise.resolve()
       .then(() => this.ports.syncReminders(this.habits))
       .catch(() => {});
@@ -158,7 +181,25 @@ export class HabitList {
 
   async #open(): Promise<PreferenceStore> {
     this.#store ??= await this.openStore();
+    // The list is read after the store's other entries: nothing here works on it before that.
+    await this.#store.allRead();
     return this.#store;
+  }
+
+  #versions = 0;
+
+  /** The list's text in pieces, and what is written with it: its version and the snapshot. */
+  #encode(habits: readonly Habit[]): Encoded {
+    const version = `${this.ports.nowMs().toString(36)}.${(++this.#versions).toString(36)}.${Math.random().toString(36).slice(2)}`;
+    const also: Array<[string, string]> = [[LIST_VERSION_KEY, version]];
+    if (this.ports.snapshot) {
+      try {
+        also.push([SNAPSHOT_KEY, this.ports.snapshot(habits, version)]);
+      } catch {
+        // Without a snapshot the next start reads the list first; the new version tells it.
+      }
+    }
+    return { pieces: encodeHabitPieces(habits), also };
   }
 
   #take(store: PreferenceStore): void {
@@ -205,11 +246,12 @@ export class HabitList {
     for (const listener of this.#listeners) listener(this.habits);
   }
 
-  async #write(pieces: readonly string[], { quiet = false }: { quiet?: boolean } = {}): Promise<boolean> {
+  async #write({ pieces, also }: Encoded, { quiet = false }: { quiet?: boolean } = {}): Promise<boolean> {
     let ok = false;
     try {
       const store = await this.#open();
-      ok = true;
+      // A list not read yet is not the stored one (it is empty): it is never written over it.
+      ok = this.loaded;
       const kept = this.#unreadable;
       if (kept !== undefined) {
         ok = await store.keepAside('habits', unreadableKey(this.ports.nowMs()), kept.value);
@@ -217,7 +259,7 @@ export class HabitList {
       }
       // Never write over an unreadable list that could not be copied aside.
       if (ok) {
-        const written = store.writePieces('habits', pieces);
+        const written = store.writePieces('habits', pieces, also);
         this.#held = store.heldValue('habits');
         this.#text = undefined;
         ok = await written;
@@ -231,7 +273,7 @@ export class HabitList {
   }
 
   #refreshBadge(): void {
-    const held = this.#store?.heldValue('habits');
+    const held = this.#store?.isRead('habits') ? this.#store.heldValue('habits') : undefined;
     void Promise.resolve()
       .then(() => this.ports.refreshBadge(held, this.habits))
       .catch(() => {});

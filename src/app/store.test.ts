@@ -1,6 +1,8 @@
 import { createStore, set } from 'idb-keyval';
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryBackend, PreferenceStore } from './store';
+import { decodeHabits, encodeHabits, Habit } from '../model';
+import { HabitList } from './habitList';
+import { memoryBackend, NotReadYet, PreferenceStore } from './store';
 
 afterEach(() => PreferenceStore.setBackend(null));
 
@@ -144,5 +146,75 @@ describe('PreferenceStore', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(store.readString('habits')).toBe('mine');
     other.close();
+  });
+});
+
+describe('the list read after the other entries', () => {
+  /** A store over `entries` whose keys starting with "habits" are read only at `release()`. */
+  async function openSplit(entries: Record<string, unknown>) {
+    const backend = memoryBackend(entries);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const loadLater = backend.loadLater!;
+    backend.loadLater = async (later) => {
+      await gate;
+      return loadLater(later);
+    };
+    PreferenceStore.setBackend(backend, { later: 'habits' });
+    const store = await PreferenceStore.open();
+    return { store, backend, release };
+  }
+
+  it('is neither read nor written before its read, and the other entries are', async () => {
+    const { store, backend, release } = await openSplit({
+      habits: '[{"name":"Read"}]',
+      habits_unreadable_5: 'x',
+      habit_reminder: 'r',
+      app_lang: 'en',
+    });
+    expect(store.readString('app_lang')).toBe('en');
+    expect(store.readString('habit_reminder')).toBe('r');
+    // Not read yet is not absent: asking is an error, never an empty list.
+    for (const key of ['habits', 'habits_unreadable_5', 'habits_unreadable_9'])
+      expect(() => store.readString(key)).toThrow(NotReadYet);
+    expect(() => store.heldValue('habits')).toThrow(NotReadYet);
+    expect(store.isRead('habits')).toBe(false);
+    expect(await store.writeString('habits', '[]')).toBe(false);
+    expect(await store.writePieces('home', ['x'], [['habits', '[]']])).toBe(false);
+    expect(store.readString('home')).toBeUndefined();
+    expect(backend.data.get('habits')).toBe('[{"name":"Read"}]');
+    release();
+    await store.allRead();
+    expect(store.readString('habits')).toBe('[{"name":"Read"}]');
+    expect(store.readString('habits_unreadable_5')).toBe('x');
+    expect(await store.writePieces('habits', ['[', ']'], [['home_snapshot', 's']])).toBe(true);
+    expect([backend.data.get('habits'), backend.data.get('home_snapshot')]).toEqual(['[]', 's']);
+  });
+
+  it('a list owner asked to save before the read writes nothing, and a change waits for the list', async () => {
+    const { backend, release } = await openSplit({
+      habits: encodeHabits([new Habit({ name: 'Read', id: 1 })]),
+    });
+    const list = new HabitList(() => PreferenceStore.open(), {
+      nowMs: () => 0,
+      tellUnreadable: () => {},
+      tellSaveFailed: () => {},
+      syncReminders: () => {},
+      refreshBadge: () => {},
+    });
+    expect(list.readFrom(await PreferenceStore.open())).toBe(false);
+    // The empty list in memory is not the stored one: the save waits for the read, then refuses.
+    const saving = list.save();
+    const added = list.change((habits) => [...habits, new Habit({ name: 'Run', id: 2 })]);
+    release();
+    expect(await saving).toBe(false);
+    expect(await added).toBe(true);
+    expect(decodeHabits(String(backend.data.get('habits')), new Date()).map((h) => h.name)).toEqual([
+      'Read',
+      'Run',
+    ]);
+    expect(backend.data.get('list_version')).toEqual(expect.any(String));
   });
 });

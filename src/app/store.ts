@@ -1,4 +1,4 @@
-import { createStore, entries, get, set, type UseStore } from 'idb-keyval';
+import { createStore, entries, get, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
 import { type PieceWriter, WriterLost } from './storeWriter';
 
 /** A stored value: the store keeps texts, integers, booleans and lists of texts. */
@@ -14,7 +14,13 @@ export interface StoreBackend {
    * Stores the text `pieces` join to. A backend given it can hand over only the pieces that
    * changed since its last write; without it the joined text goes to `put`.
    */
-  putPieces?(key: string, pieces: readonly string[]): Promise<void>;
+  putPieces?(key: string, pieces: readonly string[], also?: ReadonlyArray<[string, string]>): Promise<void>;
+  /** Stores every entry in one transaction: all of them or none. */
+  putMany?(entries: ReadonlyArray<[string, StoredValue]>): Promise<void>;
+  /** Every entry whose key does not start with `later` (read first: they are small). */
+  loadFirst?(later: string): Promise<Array<[string, unknown]>>;
+  /** Every entry whose key starts with `later`. */
+  loadLater?(later: string): Promise<Array<[string, unknown]>>;
   /** Hands over long pieces of a coming `putPieces` ahead of time (when nothing waits on it). */
   prepare?(pieces: readonly string[]): void;
 }
@@ -32,22 +38,47 @@ export function indexedDbBackend(dbName = 'virelo', storeName = 'prefs'): StoreB
  * through it, off the page; should the writer be lost, the page writes them itself.
  */
 export function backendOver(use: UseStore, writer?: PieceWriter): StoreBackend {
+  const putMany = (all: ReadonlyArray<[string, StoredValue]>) => setMany([...all], use);
   const backend: StoreBackend = {
     loadAll: () => entries(use) as Promise<Array<[string, unknown]>>,
     put: (key, value) => set(key, value, use),
     get: (key) => get(key, use),
+    putMany,
+    loadFirst: (later) =>
+      use('readonly', (objects) =>
+        Promise.all([
+          entriesIn(objects, IDBKeyRange.upperBound(later, true)),
+          entriesIn(objects, IDBKeyRange.lowerBound(later + LAST_CHAR, true)),
+        ]).then(([before, after]) => [...before, ...after]),
+      ),
+    loadLater: (later) => use('readonly', (objects) => entriesIn(objects, laterRange(later))),
   };
   if (writer === undefined) return backend;
-  backend.putPieces = async (key, pieces) => {
+  backend.putPieces = async (key, pieces, also = []) => {
     try {
-      await writer.write(key, pieces);
+      await writer.write(key, pieces, also);
     } catch (error) {
       if (!(error instanceof WriterLost)) throw error;
-      await set(key, pieces.join(''), use);
+      await putMany([[key, pieces.join('')], ...also]);
     }
   };
   backend.prepare = (pieces) => writer.prepare(pieces);
   return backend;
+}
+
+/** Past every other character: the keys that start with a text lie between it and it plus this. */
+const LAST_CHAR = '\uffff';
+
+function laterRange(later: string): IDBKeyRange {
+  return IDBKeyRange.bound(later, later + LAST_CHAR);
+}
+
+async function entriesIn(objects: IDBObjectStore, range: IDBKeyRange): Promise<Array<[string, unknown]>> {
+  const [keys, values] = await Promise.all([
+    promisifyRequest(objects.getAllKeys(range)),
+    promisifyRequest(objects.getAll(range)),
+  ]);
+  return keys.map((key, i) => [key as string, values[i]]);
 }
 
 export function memoryBackend(
@@ -64,7 +95,22 @@ export function memoryBackend(
       const value = data.get(key);
       return Array.isArray(value) ? [...value] : value;
     },
+    // Through `put`, as it stands (tests replace it to refuse a write): the first entry refused,
+    // none of them is stored, as a transaction would.
+    async putMany(all) {
+      for (const [key, value] of all) await this.put(key, value);
+    },
+    loadFirst: async (later) => [...data.entries()].filter(([key]) => !key.startsWith(later)),
+    loadLater: async (later) => [...data.entries()].filter(([key]) => key.startsWith(later)),
   };
+}
+
+/** A key whose value is read after the others, asked for before that read has finished. */
+export class NotReadYet extends Error {
+  constructor(key: string) {
+    super(`"${key}" has not been read yet`);
+    this.name = 'NotReadYet';
+  }
 }
 
 /**
@@ -107,6 +153,7 @@ export class PreferenceStore {
   /** The instance once its load has finished: what a first drawing reads without waiting. */
   private static loaded: PreferenceStore | null = null;
   private static backend: StoreBackend | null = null;
+  private static later: string | undefined;
 
   private readonly map = new Map<string, unknown>();
   private readonly listeners = new Set<Listener>();
@@ -119,7 +166,33 @@ export class PreferenceStore {
    * disk that an earlier notice started never lands over what came after it. */
   private readonly turns = new Map<string, number>();
 
-  private constructor(private readonly backendImpl: StoreBackend) {}
+  private constructor(
+    private readonly backendImpl: StoreBackend,
+    private readonly laterPrefix?: string,
+  ) {}
+
+  // While the keys read later are not in memory yet: their common start. Until then they are
+  // neither read (`NotReadYet`) nor written, so that nothing takes "not read yet" for "absent".
+  #later: string | undefined;
+  #allRead: Promise<void> = Promise.resolve();
+
+  #unread(key: string): boolean {
+    return this.#later !== undefined && key.startsWith(this.#later);
+  }
+
+  #check(key: string): void {
+    if (this.#unread(key)) throw new NotReadYet(key);
+  }
+
+  /** Whether the value of `key` is in memory (false only for a key read later, until then). */
+  isRead(key: string): boolean {
+    return !this.#unread(key);
+  }
+
+  /** Settles once every entry is in memory, the ones read later too; rejects when they could not be read. */
+  allRead(): Promise<void> {
+    return this.#allRead;
+  }
 
   /** The shared instance; the first call loads every stored value into memory. */
   static open(): Promise<PreferenceStore> {
@@ -142,16 +215,21 @@ export class PreferenceStore {
     return PreferenceStore.loaded;
   }
 
-  /** Replaces the backend and forgets the open instance (tests, fault injection). */
-  static setBackend(backend: StoreBackend | null): void {
+  /**
+   * Replaces the backend and forgets the open instance (tests, fault injection). Given `later`,
+   * the keys that start with it (the large habit list and the copies kept of it) are read in a
+   * second read after all the others, so that what is drawn first need not wait for megabytes.
+   */
+  static setBackend(backend: StoreBackend | null, { later }: { later?: string } = {}): void {
     PreferenceStore.instance?.then((s) => s.close()).catch(() => {});
     PreferenceStore.backend = backend;
+    PreferenceStore.later = later;
     PreferenceStore.instance = null;
     PreferenceStore.loaded = null;
   }
 
   private static async create(): Promise<PreferenceStore> {
-    const store = new PreferenceStore(PreferenceStore.backend ?? indexedDbBackend());
+    const store = new PreferenceStore(PreferenceStore.backend ?? indexedDbBackend(), PreferenceStore.later);
     await store.readAll();
     store.listen();
     return store;
@@ -170,16 +248,40 @@ export class PreferenceStore {
 
   /** Reads every entry, trying again a few times: a first read can fail for a moment. */
   private async readAll(): Promise<void> {
+    const backend = this.backendImpl;
+    const later = this.laterPrefix;
+    const split = later !== undefined && backend.loadFirst !== undefined && backend.loadLater !== undefined;
     for (const wait of READ_RETRY_MS) {
       try {
-        const all = await this.backendImpl.loadAll();
+        const all = split ? await backend.loadFirst!(later) : await backend.loadAll();
         for (const [key, value] of all) this.map.set(key, value);
+        if (split) {
+          this.#later = later;
+          this.#allRead = this.#readLater(later);
+          this.#allRead.catch(() => {});
+        }
         this.#read = true;
         return;
       } catch {
         if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       }
     }
+  }
+
+  /** The second read: the keys that start with `later`. Failing, the store refuses every write. */
+  async #readLater(later: string): Promise<void> {
+    for (const wait of READ_RETRY_MS) {
+      try {
+        const all = await this.backendImpl.loadLater!(later);
+        for (const [key, value] of all) this.map.set(key, value);
+        this.#later = undefined;
+        return;
+      } catch {
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      }
+    }
+    this.#read = false;
+    throw new Error('The stored habits could not be read');
   }
 
   /** Reads the store again when its first read failed; true once it has been read. */
@@ -196,15 +298,19 @@ export class PreferenceStore {
       if (!data || typeof data.key !== 'string') return;
       const key = data.key;
       const turn = this.nextTurn(key);
-      void this.readBack(key).then(
-        (found) => {
-          if (!found || this.turns.get(key) !== turn) return;
-          if (found.value === undefined) this.map.delete(key);
-          else this.map.set(key, found.value);
-          this.tell(key);
-        },
-        () => {},
-      );
+      // A key still to be read is read back after that read, which may not hold this write yet.
+      const after = this.#unread(key) ? this.#allRead.catch(() => {}) : Promise.resolve();
+      void after
+        .then(() => this.readBack(key))
+        .then(
+          (found) => {
+            if (!found || this.turns.get(key) !== turn) return;
+            if (found.value === undefined) this.map.delete(key);
+            else this.map.set(key, found.value);
+            this.tell(key);
+          },
+          () => {},
+        );
     };
   }
 
@@ -242,9 +348,15 @@ export class PreferenceStore {
 
   /** Re-reads every entry from disk (after another context may have written). */
   async reload(): Promise<void> {
+    // The second read lands first, so it never lands over what this one reads.
+    if (this.#later !== undefined) await this.#allRead.catch(() => {});
     try {
       for (const [key, value] of await this.backendImpl.loadAll()) this.map.set(key, value);
       this.#read = true;
+      if (this.#later !== undefined) {
+        this.#later = undefined;
+        this.#allRead = Promise.resolve();
+      }
     } catch {
       // keep the memory copy
     }
@@ -263,6 +375,7 @@ export class PreferenceStore {
   }
 
   readString(key: string): string | undefined {
+    this.#check(key);
     const value = this.map.get(key);
     if (value instanceof JoinedText) return value.text;
     return typeof value === 'string' ? value : undefined;
@@ -273,10 +386,12 @@ export class PreferenceStore {
    * earlier, it tells whether the key has been written since (a text read back compares equal).
    */
   heldValue(key: string): unknown {
+    this.#check(key);
     return this.map.get(key);
   }
 
   readInt(key: string): number | undefined {
+    this.#check(key);
     const value = this.map.get(key);
     // Past 2^53 a number no longer counts in ones: no counter or setting of the app gets there, so
     // such a value is as unreadable as a text would be.
@@ -284,11 +399,13 @@ export class PreferenceStore {
   }
 
   readBool(key: string): boolean | undefined {
+    this.#check(key);
     const value = this.map.get(key);
     return typeof value === 'boolean' ? value : undefined;
   }
 
   readStringList(key: string): string[] | undefined {
+    this.#check(key);
     const value = this.map.get(key);
     return Array.isArray(value) && value.every((v) => typeof v === 'string') ? [...value] : undefined;
   }
@@ -299,10 +416,15 @@ export class PreferenceStore {
 
   /**
    * Writes the text `pieces` join to. A backend that can hands over only the pieces that changed
-   * since its last such write; the text itself is joined only if it is read.
+   * since its last such write; the text itself is joined only if it is read. The short texts of
+   * `also` are written in the same transaction: on disk they never disagree with it.
    */
-  writePieces(key: string, pieces: readonly string[]): Promise<boolean> {
-    return this.write(key, new JoinedText(pieces));
+  writePieces(
+    key: string,
+    pieces: readonly string[],
+    also: ReadonlyArray<[string, string]> = [],
+  ): Promise<boolean> {
+    return this.write(key, new JoinedText(pieces), also);
   }
 
   /** Hands the long pieces of a coming `writePieces` to the backend ahead of time (at idle). */
@@ -314,7 +436,7 @@ export class PreferenceStore {
    * Writes `value`, what the store held under `key` as it was (a text, or anything else found
    * there), under the key `aside`, so that it survives a write over `key`.
    */
-  keepAside(key: string, aside: string, value: unknown = this.map.get(key)): Promise<boolean> {
+  keepAside(key: string, aside: string, value: unknown = this.heldValue(key)): Promise<boolean> {
     const kept = value instanceof JoinedText ? value.text : value;
     return this.write(aside, kept as StoredValue);
   }
@@ -324,7 +446,7 @@ export class PreferenceStore {
    * `key` has been written again since: reads then give what is stored, and a backup copies it.
    */
   revert(key: string, refused: unknown, before: unknown): void {
-    if (this.map.get(key) !== refused) return;
+    if (this.#unread(key) || this.map.get(key) !== refused) return;
     if (before === undefined) this.map.delete(key);
     else this.map.set(key, before);
   }
@@ -342,19 +464,38 @@ export class PreferenceStore {
   }
 
   /** Yields true once the value is on disk, false when the backend refused it. */
-  private write(key: string, value: StoredValue | JoinedText): Promise<boolean> {
-    if (!this.#read) return Promise.resolve(false);
+  private write(
+    key: string,
+    value: StoredValue | JoinedText,
+    also: ReadonlyArray<[string, string]> = [],
+  ): Promise<boolean> {
+    // A key not read yet is never written: the write would replace what is on disk unseen.
+    if (!this.#read || this.#unread(key) || also.some(([k]) => this.#unread(k)))
+      return Promise.resolve(false);
     this.map.set(key, value);
     this.nextTurn(key);
+    for (const [k, v] of also) {
+      this.map.set(k, v);
+      this.nextTurn(k);
+    }
     const before = this.pending.get(key) ?? Promise.resolve(true);
     const done = before.then(async () => {
       try {
         const backend = this.backendImpl;
-        if (!(value instanceof JoinedText)) await backend.put(key, value);
-        else if (backend.putPieces !== undefined) await backend.putPieces(key, value.pieces);
-        else await backend.put(key, value.text);
-        const notice: WriteNotice = { key, seq: ++this.writes };
-        this.channel?.postMessage(notice);
+        if (value instanceof JoinedText && backend.putPieces !== undefined) {
+          await backend.putPieces(key, value.pieces, also);
+        } else {
+          const stored = value instanceof JoinedText ? value.text : value;
+          if (also.length === 0) await backend.put(key, stored);
+          else if (backend.putMany !== undefined) await backend.putMany([[key, stored], ...also]);
+          else
+            for (const [k, v] of [[key, stored], ...also] as Array<[string, StoredValue]>)
+              await backend.put(k, v);
+        }
+        for (const k of [key, ...also.map(([k]) => k)]) {
+          const notice: WriteNotice = { key: k, seq: ++this.writes };
+          this.channel?.postMessage(notice);
+        }
         return true;
       } catch {
         return false;

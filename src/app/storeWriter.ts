@@ -20,9 +20,10 @@ export type WriterRequest =
   /** Long texts to hold ahead of the write that will use them. */
   | { kind: 'define'; defs: Array<[number, string]> }
   /**
-   * Writes `parts` joined under `key`, after taking up `defs`; then lets go of the texts `drops`
-   * names (held texts this write no longer uses). Both sides drop them at the same point of the
-   * message order, so the page always knows what the worker holds.
+   * Writes `parts` joined under `key`, and the short texts of `also` under their keys, in one
+   * transaction, after taking up `defs`; then lets go of the texts `drops` names (held texts this
+   * write no longer uses). Both sides drop them at the same point of the message order, so the
+   * page always knows what the worker holds.
    */
   | {
       kind: 'write';
@@ -30,6 +31,7 @@ export type WriterRequest =
       target: WriteTarget;
       key: string;
       parts: Part[];
+      also: Array<[string, string]>;
       defs: Array<[number, string]>;
       drops: number[];
     };
@@ -118,8 +120,11 @@ export class PieceWriter {
     if (defs.length > 0) this.post({ kind: 'define', defs });
   }
 
-  /** Settles once `pieces` joined are stored under `key`. */
-  write(key: string, pieces: readonly string[]): Promise<void> {
+  /**
+   * Settles once `pieces` joined are stored under `key`, together with `also` (short texts that
+   * must never be seen apart from it: the same transaction writes them all or none).
+   */
+  write(key: string, pieces: readonly string[], also: ReadonlyArray<[string, string]> = []): Promise<void> {
     if (this.lost) return Promise.reject(new WriterLost());
     const seq = ++this.seq;
     const parts: Part[] = [];
@@ -155,7 +160,7 @@ export class PieceWriter {
     this.lastPieces = pieces;
     this.lastIds = ids;
     const settled = new Promise<void>((resolve, reject) => this.waiting.set(seq, { resolve, reject }));
-    this.post({ kind: 'write', seq, target: this.target, key, parts, defs, drops });
+    this.post({ kind: 'write', seq, target: this.target, key, parts, also: [...also], defs, drops });
     return settled;
   }
 
@@ -221,11 +226,12 @@ export interface WriterScope {
 
 /**
  * The worker's side: holds the long texts it was given, joins each write's parts and stores the
- * value through `put`. Yields how many texts it holds now.
+ * value through `put`, with the write's other entries in the same transaction. Yields how many
+ * texts it holds now.
  */
 export function serveWrites(
   scope: WriterScope,
-  put: (target: WriteTarget, key: string, value: string) => Promise<void>,
+  put: (target: WriteTarget, key: string, value: string, also: Array<[string, string]>) => Promise<void>,
 ): () => number {
   const held = new Map<number, string>();
   scope.onmessage = (event) => {
@@ -245,7 +251,7 @@ export function serveWrites(
       scope.postMessage({ seq, ok: false, lost: true, message: `No text ${missing} is held` });
       return;
     }
-    put(request.target, request.key, texts.join('')).then(
+    put(request.target, request.key, texts.join(''), request.also ?? []).then(
       () => scope.postMessage({ seq, ok: true }),
       (error: unknown) =>
         scope.postMessage({

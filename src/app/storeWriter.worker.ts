@@ -1,15 +1,16 @@
 // The store's writer thread: long values are copied into their write requests here, off the page.
-import { createStore, set, type UseStore } from 'idb-keyval';
+import { createStore, setMany, type UseStore } from 'idb-keyval';
 import { serveWrites, type WriterScope } from './storeWriter';
 
 const stores = new Map<string, UseStore>();
 
-serveWrites(self as unknown as WriterScope, (target, key, value) => {
+serveWrites(self as unknown as WriterScope, (target, key, value, also) => {
   const name = `${target.db}/${target.store}`;
   let use = stores.get(name);
   if (use === undefined) {
     use = createStore(target.db, target.store);
     stores.set(name, use);
   }
-  return set(key, value, use);
+  // One transaction: the list and what is written with it are stored together or not at all.
+  return setMany([[key, value], ...also], use);
 });

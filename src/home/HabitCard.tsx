@@ -12,7 +12,8 @@ import { NameLine, Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { SwipeToDelete } from '../app/ui/SwipeToDelete';
 import { habitIcon } from '../editor/habitIcons';
-import { _weekdayShort, dayNumber, formatAmount, Habit } from '../model';
+import { _weekdayShort, formatAmount, type Habit } from '../model';
+import { cachedStreak, doneThisWeek, historyVersion } from './cardFigures';
 import { useCardRedraw } from './cardRedraw';
 import styles from './HabitCard.module.css';
 import { cleanDaysText, habitStreakText, timesAWeekText, weekSoFarText } from './homeTexts';
@@ -20,48 +21,14 @@ import { cleanDaysText, habitStreakText, timesAWeekText, weekSoFarText } from '.
 /** The number format of the card: "5", "2.5". */
 export const _fmt = formatAmount;
 
+export { cachedStreak, doneThisWeek };
+
 /**
  * A card's identity: the habit's name followed by its index. The "#" keeps the two apart, so "Run1"
  * at 0 and "Run" at 10 do not collide.
  */
 export function cardKey(name: string, index: number): string {
   return `${name}#${index}`;
-}
-
-/**
- * Everything the streak of a habit depends on today: its history (its recording operations'
- * version, and its size for a history replaced whole), today's amount, and the settings that decide
- * due and done.
- */
-function historyVersion(habit: Habit, today: Date): string {
-  return [
-    dayNumber(today),
-    habit.historyVersion,
-    habit.dates.length,
-    habit.amounts.size,
-    habit.target > 0 ? habit.amountOn(today) : 0,
-    habit.target,
-    habit.frequency,
-    habit.timesPerWeek,
-    habit.weekdays.join(','),
-  ].join('|');
-}
-
-const streaks = new WeakMap<Habit, { version: string; streak: number }>();
-
-/** The current streak, computed once per history version: a long streak is a long walk. */
-export function cachedStreak(habit: Habit, today: Date = now()): number {
-  const version = historyVersion(habit, today);
-  const hit = streaks.get(habit);
-  if (hit && hit.version === version) return hit.streak;
-  const streak = habit.currentStreak(now());
-  streaks.set(habit, { version, streak });
-  return streak;
-}
-
-/** Done days from this week's Monday to today: the count a times-a-week goal is met by. */
-export function doneThisWeek(habit: Habit, today: Date): number {
-  return habit.daysDoneInRange(Habit.mondayOf(today), today);
 }
 
 /** What a card shows changes exactly when this text does; the list redraws only those cards. */

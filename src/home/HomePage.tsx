@@ -143,6 +143,7 @@ export function HomePage(props: HomePageProps) {
           ref={listRef}
           className={`${styles.list} ${styles.sortable}`}
           aria-label={t('عاداتك', 'Your habits')}
+          data-snapshot={state.early ? '' : undefined}
         >
           {habits.slice(0, shown).map((habit, index) => (
             <li key={cardKey(habit.name, index)} {...reorder.itemProps(index)}>

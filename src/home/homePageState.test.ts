@@ -16,10 +16,12 @@ import { BADGE_UNLOCKED_DIALOG } from '../rewards/dialogs';
 import { readBackup } from '../settings/backup';
 import { DAY_TOTAL_DIALOG, showDayTotalDialog } from '../stats/dayTotalDialog';
 import { type HabitDetailPageProps, HabitDetailPageState } from '../stats/habitDetailState';
+import { cachedStreak } from './cardFigures';
 import type { Frames } from './frames';
 import { cardKey } from './HabitCard';
 import { type HomeDeps, type HomePageProps, HomePageState } from './homePageState';
 import type { HomeScreens } from './homeScreens';
+import { makeSnapshot } from './homeSnapshot';
 import { RatingPrompt } from './ratingService';
 
 const EMAIL = 'me@virelo.app';
@@ -779,5 +781,142 @@ describe('figures', () => {
   it('gives two habits of the same name distinct card keys, and names ending in digits too', () => {
     expect(cardKey('Read', 0)).not.toBe(cardKey('Read', 1));
     expect(cardKey('Run1', 0)).not.toBe(cardKey('Run', 10));
+  });
+});
+
+describe('the start from the snapshot, before the list is read', () => {
+  const snapshotted = () => new Habit({ name: 'Read', id: 7, dates: lastDays(3) });
+
+  /**
+   * The list and its snapshot as the page's owner writes them, then a start whose read of the list
+   * waits for `release()`; `edit` changes what is stored before that start.
+   */
+  async function startEarly(habits: Habit[], edit: (data: Map<string, unknown>) => void = () => {}) {
+    setUpStore({});
+    const writer = new HabitList(() => PreferenceStore.open(), {
+      nowMs: () => NOW.getTime(),
+      tellUnreadable: () => {},
+      tellSaveFailed: () => {},
+      syncReminders: () => {},
+      refreshBadge: () => {},
+      snapshot: (all, version) => makeSnapshot(all, version, now()),
+    });
+    await writer.load();
+    writer.habits = habits;
+    expect(await writer.save()).toBe(true);
+    edit(backend.data);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const loadLater = backend.loadLater!;
+    backend.loadLater = async (later) => {
+      await gate;
+      return loadLater(later);
+    };
+    PreferenceStore.setBackend(backend, { later: 'habits' });
+    await PreferenceStore.open();
+    ui.events.length = 0;
+    const state = make();
+    state.mount();
+    return { state, release, storedText: backend.data.get('habits') };
+  }
+
+  it("draws today's snapshot at once, and the list's habits once it has been read", async () => {
+    const { state, release } = await startEarly([snapshotted()]);
+    expect(state.loaded).toBe(true);
+    expect(state.early).toBe(true);
+    expect(list.loaded).toBe(false);
+    expect(state.habits.map((h) => [h.name, h.isDoneOn(NOW), cachedStreak(h, NOW)])).toEqual([
+      ['Read', false, 3],
+    ]);
+    release();
+    await state.ready;
+    expect(state.early).toBe(false);
+    expect(state.habits).toBe(list.habits);
+    expect(state.habits[0]!.dates).toEqual(lastDays(3));
+  });
+
+  it.each([
+    [
+      'made for another list (the worker wrote it since)',
+      (data: Map<string, unknown>) => data.set('list_version', 'other'),
+    ],
+    [
+      'made on another day',
+      (data: Map<string, unknown>) => {
+        const snapshot = JSON.parse(String(data.get('home_snapshot')));
+        data.set('home_snapshot', JSON.stringify({ ...snapshot, day: day(1) }));
+      },
+    ],
+    [
+      'of another format',
+      (data: Map<string, unknown>) => {
+        const snapshot = JSON.parse(String(data.get('home_snapshot')));
+        data.set('home_snapshot', JSON.stringify({ ...snapshot, format: 2 }));
+      },
+    ],
+    ['not readable', (data: Map<string, unknown>) => data.set('home_snapshot', '{"format":1,')],
+  ])('ignores a snapshot %s: nothing is drawn until the list is read', async (_case, edit) => {
+    const { state, release } = await startEarly([snapshotted()], edit);
+    expect(state.early).toBe(false);
+    expect(state.loaded).toBe(false);
+    expect(state.habits).toEqual([]);
+    release();
+    await state.ready;
+    expect(state.habits.map((h) => h.name)).toEqual(['Read']);
+  });
+
+  it.each([
+    [1, [day(0), ...lastDays(3)]],
+    [2, lastDays(3)],
+    [3, [day(0), ...lastDays(3)]],
+  ])(
+    '%i taps before the read: drawn at once, the list written only once read, as the last tap left it',
+    async (taps, dates) => {
+      const { state, release, storedText } = await startEarly([snapshotted()]);
+      const card = state.habits[0]!;
+      const toggles: Promise<void>[] = [];
+      for (let i = 0; i < taps; i++) toggles.push(state._toggleToday(card));
+      expect(card.isDoneOn(NOW)).toBe(taps % 2 === 1);
+      await settle();
+      // Nothing is written before the list is read: the empty list in memory is not the stored one.
+      expect(backend.data.get('habits')).toBe(storedText);
+      release();
+      await Promise.all(toggles);
+      await state.saved();
+      await state.ready;
+      expect([...(await stored())[0]!.dates].sort().reverse()).toEqual(dates);
+      expect([...state.habits[0]!.dates].sort().reverse()).toEqual(dates);
+      // The list's own card is shown now, and a tap on it is an ordinary one.
+      expect(state.habits[0]).not.toBe(card);
+      await state._toggleToday(state.habits[0]!);
+      await state.saved();
+      expect((await stored())[0]!.isDoneOn(NOW)).toBe(taps % 2 === 0);
+    },
+  );
+
+  it('a tap before the read that the list already holds (a reminder\'s "Done" meanwhile) is not made twice', async () => {
+    const done = new Habit({ name: 'Read', id: 7, dates: [...lastDays(3)] });
+    const { state, release } = await startEarly([snapshotted()], (data) => {
+      // The worker completed it after the snapshot was drawn; this start still draws the old snapshot.
+      data.set(
+        'habits',
+        encodeHabits([
+          new Habit({
+            ...done.toMap(),
+            dates: [day(0), ...lastDays(3)],
+            amounts: undefined,
+            doneAt: undefined,
+          }),
+        ]),
+      );
+    });
+    const toggle = state._toggleToday(state.habits[0]!);
+    release();
+    await toggle;
+    await state.saved();
+    expect((await stored())[0]!.dates.filter((d) => d === day(0))).toHaveLength(1);
+    expect(state.habits[0]!.isDoneOn(NOW)).toBe(true);
   });
 });

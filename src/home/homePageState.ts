@@ -1,5 +1,6 @@
 import { now, nowMs } from '../app/clock';
 import type { HabitList } from '../app/habitList';
+import { NOTICE_MS, saveFailedMessage } from '../app/habitListTexts';
 import { host } from '../app/host';
 import { Language } from '../app/language';
 import { ScreenState } from '../app/screen';
@@ -30,6 +31,7 @@ import { badgeUnlockedDialog, homeLevelUpDialog } from '../rewards/dialogs';
 import { redrawCard } from './cardRedraw';
 import type { Frames } from './frames';
 import type { HomeScreens } from './homeScreens';
+import { readSnapshot } from './homeSnapshot';
 import {
   CHEER_MS,
   cheerText,
@@ -117,6 +119,13 @@ export class HomePageState extends ScreenState {
   readonly #notifications: HomeDeps['notifications'];
   readonly #rating: HomeDeps['rating'];
   #unsubscribe: () => void = () => {};
+  /**
+   * The cards of the start's snapshot, drawn until the list has been read: habits with this week's
+   * days only. A change made on one of them waits for the list and is then made to it.
+   */
+  #early: Habit[] | undefined;
+  // Every card the snapshot gave: a tap that reaches one after the list took over still goes to the list.
+  readonly #snapshotCards = new WeakSet<Habit>();
 
   constructor(
     public props: HomePageProps,
@@ -130,13 +139,22 @@ export class HomePageState extends ScreenState {
     this.#rating = deps.rating;
     // The start reads the list before the first draw: Home's first drawing then already holds its
     // cards instead of a second drawing a moment later.
-    if (!this.#list.loaded) this.#list.readFrom(PreferenceStore.current());
-    this.loaded = this.#list.loaded;
+    const store = PreferenceStore.current();
+    if (!this.#list.loaded) this.#list.readFrom(store);
+    // While the list is still being read, today's snapshot of the cards is drawn instead.
+    if (!this.#list.loaded && store?.readable) this.#early = readSnapshot(store, now());
+    for (const card of this.#early ?? []) this.#snapshotCards.add(card);
+    this.loaded = this.#list.loaded || this.#early !== undefined;
   }
 
   /** The live list is the owner's: Home's changes are made to it, then saved. */
   get habits(): Habit[] {
-    return this.#list.habits;
+    return this.#early ?? this.#list.habits;
+  }
+
+  /** Whether Home shows the snapshot's cards, the list not taken over yet. */
+  get early(): boolean {
+    return this.#early !== undefined;
   }
 
   set habits(habits: Habit[]) {
@@ -146,7 +164,16 @@ export class HomePageState extends ScreenState {
   override initState(): void {
     // Changes from outside Home (a reminder's "Done", a restore, another context) reach it here.
     this.#unsubscribe = this.#list.subscribe(() => this.#shown());
-    const first = this.#list.loaded ? Promise.resolve().then(() => this.#shown()) : this._loadHabits();
+    const first = this.#list.loaded
+      ? Promise.resolve().then(() => this.#shown())
+      : this.#early !== undefined
+        ? // Decoding the list takes the thread for a while: the snapshot's cards are painted first,
+          // the first screenful and the rest.
+          this.#frames
+            .afterNextPaint()
+            .then(() => this.#frames.afterNextPaint())
+            .then(() => this._loadHabits())
+        : this._loadHabits();
     const habits = first.catch(() => {});
     // The extras are computed from the loaded list, so they wait for it, whatever its outcome; the
     // points come with them, in the same redraw (each redraw of Home draws all of it again).
@@ -169,6 +196,9 @@ export class HomePageState extends ScreenState {
   /** Shows the owner's list as it is now and prepares its saves. */
   #shown(): void {
     const habits = this.#list.habits;
+    if (!this.#list.loaded) return;
+    // The list has been read: it replaces the snapshot's cards.
+    this.#early = undefined;
     if (this.#prepared !== habits) {
       this.#prepared = habits;
       this.#prepareSavesWhenIdle(habits);
@@ -302,7 +332,79 @@ export class HomePageState extends ScreenState {
 
   // ── Completing ────────────────────────────────────────────────────────────────────────────
 
+  /**
+   * Makes a change to the habit `id` shown on a snapshot card to the list once it has been read:
+   * through its owner, in turn with every other change, exactly once (a habit that is no longer
+   * there, or where `apply` finds nothing to do, changes nothing). Yields the list's habit when
+   * the change was stored.
+   */
+  async #changeWhenRead(id: number, apply: (habit: Habit) => boolean): Promise<Habit | undefined> {
+    let changed: Habit | undefined;
+    let ok = false;
+    try {
+      ok = await this.#list.change((habits) => {
+        const habit = habits.find((h) => h.id === id);
+        if (habit === undefined || !apply(habit)) return undefined;
+        changed = habit;
+        return habits;
+      });
+    } catch {
+      // The list could not be read: the change shown on the card was not made, and is said so.
+      host().showMessage(saveFailedMessage(), NOTICE_MS);
+    }
+    return ok ? changed : undefined;
+  }
+
+  /** Runs `run` once the list has been read and Home shows it (a gesture on a snapshot card). */
+  #afterRead(run: () => void): void {
+    void this.#list
+      .load()
+      .then(() => {
+        if (this.mounted && this.#early === undefined) run();
+      })
+      .catch(() => {});
+  }
+
+  /** A tap on a snapshot card: drawn on it at once, made to the list once that has been read. */
+  async #toggleEarly(shown: Habit): Promise<void> {
+    const moment = now();
+    if (shown.isMeasurable) {
+      const amount = await this.#screens.showAmountDialog(shown);
+      if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
+      const at = now();
+      this.setState(() => shown.logAmount(amount, moment, at));
+      let becameDone = false;
+      const habit = await this.#changeWhenRead(shown.id, (h) => {
+        becameDone = h.logAmount(amount, moment, at);
+        return true;
+      });
+      if (habit && becameDone) {
+        await this._award(habit);
+        await this._checkMilestones();
+      }
+      return;
+    }
+    // The state the person asked for, not a flip: should the list hold another state by then
+    // (a reminder's "Done" meanwhile), it is left as asked.
+    const done = !shown.isDoneOn(moment);
+    if (done) shown.markDoneToday(moment);
+    else shown.markNotDoneToday(moment);
+    redrawCard(shown);
+    void this.#frames.afterNextPaint().then(() => this.setState());
+    const habit = await this.#changeWhenRead(shown.id, (h) => {
+      if (h.isDoneOn(moment) === done) return false;
+      if (done) h.markDoneToday(moment);
+      else h.markNotDoneToday(moment);
+      return true;
+    });
+    if (habit && done) {
+      await this._award(habit);
+      await this._checkMilestones();
+    }
+  }
+
   async _toggleToday(habit: Habit): Promise<void> {
+    if (this.#snapshotCards.has(habit)) return this.#toggleEarly(habit);
     const moment = now();
     if (habit.isMeasurable) {
       await this._recordAmount(habit);
@@ -414,6 +516,12 @@ export class HomePageState extends ScreenState {
   }
 
   _addHabit(habit: Habit): void {
+    if (this.#early !== undefined) {
+      // Added to the list once it has been read, whatever Home shows by then.
+      void this.#list.change((habits) => [...habits, habit]);
+      fireAndForget(() => this.#notifications.scheduleHabit(habit));
+      return;
+    }
     this.setState(() => {
       this.habits = [...this.habits, habit];
     });
@@ -425,6 +533,13 @@ export class HomePageState extends ScreenState {
   _deleteHabit(index: number, undoable = false): void {
     const habit = this.habits[index];
     if (!habit) return;
+    if (this.#early !== undefined) {
+      this.#afterRead(() => {
+        const at = this.habits.findIndex((h) => h.id === habit.id);
+        if (at >= 0) this._deleteHabit(at, undoable);
+      });
+      return;
+    }
     fireAndForget(() => this.#notifications.cancelHabit(habit.id));
     this.setState(() => {
       this.habits = this.habits.filter((_, i) => i !== index);
@@ -457,6 +572,14 @@ export class HomePageState extends ScreenState {
   _moveHabit(from: number, to: number): void {
     const count = this.habits.length;
     if (from === to || from < 0 || to < 0 || from >= count || to >= count) return;
+    if (this.#early !== undefined) {
+      const id = this.habits[from]!.id;
+      this.#afterRead(() => {
+        const at = this.habits.findIndex((h) => h.id === id);
+        if (at >= 0) this._moveHabit(at, to);
+      });
+      return;
+    }
     this.setState(() => {
       const habits = [...this.habits];
       const [moved] = habits.splice(from, 1);
@@ -490,6 +613,14 @@ export class HomePageState extends ScreenState {
   }
 
   _openDetail(habit: Habit, index: number): void {
+    if (this.#snapshotCards.has(habit)) {
+      // The detail shows the whole history: it opens once the list has been read.
+      this.#afterRead(() => {
+        const at = this.habits.findIndex((h) => h.id === habit.id);
+        if (at >= 0) this._openDetail(this.habits[at]!, at);
+      });
+      return;
+    }
     void host().push(
       this.#screens.detailPage({
         habit,

@@ -70,7 +70,7 @@ function useStore(entries: Record<string, unknown>) {
   backend = memoryBackend(entries);
   const put = backend.put;
   backend.put = async (key, value) => {
-    writes++;
+    if (key === 'habits') writes++;
     await put(key, value);
   };
   PreferenceStore.setBackend(backend);

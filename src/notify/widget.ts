@@ -66,6 +66,11 @@ export function shareHabits(held: unknown, habits?: readonly Habit[]): void {
 /** How many habits are due today and not done yet; undefined when the list does not read. */
 export async function openHabitsToday(): Promise<number | undefined> {
   const store = await PreferenceStore.open();
+  try {
+    await store.allRead();
+  } catch {
+    return undefined;
+  }
   const today = now();
   let habits: readonly Habit[];
   if (shared !== undefined && shared.held === store.heldValue('habits')) {

@@ -163,6 +163,8 @@ export class SettingsPageState extends ScreenState {
   /** The stored list exactly as it is on the device; an export carries it unchanged. */
   private async _backupText(): Promise<string> {
     const store = await PreferenceStore.open();
+    // Only the list as read from disk: never an empty one while it is still being read.
+    await store.allRead();
     return store.readString('habits') ?? '[]';
   }
 

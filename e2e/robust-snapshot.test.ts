@@ -1,0 +1,154 @@
+import { expect, type Page, test } from '@playwright/test';
+import { seedStore } from './helpers';
+import {
+  doneButton,
+  expectHomeShows,
+  heavyList,
+  meaning,
+  quietStart,
+  random,
+  todayKey,
+} from './robust-fixtures';
+
+// Home's first drawing comes from a snapshot written with each save of the list. The two are
+// written in one transaction, so a page killed at any moment after a tap leaves them agreeing; and
+// a tap on a card drawn from the snapshot, before the list has been read, reaches the list once.
+
+interface Snapshot {
+  of: string;
+  day: string;
+  cards: Array<{ id: number; name: string; done: boolean }>;
+}
+
+/** The list, its version and the snapshot, read in one transaction. */
+async function readTogether(page: Page) {
+  const [habits, version, snapshot] = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('virelo');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const objects = db.transaction('prefs').objectStore('prefs');
+    const get = (key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = objects.get(key);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const values = await Promise.all([get('habits'), get('list_version'), get('home_snapshot')]);
+    db.close();
+    return values;
+  });
+  return {
+    list: meaning(habits),
+    version: version as string | undefined,
+    snapshot: snapshot === undefined ? undefined : (JSON.parse(snapshot as string) as Snapshot),
+  };
+}
+
+/** The snapshot is of the stored list's version and says what it says, card for card. */
+function expectAgreeing(
+  { list, version, snapshot }: Awaited<ReturnType<typeof readTogether>>,
+  today: string,
+) {
+  expect(snapshot).toBeDefined();
+  expect(snapshot!.of).toBe(version);
+  expect(snapshot!.day).toBe(today);
+  expect(snapshot!.cards.map((c) => [c.id, c.name, c.done])).toEqual(
+    list.map((h) => [h.id, h.name, h.dates.includes(today)]),
+  );
+}
+
+test('a page killed right after taps leaves the list and its snapshot agreeing', async ({ page }) => {
+  test.setTimeout(240_000);
+  const seed = Number(process.env.ROBUST_SEED ?? Date.now() % 100_000);
+  console.log(`snapshot kill seed ${seed}`);
+  const pick = random(seed);
+  await page.goto('/');
+  const today = await todayKey(page);
+  const [y, m, d] = today.split('-').map(Number);
+  await seedStore(page, {
+    ...quietStart,
+    habits: JSON.stringify(heavyList(new Date(y!, m! - 1, d!), seed)),
+  });
+  await page.reload();
+  await expect(doneButton(page, 'Habit 0')).toBeVisible();
+  for (let round = 0; round < 6; round++) {
+    const names = Array.from({ length: 1 + pick(3) }, () => `Habit ${pick(8)}`);
+    await page.evaluate((list) => {
+      for (const name of list)
+        document.querySelector<HTMLButtonElement>(`button[aria-label='Done today: "${name}"']`)?.click();
+    }, names);
+    const delay = pick(61);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    const cdp = await page.context().newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    void cdp.send('Page.crash').catch(() => {});
+    await crashed;
+    await page.close();
+    page = await page.context().newPage();
+    await page.goto('/');
+    await expect(doneButton(page, 'Habit 0')).toBeVisible();
+    const stored = await readTogether(page);
+    // Until a first save there is no snapshot; after it, every outcome has one that agrees.
+    if (stored.snapshot !== undefined || stored.version !== undefined) expectAgreeing(stored, today);
+    await expectHomeShows(page, stored.list.slice(0, 8), today);
+  }
+});
+
+test('a tap on a card drawn from the snapshot, before the list is read, is made to the list once', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  const today = await todayKey(page);
+  const [y, m, d] = today.split('-').map(Number);
+  const list = heavyList(new Date(y!, m! - 1, d!), 7);
+  await seedStore(page, { ...quietStart, habits: JSON.stringify(list) });
+  await page.reload();
+  // A save writes the snapshot: a tick and an untick leave the list as it was.
+  await doneButton(page, 'Habit 2').click();
+  await expect(doneButton(page, 'Habit 2')).toHaveAttribute('aria-pressed', 'true');
+  await doneButton(page, 'Habit 2').click();
+  await expect(doneButton(page, 'Habit 2')).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(async () => (await readTogether(page)).snapshot?.cards[2]?.done).toBe(false);
+  expect((await readTogether(page)).list[1]!.dates).not.toContain(today);
+
+  // The next start taps "Habit 1" the moment its card is drawn from the snapshot.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __early?: boolean };
+    // One start only: the later ones are left alone.
+    if (sessionStorage.getItem('tapped')) return;
+    sessionStorage.setItem('tapped', '1');
+    const observer = new MutationObserver(() => {
+      const button = document.querySelector<HTMLButtonElement>(
+        `ul[data-snapshot] button[aria-label='Done today: "Habit 1"']`,
+      );
+      if (!button) return;
+      observer.disconnect();
+      button.click();
+      w.__early = document.querySelector('ul[data-snapshot]') !== null;
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => (window as { __early?: boolean }).__early)).toBe(true);
+  // The list takes over and shows the tap.
+  await expect(page.locator('ul[data-snapshot]')).toHaveCount(0);
+  await expect(doneButton(page, 'Habit 1')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await readTogether(page)).snapshot?.cards[1]?.done).toBe(true);
+  const stored = await readTogether(page);
+  expect(stored.list[1]!.dates.filter((day) => day === today)).toHaveLength(1);
+  expect(stored.list[1]!.doneAt.filter((day) => day === today)).toHaveLength(1);
+  // Nothing else changed: the other habits are as seeded.
+  expect(stored.list.filter((_, i) => i !== 1)).toEqual(
+    meaning(JSON.stringify(list)).filter((_, i) => i !== 1),
+  );
+  expectAgreeing(stored, today);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // And after another start too.
+  await page.reload();
+  await expect(doneButton(page, 'Habit 1')).toHaveAttribute('aria-pressed', 'true');
+});

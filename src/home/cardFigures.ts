@@ -1,0 +1,51 @@
+import { now } from '../app/clock';
+import { dayNumber, Habit } from '../model';
+
+// The figures a habit card shows that take a walk through the history, kept apart from the card's
+// drawing so that the start's snapshot (written with each save) computes them the same way.
+
+/**
+ * Everything the streak of a habit depends on today: its history (its recording operations'
+ * version, and its size for a history replaced whole), today's amount, and the settings that decide
+ * due and done.
+ */
+export function historyVersion(habit: Habit, today: Date): string {
+  return [
+    dayNumber(today),
+    habit.historyVersion,
+    habit.dates.length,
+    habit.amounts.size,
+    habit.target > 0 ? habit.amountOn(today) : 0,
+    habit.target,
+    habit.frequency,
+    habit.timesPerWeek,
+    habit.weekdays.join(','),
+  ].join('|');
+}
+
+const streaks = new WeakMap<Habit, { version: string; streak: number }>();
+// The habits drawn from the start's snapshot, whose history is only this week's: their figure is the
+// one the snapshot carries until the list takes over.
+const fixed = new WeakMap<Habit, number>();
+
+/** Makes `streak` the figure shown for `habit`, whatever its history (a card drawn from a snapshot). */
+export function fixStreak(habit: Habit, streak: number): void {
+  fixed.set(habit, streak);
+}
+
+/** The current streak, computed once per history version: a long streak is a long walk. */
+export function cachedStreak(habit: Habit, today: Date = now()): number {
+  const shown = fixed.get(habit);
+  if (shown !== undefined) return shown;
+  const version = historyVersion(habit, today);
+  const hit = streaks.get(habit);
+  if (hit && hit.version === version) return hit.streak;
+  const streak = habit.currentStreak(now());
+  streaks.set(habit, { version, streak });
+  return streak;
+}
+
+/** Done days from this week's Monday to today: the count a times-a-week goal is met by. */
+export function doneThisWeek(habit: Habit, today: Date): number {
+  return habit.daysDoneInRange(Habit.mondayOf(today), today);
+}
