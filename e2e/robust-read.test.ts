@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { readStore, seedStore, signedIn, storedHabit } from './helpers';
+import { quietStart } from './robust-fixtures';
 
 // A first read of the store that fails (IndexedDB can, for a moment) must never turn a returning
 // user into a new one: the read is tried again, and while it has not succeeded nothing is written.
@@ -11,15 +12,20 @@ const returning = {
   habits: JSON.stringify([storedHabit({ name: 'Read', id: 4242 })]),
 };
 
-/** Makes the page's reads of every stored entry fail, the first `times` of them (-1: always). */
-function failReads(times: number): void {
+/**
+ * Makes the page's reads of stored entries fail, the first `times` of them (-1: always), once the
+ * first `spared` have been read.
+ */
+function failReads([times, spared]: [number, number]): void {
   let left = times;
+  let spare = spared;
   const getAll = IDBObjectStore.prototype.getAll;
   IDBObjectStore.prototype.getAll = function (
     this: IDBObjectStore,
     ...args: Parameters<IDBObjectStore['getAll']>
   ) {
-    if (left !== 0) {
+    if (spare > 0) spare--;
+    else if (left !== 0) {
       left--;
       throw new DOMException('The read failed', 'UnknownError');
     }
@@ -35,7 +41,7 @@ test.describe('a store whose first read fails', () => {
     test(label, async ({ page }) => {
       await page.goto('/');
       await seedStore(page, returning);
-      await page.addInitScript(failReads, times);
+      await page.addInitScript(failReads, [times, 0] as [number, number]);
       await page.reload();
       if (expected === 'returning') {
         await expect(page.getByRole('button', { name: 'Done today: "Read"' })).toBeVisible();
@@ -52,4 +58,27 @@ test.describe('a store whose first read fails', () => {
       expect(await readStore(page, 'auth_logged_in')).toBe(true);
     });
   }
+});
+
+test('a list that cannot be read after Home was drawn from its snapshot: the app says so and writes nothing', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // With every badge held already, no dialog covers the cards after a tick.
+  await seedStore(page, { ...quietStart, habits: returning.habits });
+  await page.reload();
+  // A save writes the snapshot the next start draws first: a tick and an untick.
+  const done = page.getByRole('button', { name: 'Done today: "Read"' });
+  await done.click();
+  await expect(done).toHaveAttribute('aria-pressed', 'true');
+  await done.click();
+  await expect(done).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => readStore(page, 'home_snapshot')).toEqual(expect.any(String));
+  const stored = await readStore(page, 'habits');
+  // The first read (the entries other than the list, in two ranges) succeeds; the list's fails.
+  await page.addInitScript(failReads, [-1, 2] as [number, number]);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: "Your saved data couldn't be read" })).toBeVisible();
+  await expect(page.getByRole('navigation')).toHaveCount(0);
+  expect(await readStore(page, 'habits')).toBe(stored);
 });

@@ -9,7 +9,7 @@ import { NOTICE_MS, saveFailedMessage, unreadableListMessage } from './app/habit
 import { host } from './app/host';
 import type { AppServices } from './app/services';
 import { PreferenceStore } from './app/store';
-import { makeSnapshot } from './home/homeSnapshot';
+import { makeSnapshot, snapshotDrawable } from './home/homeSnapshot';
 import type { Habit } from './model';
 import { RESPONSE_MESSAGE, readResponseMessage } from './notify/workerMessages';
 
@@ -89,6 +89,8 @@ export const editorTab = new EditorTab(habitList, {
   locks: typeof navigator !== 'undefined' ? (navigator.locks as never) : undefined,
   offers: serviceWorkerOffers(),
   readOffer: readResponseMessage,
+  // Without a snapshot to draw Home from, the list is read at once, with the store's other entries.
+  listNeededFirst: (read) => !snapshotDrawable(read, new Date(nowMs())),
   respond: async (response) => {
     const service = await notifications();
     // The list read here must hold every change this tab has made.

@@ -26,6 +26,20 @@ const never = () => () => {};
  */
 export function EditorGate({ children, tab }: { children: ReactNode; tab: TabLock | null }) {
   const role = useSyncExternalStore(tab?.subscribe ?? never, tab?.getRole ?? always);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let live = true;
+    // The habit list may be read after the first screen is drawn; should that read fail, the app
+    // gives way to the note below.
+    void PreferenceStore.open()
+      .then((store) => store.allRead())
+      .catch(() => {
+        if (live) redraw();
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
   // A store that could not be read is never shown as a new start: that would write over it.
   if (PreferenceStore.current()?.readable === false) return <StoreUnreadable />;
   if (role === 'editing') return children;

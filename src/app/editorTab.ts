@@ -23,6 +23,12 @@ export interface EditorTabPorts {
   readOffer(data: unknown): unknown;
   /** Handles a notification answer this tab has taken (through the list's owner). */
   respond(response: unknown): Promise<void>;
+  /**
+   * Whether the first screen needs the habit list itself, asked of the store's other entries
+   * (`read` gives one by its key): then the list is read in the same read as they are. Otherwise
+   * it is read after them, while the first screen is drawn from them.
+   */
+  listNeededFirst?(read: (key: string) => unknown): boolean;
 }
 
 /**
@@ -86,9 +92,17 @@ export class EditorTab {
         }),
       );
     };
-    // The habit list (megabytes) is read after the other entries, so the first screen is drawn
-    // from those (Home from its snapshot) while it is still being read.
-    PreferenceStore.setBackend(backendOver(use, writerFor('virelo', 'prefs')), { later: 'habits' });
+    // The habit list (megabytes) is read after the other entries when the first screen can be
+    // drawn from those (Home from its snapshot) while it is still being read.
+    const needed = this.ports.listNeededFirst;
+    PreferenceStore.setBackend(backendOver(use, writerFor('virelo', 'prefs')), {
+      later: 'habits',
+      laterNow: (first) => {
+        if (needed === undefined) return false;
+        const entries = new Map(first);
+        return needed((key) => entries.get(key));
+      },
+    });
     void PreferenceStore.open();
     const tab = this.lock;
     // Without locks any tab edits; a tab whose app is open elsewhere reads the store at once.

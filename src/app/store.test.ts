@@ -1,5 +1,5 @@
 import { createStore, set } from 'idb-keyval';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeHabits, encodeHabits, Habit } from '../model';
 import { HabitList } from './habitList';
 import { memoryBackend, NotReadYet, PreferenceStore } from './store';
@@ -191,6 +191,39 @@ describe('the list read after the other entries', () => {
     expect(store.readString('habits_unreadable_5')).toBe('x');
     expect(await store.writePieces('habits', ['[', ']'], [['home_snapshot', 's']])).toBe(true);
     expect([backend.data.get('habits'), backend.data.get('home_snapshot')]).toEqual(['[]', 's']);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('asked of the others whether it is needed now (%s), is read with them: %s', async (needed, withThem) => {
+    const backend = memoryBackend({ habits: '[]', home_snapshot: 's' });
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const read = backend.loadLater!;
+    const loadLater = vi.fn(async (later: string) => {
+      await gate;
+      return read(later);
+    });
+    backend.loadLater = loadLater;
+    const asked: string[][] = [];
+    PreferenceStore.setBackend(backend, {
+      later: 'habits',
+      laterNow: (first) => {
+        asked.push(first.map(([key]) => key));
+        return needed;
+      },
+    });
+    const store = await PreferenceStore.open();
+    expect(asked).toEqual([['home_snapshot']]);
+    expect(store.isRead('habits')).toBe(withThem);
+    release();
+    await store.allRead();
+    expect(store.readString('habits')).toBe('[]');
+    // One read in all when it came with the others.
+    expect(loadLater).toHaveBeenCalledTimes(withThem ? 0 : 1);
   });
 
   it('a list owner asked to save before the read writes nothing, and a change waits for the list', async () => {

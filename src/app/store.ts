@@ -17,8 +17,15 @@ export interface StoreBackend {
   putPieces?(key: string, pieces: readonly string[], also?: ReadonlyArray<[string, string]>): Promise<void>;
   /** Stores every entry in one transaction: all of them or none. */
   putMany?(entries: ReadonlyArray<[string, StoredValue]>): Promise<void>;
-  /** Every entry whose key does not start with `later` (read first: they are small). */
-  loadFirst?(later: string): Promise<Array<[string, unknown]>>;
+  /**
+   * Every entry whose key does not start with `later` (read first: they are small); and, in the
+   * same transaction, the ones that do when `alsoLater` says so of the first ones. `whole` tells
+   * whether they were read.
+   */
+  loadFirst?(
+    later: string,
+    alsoLater?: (first: ReadonlyArray<[string, unknown]>) => boolean,
+  ): Promise<{ entries: Array<[string, unknown]>; whole: boolean }>;
   /** Every entry whose key starts with `later`. */
   loadLater?(later: string): Promise<Array<[string, unknown]>>;
   /** Hands over long pieces of a coming `putPieces` ahead of time (when nothing waits on it). */
@@ -44,13 +51,17 @@ export function backendOver(use: UseStore, writer?: PieceWriter): StoreBackend {
     put: (key, value) => set(key, value, use),
     get: (key) => get(key, use),
     putMany,
-    loadFirst: (later) =>
-      use('readonly', (objects) =>
-        Promise.all([
+    loadFirst: (later, alsoLater) =>
+      use('readonly', async (objects) => {
+        const [before, after] = await Promise.all([
           entriesIn(objects, IDBKeyRange.upperBound(later, true)),
           entriesIn(objects, IDBKeyRange.lowerBound(later + LAST_CHAR, true)),
-        ]).then(([before, after]) => [...before, ...after]),
-      ),
+        ]);
+        const first = [...before, ...after];
+        // Still inside the transaction (its requests' promises settle within their events).
+        if (alsoLater === undefined || !alsoLater(first)) return { entries: first, whole: false };
+        return { entries: [...first, ...(await entriesIn(objects, laterRange(later)))], whole: true };
+      }),
     loadLater: (later) => use('readonly', (objects) => entriesIn(objects, laterRange(later))),
   };
   if (writer === undefined) return backend;
@@ -100,7 +111,11 @@ export function memoryBackend(
     async putMany(all) {
       for (const [key, value] of all) await this.put(key, value);
     },
-    loadFirst: async (later) => [...data.entries()].filter(([key]) => !key.startsWith(later)),
+    loadFirst: async (later, alsoLater) => {
+      const first = [...data.entries()].filter(([key]) => !key.startsWith(later));
+      if (alsoLater === undefined || !alsoLater(first)) return { entries: first, whole: false };
+      return { entries: [...data.entries()], whole: true };
+    },
     loadLater: async (later) => [...data.entries()].filter(([key]) => key.startsWith(later)),
   };
 }
@@ -154,6 +169,7 @@ export class PreferenceStore {
   private static loaded: PreferenceStore | null = null;
   private static backend: StoreBackend | null = null;
   private static later: string | undefined;
+  private static laterNow: ((first: ReadonlyArray<[string, unknown]>) => boolean) | undefined;
 
   private readonly map = new Map<string, unknown>();
   private readonly listeners = new Set<Listener>();
@@ -169,6 +185,7 @@ export class PreferenceStore {
   private constructor(
     private readonly backendImpl: StoreBackend,
     private readonly laterPrefix?: string,
+    private readonly laterNow?: (first: ReadonlyArray<[string, unknown]>) => boolean,
   ) {}
 
   // While the keys read later are not in memory yet: their common start. Until then they are
@@ -218,18 +235,31 @@ export class PreferenceStore {
   /**
    * Replaces the backend and forgets the open instance (tests, fault injection). Given `later`,
    * the keys that start with it (the large habit list and the copies kept of it) are read in a
-   * second read after all the others, so that what is drawn first need not wait for megabytes.
+   * second read after all the others, so that what is drawn first need not wait for megabytes;
+   * unless `laterNow`, asked of the others, says the first drawing needs them too: then they are
+   * read in the same read, which costs nothing over reading them all at once.
    */
-  static setBackend(backend: StoreBackend | null, { later }: { later?: string } = {}): void {
+  static setBackend(
+    backend: StoreBackend | null,
+    {
+      later,
+      laterNow,
+    }: { later?: string; laterNow?: (first: ReadonlyArray<[string, unknown]>) => boolean } = {},
+  ): void {
     PreferenceStore.instance?.then((s) => s.close()).catch(() => {});
     PreferenceStore.backend = backend;
     PreferenceStore.later = later;
+    PreferenceStore.laterNow = laterNow;
     PreferenceStore.instance = null;
     PreferenceStore.loaded = null;
   }
 
   private static async create(): Promise<PreferenceStore> {
-    const store = new PreferenceStore(PreferenceStore.backend ?? indexedDbBackend(), PreferenceStore.later);
+    const store = new PreferenceStore(
+      PreferenceStore.backend ?? indexedDbBackend(),
+      PreferenceStore.later,
+      PreferenceStore.laterNow,
+    );
     await store.readAll();
     store.listen();
     return store;
@@ -253,9 +283,11 @@ export class PreferenceStore {
     const split = later !== undefined && backend.loadFirst !== undefined && backend.loadLater !== undefined;
     for (const wait of READ_RETRY_MS) {
       try {
-        const all = split ? await backend.loadFirst!(later) : await backend.loadAll();
-        for (const [key, value] of all) this.map.set(key, value);
-        if (split) {
+        const { entries, whole } = split
+          ? await backend.loadFirst!(later, this.laterNow)
+          : { entries: await backend.loadAll(), whole: true };
+        for (const [key, value] of entries) this.map.set(key, value);
+        if (!whole && later !== undefined) {
           this.#later = later;
           this.#allRead = this.#readLater(later);
           this.#allRead.catch(() => {});

@@ -1,5 +1,5 @@
 import { now } from '../app/clock';
-import { dayNumber, Habit } from '../model';
+import { dateOfDayNumber, dayNumber, Habit } from '../model';
 
 // The figures a habit card shows that take a walk through the history, kept apart from the card's
 // drawing so that the start's snapshot (written with each save) computes them the same way.
@@ -40,8 +40,24 @@ export function cachedStreak(habit: Habit, today: Date = now()): number {
   const version = historyVersion(habit, today);
   const hit = streaks.get(habit);
   if (hit && hit.version === version) return hit.streak;
-  const streak = habit.currentStreak(now());
+  const streak = habit.currentStreak(today);
   streaks.set(habit, { version, streak });
+  return streak;
+}
+
+const nextStreaks = new WeakMap<Habit, { version: string; streak: number }>();
+
+/**
+ * The streak figure the card of `habit` shows the day after `today`, as long as nothing is recorded
+ * that day: the start's snapshot draws it the next morning. Computed once per history version.
+ */
+export function nextDayStreak(habit: Habit, today: Date): number {
+  const tomorrow = dateOfDayNumber(dayNumber(today) + 1);
+  const version = historyVersion(habit, tomorrow);
+  const hit = nextStreaks.get(habit);
+  if (hit && hit.version === version) return hit.streak;
+  const streak = habit.currentStreak(tomorrow);
+  nextStreaks.set(habit, { version, streak });
   return streak;
 }
 

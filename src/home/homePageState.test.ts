@@ -843,20 +843,20 @@ describe('the start from the snapshot, before the list is read', () => {
       (data: Map<string, unknown>) => data.set('list_version', 'other'),
     ],
     [
-      'made on another day',
+      'made before yesterday',
       (data: Map<string, unknown>) => {
         const snapshot = JSON.parse(String(data.get('home_snapshot')));
-        data.set('home_snapshot', JSON.stringify({ ...snapshot, day: day(1) }));
+        data.set('home_snapshot', JSON.stringify({ ...snapshot, day: day(2) }));
       },
     ],
     [
       'of another format',
       (data: Map<string, unknown>) => {
         const snapshot = JSON.parse(String(data.get('home_snapshot')));
-        data.set('home_snapshot', JSON.stringify({ ...snapshot, format: 2 }));
+        data.set('home_snapshot', JSON.stringify({ ...snapshot, format: 1 }));
       },
     ],
-    ['not readable', (data: Map<string, unknown>) => data.set('home_snapshot', '{"format":1,')],
+    ['not readable', (data: Map<string, unknown>) => data.set('home_snapshot', '{"format":2,')],
   ])('ignores a snapshot %s: nothing is drawn until the list is read', async (_case, edit) => {
     const { state, release } = await startEarly([snapshotted()], edit);
     expect(state.early).toBe(false);

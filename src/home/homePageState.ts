@@ -142,7 +142,8 @@ export class HomePageState extends ScreenState {
     const store = PreferenceStore.current();
     if (!this.#list.loaded) this.#list.readFrom(store);
     // While the list is still being read, today's snapshot of the cards is drawn instead.
-    if (!this.#list.loaded && store?.readable) this.#early = readSnapshot(store, now());
+    if (!this.#list.loaded && store?.readable)
+      this.#early = readSnapshot((key) => (store.isRead(key) ? store.heldValue(key) : undefined), now());
     for (const card of this.#early ?? []) this.#snapshotCards.add(card);
     this.loaded = this.#list.loaded || this.#early !== undefined;
   }
@@ -349,8 +350,9 @@ export class HomePageState extends ScreenState {
         return habits;
       });
     } catch {
-      // The list could not be read: the change shown on the card was not made, and is said so.
-      host().showMessage(saveFailedMessage(), NOTICE_MS);
+      // The list could not be read: the change shown on the card was not made, and is said so
+      // (unless the app has given way to the note that the stored data could not be read).
+      if (this.mounted) host().showMessage(saveFailedMessage(), NOTICE_MS);
     }
     return ok ? changed : undefined;
   }

@@ -1,13 +1,13 @@
 import { LIST_VERSION_KEY, SNAPSHOT_KEY } from '../app/habitList';
-import type { PreferenceStore } from '../app/store';
 import { dateOfDayNumber, dayKey, dayNumber, Habit } from '../model';
-import { cachedStreak, fixStreak } from './cardFigures';
+import { cachedStreak, fixStreak, nextDayStreak } from './cardFigures';
 
-// What Home's cards show today, written with every save of the list (in the same transaction) so
-// that the start can draw Home before it has read and decoded years of history. It holds per habit
-// only what a card draws; it is made for one day and for one written list, and is ignored otherwise.
+// What Home's cards show, written with every save of the list (in the same transaction) so that
+// the start can draw Home before it has read and decoded years of history. It holds per habit only
+// what a card draws, on the day it was made and on the next one (most starts are the first of their
+// day, and nothing is saved overnight); it is made for one written list, and is ignored otherwise.
 
-const FORMAT = 1;
+const FORMAT = 2;
 
 /** One card as the snapshot holds it. */
 interface SnapshotCard {
@@ -26,8 +26,9 @@ interface SnapshotCard {
   /** Today's amount (measurable habits) and whether it is done today. */
   amount: number;
   done: boolean;
-  /** The streak figure the card shows. */
+  /** The streak figure the card shows, and the one it shows the next day until something is recorded. */
   streak: number;
+  next: number;
 }
 
 interface Snapshot {
@@ -63,6 +64,7 @@ export function makeSnapshot(habits: readonly Habit[], of: string, today: Date):
       amount: habit.amountOn(today),
       done: habit.isDoneOn(today),
       streak: cachedStreak(habit, today),
+      next: nextDayStreak(habit, today),
     };
   });
   const snapshot: Snapshot = { format: FORMAT, of, day: dayKey(today), cards };
@@ -91,33 +93,67 @@ function isCard(c: unknown): c is SnapshotCard {
     card.week.every((d) => typeof d === 'string') &&
     isNumber(card.amount) &&
     typeof card.done === 'boolean' &&
-    isInt(card.streak)
+    isInt(card.streak) &&
+    isInt(card.next)
   );
 }
 
-/**
- * The cards of the stored snapshot as habits to draw (each with this week's days only, and the
- * streak figure fixed), when it was made today for the list the store holds; else undefined. A
- * snapshot without a card is not used either: an empty Home offers to add a habit, which waits for
- * the list anyway.
- */
-export function readSnapshot(store: PreferenceStore, today: Date): Habit[] | undefined {
-  let snapshot: Snapshot;
+/** A stored snapshot that holds cards, for the list of version `version`; else undefined. */
+function parse(text: unknown, version: unknown): Snapshot | undefined {
+  if (typeof text !== 'string' || typeof version !== 'string') return undefined;
   try {
-    const text = store.readString(SNAPSHOT_KEY);
-    const version = store.readString(LIST_VERSION_KEY);
-    if (text === undefined || version === undefined) return undefined;
-    snapshot = JSON.parse(text) as Snapshot;
+    const snapshot = JSON.parse(text) as Snapshot;
     if (typeof snapshot !== 'object' || snapshot === null) return undefined;
-    if (snapshot.format !== FORMAT || snapshot.of !== version || snapshot.day !== dayKey(today))
+    if (snapshot.format !== FORMAT || snapshot.of !== version || typeof snapshot.day !== 'string')
       return undefined;
+    // Without a card it is not used either: an empty Home offers to add a habit, which waits for the
+    // list anyway.
     if (!Array.isArray(snapshot.cards) || snapshot.cards.length === 0 || !snapshot.cards.every(isCard))
       return undefined;
+    return snapshot;
   } catch {
     return undefined;
   }
+}
+
+/** The cards as `today` shows them: the snapshot's own day, or the next one; else undefined. */
+function cardsOn(snapshot: Snapshot, today: Date): SnapshotCard[] | undefined {
   const todayKey = dayKey(today);
-  return snapshot.cards.map((card) => {
+  if (snapshot.day === todayKey) return snapshot.cards;
+  const made = dateOfDayNumber(dayNumber(today) - 1);
+  if (snapshot.day !== dayKey(made)) return undefined;
+  // The next day: nothing recorded yet, the day it was made is a past day of the week (unless the
+  // week has turned), and the streak is the one it left.
+  const sameWeek = dayNumber(Habit.mondayOf(today)) <= dayNumber(made);
+  return snapshot.cards.map((card) => ({
+    ...card,
+    week: !sameWeek ? [] : card.done ? [...card.week, snapshot.day] : card.week,
+    amount: 0,
+    done: false,
+    streak: card.next,
+  }));
+}
+
+/**
+ * Whether the stored entries hold a snapshot Home can be drawn from `today`, for the list they
+ * hold: `read` gives a stored value by its key.
+ */
+export function snapshotDrawable(read: (key: string) => unknown, today: Date): boolean {
+  const snapshot = parse(read(SNAPSHOT_KEY), read(LIST_VERSION_KEY));
+  return snapshot !== undefined && cardsOn(snapshot, today) !== undefined;
+}
+
+/**
+ * The cards of the stored snapshot as habits to draw `today` (each with this week's days only, and
+ * the streak figure fixed), when it was made today or yesterday for the list the store holds; else
+ * undefined.
+ */
+export function readSnapshot(read: (key: string) => unknown, today: Date): Habit[] | undefined {
+  const snapshot = parse(read(SNAPSHOT_KEY), read(LIST_VERSION_KEY));
+  const cards = snapshot && cardsOn(snapshot, today);
+  if (cards === undefined) return undefined;
+  const todayKey = dayKey(today);
+  return cards.map((card) => {
     const measurable = card.target > 0;
     const habit = new Habit({
       id: card.id,
