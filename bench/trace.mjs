@@ -8,16 +8,21 @@
 //   source function and by source file (mapped through the source maps);
 // - each tap: its tasks until the next tap, grouped (the tap's own events, the frames after it,
 //   timers and messages), and the self time by source function while they run.
-// `node bench/trace.mjs [--keep <dir>]` (--keep writes the traces there).
+// `node bench/trace.mjs [--keep <dir>] [--empty]` (--keep writes the traces there; --empty traces
+// the start of an empty Home instead, up to its painted frame, and no taps).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import { heavyStore, launchChromium, PHONE, returningPage, startPreview, THROTTLE } from './lib.mjs';
+import { emptyStore, heavyStore, launchChromium, PHONE, returningPage, startPreview, THROTTLE } from './lib.mjs';
 
 const keep = process.argv.includes('--keep') ? process.argv[process.argv.indexOf('--keep') + 1] : null;
+const empty = process.argv.includes('--empty');
+/** The marker the start is traced up to, and the one after it (the same for an empty Home). */
+const FIRST = empty ? 'emptyHome' : 'firstCard';
+const ALL = empty ? 'emptyHome' : 'allCards';
 const TAP_HOLD_MS = 80;
 const TAP_EVERY_MS = 1500;
 const TAP_CARDS = [0, 0, 1, 2, 2, 0];
@@ -285,11 +290,17 @@ execFileSync(
     stdio: 'inherit',
   },
 );
+/** Ends the run early (the empty start has no taps to trace). */
+class Done extends Error {}
+
 const preview = await startPreview(undefined, outDir);
 const browser = await launchChromium();
 try {
-  const names = ['firstCard', 'allCards'];
-  const tab = await returningPage(browser, preview.url, heavyStore(), { names, mark: true });
+  const names = [...new Set([FIRST, ALL])];
+  const tab = await returningPage(browser, preview.url, empty ? emptyStore() : heavyStore(), {
+    names,
+    mark: true,
+  });
   const io = [];
   tab.page.on('console', (m) => {
     const [tag, start, end, ...what] = m.text().split(' ');
@@ -305,15 +316,15 @@ try {
     mkdirSync(keep, { recursive: true });
     writeFileSync(join(keep, 'start.json'), JSON.stringify({ traceEvents: start }));
   }
-  const { pid, tid } = mainThread(start, '__drawn firstCard');
+  const { pid, tid } = mainThread(start, `__drawn ${FIRST}`);
   const nav =
     start.find((e) => e.name === 'navigationStart' && e.pid === pid) ??
     start.find((e) => e.name === 'navigationStart');
   const origin = nav.ts;
   const at = (name) => start.find((e) => e.name === name && e.pid === pid).ts;
-  const first = at('__drawn firstCard');
+  const first = at(`__drawn ${FIRST}`);
   console.log(
-    `\n▶ heavy cold start, CPU ×${THROTTLE}, ${PHONE.width}×${PHONE.height}: first card entered ${ms(at('__entered firstCard') - origin)} ms, drawn ${ms(first - origin)} ms; all cards entered ${ms(at('__entered allCards') - origin)} ms, drawn ${ms(at('__drawn allCards') - origin)} ms (page's figures: ${tab.drawn.firstCard.toFixed(0)} / ${tab.drawn.allCards.toFixed(0)} ms)`,
+    `\n▶ ${empty ? 'empty' : 'heavy'} cold start, CPU ×${THROTTLE}, ${PHONE.width}×${PHONE.height}: ${FIRST} entered ${ms(at(`__entered ${FIRST}`) - origin)} ms, drawn ${ms(first - origin)} ms; ${ALL} entered ${ms(at(`__entered ${ALL}`) - origin)} ms, drawn ${ms(at(`__drawn ${ALL}`) - origin)} ms (page's figures: ${tab.drawn[FIRST].toFixed(0)} / ${tab.drawn[ALL].toFixed(0)} ms)`,
   );
   for (const e of start.filter(
     (e) =>
@@ -324,7 +335,7 @@ try {
       ),
   ))
     if (e.ts - origin < first - origin + 1e6) console.log(`  mark ${e.name} at ${ms(e.ts - origin)} ms`);
-  console.log('main thread, navigation → first card drawn:');
+  console.log(`main thread, navigation → ${FIRST} drawn:`);
   printTasks(mainTasks(start, pid, tid, origin, first), origin);
   console.log('storage requests and the lock (from request to answer, ms from navigation):');
   for (const [s, e, what] of io.sort((a, b) => a[0] - b[0]))
@@ -332,12 +343,18 @@ try {
       `  ${s.toFixed(1).padStart(7)} → ${e.toFixed(1).padStart(7)} (${(e - s).toFixed(1)} ms)  ${what}`,
     );
   const startSamples = samples(start, pid, tid);
-  console.log('navigation → first card drawn:');
+  console.log(`navigation → ${FIRST} drawn:`);
   printSelf(selfTimes(startSamples, origin, first));
-  console.log('first card drawn → all cards drawn:');
-  printTasks(mainTasks(start, pid, tid, first, at('__drawn allCards')), origin);
-  printSelf(selfTimes(startSamples, first, at('__drawn allCards')), 12);
+  if (empty) {
+    await tab.context.close();
+    process.exitCode = 0;
+  } else {
+    console.log('first card drawn → all cards drawn:');
+    printTasks(mainTasks(start, pid, tid, first, at('__drawn allCards')), origin);
+    printSelf(selfTimes(startSamples, first, at('__drawn allCards')), 12);
+  }
 
+  if (empty) throw new Done();
   // Taps: the start's after-paint work is over first.
   await sleep(3000);
   const control = (n) =>
@@ -406,6 +423,8 @@ try {
     printSelf(selfTimes(tapSamples, from, to), 10);
   }
   await tab.context.close();
+} catch (error) {
+  if (!(error instanceof Done)) throw error;
 } finally {
   await browser.close();
   preview.stop();
