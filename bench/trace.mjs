@@ -16,7 +16,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import { emptyStore, heavyStore, launchChromium, PHONE, returningPage, startPreview, THROTTLE } from './lib.mjs';
+import {
+  emptyStore,
+  heavyStore,
+  launchChromium,
+  PHONE,
+  returningPage,
+  startPreview,
+  THROTTLE,
+} from './lib.mjs';
 
 const keep = process.argv.includes('--keep') ? process.argv[process.argv.indexOf('--keep') + 1] : null;
 const empty = process.argv.includes('--empty');
