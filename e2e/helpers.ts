@@ -156,3 +156,22 @@ export async function settle(page: Page): Promise<void> {
       ),
   );
 }
+
+/** The schedules the page keeps for its reminders (database "virelo-reminders"). */
+export async function scheduledIds(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('virelo-reminders');
+      req.onupgradeneeded = () => req.result.createObjectStore('schedules');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const req = db.transaction('schedules').objectStore('schedules').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return keys as number[];
+  });
+}

@@ -1,5 +1,13 @@
 import { type BrowserContext, expect, type Page, test, type Worker } from '@playwright/test';
-import { clickNotification, openSeeded, readStore, seedStore, signedIn, storedHabit } from './helpers';
+import {
+  clickNotification,
+  openSeeded,
+  readStore,
+  scheduledIds,
+  seedStore,
+  signedIn,
+  storedHabit,
+} from './helpers';
 
 // Reminders and their "Done" action in the real browser: notifications shown through the service
 // worker registration, and the worker's click handling with and without a window of the app.
@@ -41,25 +49,6 @@ async function habitsSeenByWorker(worker: Worker): Promise<Array<Record<string, 
     return value as string;
   });
   return JSON.parse(text);
-}
-
-/** The schedules the page keeps for its reminders (database "virelo-reminders"). */
-async function scheduledIds(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('virelo-reminders');
-      req.onupgradeneeded = () => req.result.createObjectStore('schedules');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const req = db.transaction('schedules').objectStore('schedules').getAllKeys();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return keys as number[];
-  });
 }
 
 /** The notifications the service worker registration shows now. */

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { storedHabit as habit, openSeeded, readStore, signedIn } from './helpers';
+import { storedHabit as habit, openSeeded, readStore, scheduledIds, signedIn } from './helpers';
 
 // Names are text, whatever they hold: markup is shown as typed and never run, and direction
 // controls act only inside the name, on every screen, in the reminder and in the backup.
@@ -68,7 +68,8 @@ test('names holding markup or direction controls are plain text on every screen,
   await expect(page.locator('[data-home] header p')).toHaveText(`Good morning, ${inSentence(OVERRIDE)} 👋`);
   await expectNoMarkupRan(page, alerts);
 
-  // The reminders fire at 09:00: their titles are the names as text.
+  // The reminders fire at 09:00 (once both are scheduled): their titles are the names as text.
+  await expect.poll(async () => (await scheduledIds(page)).sort()).toEqual([1, 2]);
   await page.clock.runFor(61_000);
   const titles = async () =>
     page.evaluate(async () =>

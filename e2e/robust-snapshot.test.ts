@@ -114,18 +114,20 @@ test('a tap on a card drawn from the snapshot, before the list is read, is made 
   await expect.poll(async () => (await readTogether(page)).snapshot?.cards[2]?.done).toBe(false);
   expect((await readTogether(page)).list[1]!.dates).not.toContain(today);
 
-  // The next start taps "Habit 1" the moment its card is drawn from the snapshot.
+  // The next start taps "Habit 1" the moment its card is drawn from the snapshot. A start whose
+  // tab had to wait for the one before it to let go of the store reads the list whole, and draws
+  // no snapshot: the page is then loaded again, until a start has tapped an early card.
   await page.addInitScript(() => {
     const w = window as unknown as { __early?: boolean };
-    // One start only: the later ones are left alone.
+    // One tap only: the later starts are left alone.
     if (sessionStorage.getItem('tapped')) return;
-    sessionStorage.setItem('tapped', '1');
     const observer = new MutationObserver(() => {
       const button = document.querySelector<HTMLButtonElement>(
         `ul[data-snapshot] button[aria-label='Done today: "Habit 1"']`,
       );
       if (!button) return;
       observer.disconnect();
+      sessionStorage.setItem('tapped', '1');
       button.click();
       w.__early = document.querySelector('ul[data-snapshot]') !== null;
     });
@@ -133,8 +135,13 @@ test('a tap on a card drawn from the snapshot, before the list is read, is made 
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => (window as { __early?: boolean }).__early)).toBe(true);
+  const tappedEarly = () => page.evaluate(() => (window as { __early?: boolean }).__early === true);
+  for (let start = 0; start < 5; start++) {
+    await page.reload();
+    await expect(doneButton(page, 'Habit 1')).toBeVisible();
+    if (await tappedEarly()) break;
+  }
+  expect(await tappedEarly()).toBe(true);
   // The list takes over and shows the tap.
   await expect(page.locator('ul[data-snapshot]')).toHaveCount(0);
   await expect(doneButton(page, 'Habit 1')).toHaveAttribute('aria-pressed', 'true');
