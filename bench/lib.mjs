@@ -370,6 +370,9 @@ export function drawnMarkers({ names, cards, mark }) {
   }).observe(document, { childList: true, subtree: true });
 }
 
+/** How many times a returning page was opened before the start that is measured (BENCH_VISITS). */
+const EARLIER_VISITS = Number(process.env.BENCH_VISITS) || 2;
+
 /** The phone the start figures are taken on. */
 export const PHONE = { width: 412, height: 915 };
 
@@ -425,6 +428,13 @@ export async function returningPage(
   }
   // The first visit's own work after its start (saves, idle preparations) is over before it closes.
   await first.waitForTimeout(1000);
+  // A returning person has opened the app more than once: the script engine keeps the code it
+  // compiled only from a script's second run on, and a start that still writes that cache (on the
+  // main thread, in the middle of the start) is a start no returning person makes.
+  for (let visit = 1; visit < EARLIER_VISITS; visit++) {
+    await first.reload();
+    await first.waitForTimeout(1000);
+  }
   await first.close();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -82,6 +82,9 @@ export function HomePage(props: HomePageProps) {
   const { headline, line } = summaryTexts(habits.length, state.doneTodayCount());
   const percent = Math.round(progress * 100);
   const shown = useCardLimit(habits.length);
+  useEffect(() => {
+    if (shown === habits.length) state._allCardsDrawn();
+  }, [state, shown, habits.length]);
   const pickMood = useCallback((mood: number) => void state._setMood(mood), [state]);
   const listRef = useRef<HTMLUListElement>(null);
   const reorder = useCardReorder(

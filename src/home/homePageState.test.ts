@@ -819,6 +819,8 @@ describe('the start from the snapshot, before the list is read', () => {
     ui.events.length = 0;
     const state = make();
     state.mount();
+    // The page tells once it has drawn every card of the snapshot.
+    state._allCardsDrawn();
     return { state, release, storedText: backend.data.get('habits') };
   }
 

@@ -84,6 +84,9 @@ function insightsVersion(habits: readonly Habit[]): string {
 /** The longest run of preparation in one idle moment. */
 const IDLE_SLICE_MS = 4;
 
+/** How long a start drawn from the snapshot waits at most for Home to have drawn every card. */
+const CARDS_DRAWN_WAIT_MS = 1000;
+
 /** Starts an operation whose failure must not reach the caller (reminders). */
 function fireAndForget(run: () => unknown): void {
   try {
@@ -146,11 +149,22 @@ export class HomePageState extends ScreenState {
       this.#early = readSnapshot((key) => (store.isRead(key) ? store.heldValue(key) : undefined), now());
     for (const card of this.#early ?? []) this.#snapshotCards.add(card);
     this.loaded = this.#list.loaded || this.#early !== undefined;
+    this.#cardsDrawn = new Promise((resolve) => {
+      this.#allCardsDrawn = resolve;
+    });
   }
 
   /** The live list is the owner's: Home's changes are made to it, then saved. */
   get habits(): Habit[] {
     return this.#early ?? this.#list.habits;
+  }
+
+  #cardsDrawn: Promise<void>;
+  #allCardsDrawn: () => void = () => {};
+
+  /** Home has drawn every card it shows (the first screenful comes a frame before the rest). */
+  _allCardsDrawn(): void {
+    this.#allCardsDrawn();
   }
 
   /** Whether Home shows the snapshot's cards, the list not taken over yet. */
@@ -169,9 +183,8 @@ export class HomePageState extends ScreenState {
       ? Promise.resolve().then(() => this.#shown())
       : this.#early !== undefined
         ? // Decoding the list takes the thread for a while: the snapshot's cards are painted first,
-          // the first screenful and the rest.
-          this.#frames
-            .afterNextPaint()
+          // the first screenful and the rest (or, should Home not say so, a moment passes).
+          Promise.race([this.#cardsDrawn, new Promise((resolve) => setTimeout(resolve, CARDS_DRAWN_WAIT_MS))])
             .then(() => this.#frames.afterNextPaint())
             .then(() => this._loadHabits())
         : this._loadHabits();
