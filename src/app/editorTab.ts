@@ -1,7 +1,7 @@
-import { createStore, type UseStore } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
 import type { HabitList } from './habitList';
 import { Language } from './language';
-import { backendOver, PreferenceStore } from './store';
+import { backendOver, openedStore, PreferenceStore } from './store';
 import { writerFor } from './storeWriterThread';
 import { type Locks, TabLock } from './tabLock';
 
@@ -76,7 +76,8 @@ export class EditorTab {
    * before), then asks for the lock and follows the other writers of the list.
    */
   start(): void {
-    const inner = createStore('virelo', 'prefs');
+    // The database is opened at once, while the lock is asked for; it is read once that is held.
+    const inner = openedStore('virelo', 'prefs');
     const timer = setTimeout(this.#releaseFirstRead, FIRST_READ_WAIT_MS);
     void this.#firstReadMayStart.then(() => clearTimeout(timer));
     let first = true;

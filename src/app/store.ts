@@ -41,6 +41,37 @@ export function indexedDbBackend(dbName = 'virelo', storeName = 'prefs'): StoreB
 }
 
 /**
+ * An idb-keyval store whose database is opened now instead of at its first use: the opening (tens
+ * of milliseconds on a phone) runs while the start waits for other things, its locks above all.
+ * Opening makes no transaction, so nothing is read, and nothing is ordered, before the first use.
+ */
+export function openedStore(dbName: string, storeName: string): UseStore {
+  let db: Promise<IDBDatabase> | undefined;
+  const open = (): Promise<IDBDatabase> => {
+    if (db !== undefined) return db;
+    const request = indexedDB.open(dbName);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+    const opening = promisifyRequest(request);
+    db = opening;
+    const forget = () => {
+      if (db === opening) db = undefined;
+    };
+    // A connection the browser closed, or an opening that failed, is opened again at the next use.
+    opening.then((connection) => {
+      connection.onclose = forget;
+    }, forget);
+    return opening;
+  };
+  try {
+    open().catch(() => {});
+  } catch {
+    // Opened (and its failure told) at the first use instead.
+  }
+  return (mode, callback) =>
+    open().then((connection) => callback(connection.transaction(storeName, mode).objectStore(storeName)));
+}
+
+/**
  * The store's values in one idb-keyval store. Given a writer, texts written in pieces are stored
  * through it, off the page; should the writer be lost, the page writes them itself.
  */
