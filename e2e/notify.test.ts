@@ -32,23 +32,27 @@ async function pressInWorker(worker: Worker, actionId: string, payload: string):
   await clickNotification(worker, actionId, payload);
 }
 
-/** Reads the stored habit list from inside the worker, so that no window of the app is needed. */
-async function habitsSeenByWorker(worker: Worker): Promise<Array<Record<string, unknown>>> {
-  const text = await worker.evaluate(async () => {
+/** Reads a stored entry from inside the worker, so that no window of the app is needed. */
+async function storedByWorker(worker: Worker, key: string): Promise<unknown> {
+  return worker.evaluate(async (k) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('virelo');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
     const value = await new Promise<unknown>((resolve, reject) => {
-      const req = db.transaction('prefs').objectStore('prefs').get('habits');
+      const req = db.transaction('prefs').objectStore('prefs').get(k);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
     db.close();
-    return value as string;
-  });
-  return JSON.parse(text);
+    return value;
+  }, key);
+}
+
+/** The stored habit list, as the worker reads it. */
+async function habitsSeenByWorker(worker: Worker): Promise<Array<Record<string, unknown>>> {
+  return JSON.parse((await storedByWorker(worker, 'habits')) as string);
 }
 
 /** The notifications the service worker registration shows now. */
@@ -197,6 +201,11 @@ test('with no window of the app open, "Done" on a reminder completes the habit i
   expect(read.dates).toEqual([today]);
   expect(Object.keys(read.doneAt as object)).toEqual([today]);
   expect(pages.amounts).toEqual({ [today]: 20 });
+  // Written with the list, as a page writes it: the next start draws Home from it at once.
+  const snapshot = JSON.parse((await storedByWorker(worker, 'home_snapshot')) as string);
+  expect(snapshot.of).toBe(await storedByWorker(worker, 'list_version'));
+  expect(snapshot.day).toBe(today);
+  expect(snapshot.cards.map((c: { done: boolean }) => c.done)).toEqual([false, true, true]);
 });
 
 test('a stored list that does not read is left exactly as it was', async ({ page, context }) => {

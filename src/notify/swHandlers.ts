@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { nowMs } from '../app/clock';
-import { HabitList } from '../app/habitList';
+import { HabitList, type HabitListPorts } from '../app/habitList';
 import { PreferenceStore } from '../app/store';
 import { WRITER_LOCK } from '../app/tabLock';
 import { MARK_ACTION_PREFIX, NotificationService } from './notificationService';
@@ -25,7 +25,7 @@ let queue: Promise<unknown> = Promise.resolve();
  * The worker's owner of the habit list, over the same store as the pages': the answers it handles
  * itself change the list through it, as a page's do. Nobody here to tell; the badge follows.
  */
-const habitList = new HabitList(() => PreferenceStore.open(), {
+const ports: HabitListPorts = {
   nowMs,
   tellUnreadable: () => {},
   tellSaveFailed: () => {},
@@ -34,7 +34,8 @@ const habitList = new HabitList(() => PreferenceStore.open(), {
     shareHabits(held, habits);
     refreshWidget();
   },
-});
+};
+const habitList = new HabitList(() => PreferenceStore.open(), ports);
 NotificationService._list = habitList;
 
 /**
@@ -140,7 +141,12 @@ async function showApp(sw: WorkerScope): Promise<void> {
   await sw.clients.openWindow(sw.registration.scope);
 }
 
-export function installNotificationHandlers(sw: ServiceWorkerGlobalScope): void {
+export function installNotificationHandlers(
+  sw: ServiceWorkerGlobalScope,
+  { snapshot }: Pick<HabitListPorts, 'snapshot'> = {},
+): void {
+  // What the worker writes with the list, as a page does: the next start draws Home from it.
+  ports.snapshot = snapshot;
   sw.addEventListener('notificationclick', (event: NotificationEvent) => {
     const data: unknown = event.notification.data;
     // The payload completes a habit: it goes with a tap on the notification itself or its "Done"
