@@ -103,6 +103,10 @@ export const editorTab = new EditorTab(habitList, {
 export const services: AppServices = {
   habitList,
   followList: () => habitList.followList(),
+  reminders: {
+    scheduleHabit: (habit) => notifications().then((service) => service.scheduleHabit(habit)),
+    cancelHabit: (id) => notifications().then((service) => service.cancelHabit(id)),
+  },
 };
 
 /** The time until the next local midnight, when the badge's count of today's habits changes. */

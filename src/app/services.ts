@@ -1,5 +1,12 @@
 import { createContext, useContext } from 'react';
+import type { Habit } from '../model';
 import type { HabitList } from './habitList';
+
+/** A habit's own reminder, made or dropped as the habit is added, changed or deleted. */
+export interface HabitReminders {
+  scheduleHabit(habit: Habit): Promise<void>;
+  cancelHabit(id: number): Promise<void>;
+}
 
 /** The page's own instances that screens are given: made once, in the composition root. */
 export interface AppServices {
@@ -7,6 +14,11 @@ export interface AppServices {
   habitList: HabitList;
   /** Brings the reminders and the badge in line with the list (after a change of language). */
   followList(): void;
+  /**
+   * The reminders of single habits. Their code (the scheduler) is fetched after the first screen
+   * has been drawn; a call made before that waits for it.
+   */
+  reminders: HabitReminders;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -13,7 +13,6 @@ import { Icon } from '../app/ui/Icon';
 import { Logo } from '../app/ui/Logo';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { ProgressRing } from '../app/ui/ProgressRing';
-import { NotificationService } from '../notify/notificationService';
 import { ChallengeCard as ChallengeCardView } from '../rewards/ChallengeCard';
 import { InsightsCard as InsightsCardView } from '../rewards/InsightsCard';
 import { MoodCard as MoodCardView } from '../rewards/MoodCard';
@@ -70,7 +69,7 @@ export function HomePage(props: HomePageProps) {
         list: services.habitList,
         frames: browserFrames,
         screens: webHomeScreens,
-        notifications: NotificationService,
+        notifications: services.reminders,
         rating: RatingService,
       }),
   );

@@ -4,10 +4,10 @@ import { NOTICE_MS, saveFailedMessage } from '../app/habitListTexts';
 import { host } from '../app/host';
 import { Language } from '../app/language';
 import { ScreenState } from '../app/screen';
+import type { HabitReminders } from '../app/services';
 import { PreferenceStore } from '../app/store';
 import { dayKey, dayNumber, type Habit } from '../model';
 import { prepareEncoding } from '../model/codec';
-import type { NotificationService } from '../notify/notificationService';
 import {
   _totalCompletions,
   awardMessage,
@@ -55,7 +55,7 @@ export interface HomeDeps {
   list: HabitList;
   frames: Frames;
   screens: HomeScreens;
-  notifications: Pick<typeof NotificationService, 'scheduleHabit' | 'cancelHabit'>;
+  notifications: HabitReminders;
   /** The rating prompt of this run of the app. */
   rating: Pick<RatingPrompt, 'maybePrompt'>;
 }
