@@ -159,3 +159,49 @@ test('a tap on a card drawn from the snapshot, before the list is read, is made 
   await page.reload();
   await expect(doneButton(page, 'Habit 1')).toHaveAttribute('aria-pressed', 'true');
 });
+
+test("the first start of a day is drawn from yesterday's snapshot: nothing done yet, the list the same", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  // A Wednesday evening, then the Thursday morning after it: the same week.
+  const evening = new Date(2025, 5, 11, 21, 0);
+  await context.clock.install({ time: evening });
+  await page.goto('/');
+  const list = heavyList(evening, 3);
+  await seedStore(page, { ...quietStart, habits: JSON.stringify(list) });
+  await page.reload();
+  // A save writes the snapshot: "Habit 2" ticked stays done for the evening.
+  await doneButton(page, 'Habit 2').click();
+  await expect(doneButton(page, 'Habit 2')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await readTogether(page)).snapshot?.cards[2]?.done).toBe(true);
+  const before = await readTogether(page);
+  expect(before.snapshot!.day).toBe('2025-06-11');
+
+  // The app is closed for the night (its locks let go, as the worker sees) and opened in the morning.
+  await page.close();
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await expect
+    .poll(() => worker.evaluate(async () => ((await navigator.locks.query()).held ?? []).length))
+    .toBe(0);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __snapshotDrawn?: boolean };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('article[data-habit]')) return;
+      w.__snapshotDrawn = document.querySelector('ul[data-snapshot]') !== null;
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await context.clock.setSystemTime(new Date(2025, 5, 12, 8, 0));
+  const morning = await context.newPage();
+  await morning.goto('/');
+  await expect(doneButton(morning, 'Habit 2')).toBeVisible();
+  // The first cards drawn are the snapshot's.
+  expect(await morning.evaluate(() => (window as { __snapshotDrawn?: boolean }).__snapshotDrawn)).toBe(true);
+  // Once the list has taken over, Home shows it as it is: yesterday's tick is a past day now.
+  await expect(morning.locator('ul[data-snapshot]')).toHaveCount(0);
+  await expectHomeShows(morning, before.list.slice(0, 8), '2025-06-12');
+  expect((await readTogether(morning)).list).toEqual(before.list);
+});

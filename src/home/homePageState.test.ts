@@ -16,7 +16,7 @@ import { BADGE_UNLOCKED_DIALOG } from '../rewards/dialogs';
 import { readBackup } from '../settings/backup';
 import { DAY_TOTAL_DIALOG, showDayTotalDialog } from '../stats/dayTotalDialog';
 import { type HabitDetailPageProps, HabitDetailPageState } from '../stats/habitDetailState';
-import { cachedStreak } from './cardFigures';
+import { cachedStreak, doneThisWeek } from './cardFigures';
 import type { Frames } from './frames';
 import { cardKey } from './HabitCard';
 import { type HomeDeps, type HomePageProps, HomePageState } from './homePageState';
@@ -791,7 +791,11 @@ describe('the start from the snapshot, before the list is read', () => {
    * The list and its snapshot as the page's owner writes them, then a start whose read of the list
    * waits for `release()`; `edit` changes what is stored before that start.
    */
-  async function startEarly(habits: Habit[], edit: (data: Map<string, unknown>) => void = () => {}) {
+  async function startEarly(
+    habits: Habit[],
+    edit: (data: Map<string, unknown>) => void = () => {},
+    { listReadFirst = false }: { listReadFirst?: boolean } = {},
+  ) {
     setUpStore({});
     const writer = new HabitList(() => PreferenceStore.open(), {
       nowMs: () => NOW.getTime(),
@@ -815,7 +819,13 @@ describe('the start from the snapshot, before the list is read', () => {
       return loadLater(later);
     };
     PreferenceStore.setBackend(backend, { later: 'habits' });
-    await PreferenceStore.open();
+    const opened = await PreferenceStore.open();
+    if (listReadFirst) {
+      // The list's read has finished before Home is made (it is megabytes, and the rest of the app
+      // was still loading), but nothing has decoded it yet.
+      release();
+      await opened.allRead();
+    }
     ui.events.length = 0;
     const state = make();
     state.mount();
@@ -837,6 +847,41 @@ describe('the start from the snapshot, before the list is read', () => {
     expect(state.early).toBe(false);
     expect(state.habits).toBe(list.habits);
     expect(state.habits[0]!.dates).toEqual(lastDays(3));
+  });
+
+  it('draws the snapshot even when the list has been read meanwhile, and decodes the list after it', async () => {
+    const { state } = await startEarly([snapshotted()], undefined, { listReadFirst: true });
+    expect(state.early).toBe(true);
+    expect(list.loaded).toBe(false);
+    await state.ready;
+    expect(state.early).toBe(false);
+    expect(state.habits[0]!.dates).toEqual(lastDays(3));
+  });
+
+  it("draws yesterday's snapshot as today's: nothing recorded yet, yesterday a past day of the week", async () => {
+    const habits = [
+      snapshotted(),
+      new Habit({ name: 'Gym', id: 8, frequency: 2, timesPerWeek: 3, dates: [day(1), day(4)] }),
+    ];
+    const { state, release } = await startEarly(habits, (data) => {
+      const yesterday = new Date(2025, 5, 13, 21, 0);
+      data.set('home_snapshot', makeSnapshot(habits, String(data.get('list_version')), yesterday));
+    });
+    const drawn = () =>
+      state.habits.map((h) => [h.name, h.isDoneOn(NOW), cachedStreak(h, NOW), doneThisWeek(h, NOW)]);
+    expect(state.early).toBe(true);
+    expect(drawn()).toEqual([
+      ['Read', false, 3, 3],
+      ['Gym', false, 0, 2],
+    ]);
+    release();
+    await state.ready;
+    expect(state.early).toBe(false);
+    // The list shows the same figures once it takes over.
+    expect(drawn()).toEqual([
+      ['Read', false, 3, 3],
+      ['Gym', false, 0, 2],
+    ]);
   });
 
   it.each([

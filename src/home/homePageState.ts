@@ -143,10 +143,11 @@ export class HomePageState extends ScreenState {
     // The start reads the list before the first draw: Home's first drawing then already holds its
     // cards instead of a second drawing a moment later.
     const store = PreferenceStore.current();
-    if (!this.#list.loaded) this.#list.readFrom(store);
-    // While the list is still being read, today's snapshot of the cards is drawn instead.
+    // Until the list has been decoded, the snapshot of the cards is drawn instead, even when the list
+    // has been read meanwhile: decoding it here would hold the first drawing back.
     if (!this.#list.loaded && store?.readable)
       this.#early = readSnapshot((key) => (store.isRead(key) ? store.heldValue(key) : undefined), now());
+    if (this.#early === undefined && !this.#list.loaded) this.#list.readFrom(store);
     for (const card of this.#early ?? []) this.#snapshotCards.add(card);
     this.loaded = this.#list.loaded || this.#early !== undefined;
     this.#cardsDrawn = new Promise((resolve) => {
