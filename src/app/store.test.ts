@@ -1,8 +1,9 @@
 import { createStore, set } from 'idb-keyval';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { decodeHabits, encodeHabits, Habit } from '../model';
 import { HabitList } from './habitList';
 import { memoryBackend, NotReadYet, PreferenceStore } from './store';
+import { holdLaterRead } from './testing/holdLaterRead';
 
 afterEach(() => PreferenceStore.setBackend(null));
 
@@ -153,15 +154,7 @@ describe('the list read after the other entries', () => {
   /** A store over `entries` whose keys starting with "habits" are read only at `release()`. */
   async function openSplit(entries: Record<string, unknown>) {
     const backend = memoryBackend(entries);
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const loadLater = backend.loadLater!;
-    backend.loadLater = async (later) => {
-      await gate;
-      return loadLater(later);
-    };
+    const { release } = holdLaterRead(backend);
     PreferenceStore.setBackend(backend, { later: 'habits' });
     const store = await PreferenceStore.open();
     return { store, backend, release };
@@ -198,16 +191,7 @@ describe('the list read after the other entries', () => {
     [false, false],
   ])('asked of the others whether it is needed now (%s), is read with them: %s', async (needed, withThem) => {
     const backend = memoryBackend({ habits: '[]', home_snapshot: 's' });
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const read = backend.loadLater!;
-    const loadLater = vi.fn(async (later: string) => {
-      await gate;
-      return read(later);
-    });
-    backend.loadLater = loadLater;
+    const { release, reads } = holdLaterRead(backend);
     const asked: string[][] = [];
     PreferenceStore.setBackend(backend, {
       later: 'habits',
@@ -223,7 +207,7 @@ describe('the list read after the other entries', () => {
     await store.allRead();
     expect(store.readString('habits')).toBe('[]');
     // One read in all when it came with the others.
-    expect(loadLater).toHaveBeenCalledTimes(withThem ? 0 : 1);
+    expect(reads()).toBe(withThem ? 0 : 1);
   });
 
   it('a list owner asked to save before the read writes nothing, and a change waits for the list', async () => {

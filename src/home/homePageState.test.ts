@@ -7,6 +7,7 @@ import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore, type StoreBackend } from '../app/store';
 import { FakeHost } from '../app/testing/fakeHost';
+import { holdLaterRead } from '../app/testing/holdLaterRead';
 import { AmountDialogState, showAmountDialog } from '../editor/amountDialog';
 import { showHabitDialog } from '../editor/habitDialog';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
@@ -809,15 +810,7 @@ describe('the start from the snapshot, before the list is read', () => {
     writer.habits = habits;
     expect(await writer.save()).toBe(true);
     edit(backend.data);
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const loadLater = backend.loadLater!;
-    backend.loadLater = async (later) => {
-      await gate;
-      return loadLater(later);
-    };
+    const { release } = holdLaterRead(backend);
     PreferenceStore.setBackend(backend, { later: 'habits' });
     const opened = await PreferenceStore.open();
     if (listReadFirst) {
