@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { ALL_BADGE_IDS, storedHabit as habit, openSeeded, signedIn, TODAY } from './helpers';
+import { storedHabit as habit, openQuietHome } from './helpers';
 
 // "Export as CSV" in Settings: the file a spreadsheet opens, its code fetched only when used.
 
@@ -65,14 +65,7 @@ for (const lang of ['en', 'ar'] as const) {
               response.text().catch(() => ''),
             );
         });
-        await page.clock.setFixedTime(TODAY);
-        await openSeeded(page, {
-          ...signedIn(EMAIL),
-          app_lang: lang,
-          rating_done: true,
-          [`badges_${EMAIL}`]: ALL_BADGE_IDS,
-          habits: JSON.stringify(HABITS),
-        });
+        await openQuietHome(page, lang, HABITS, EMAIL);
         // Today's completion from Home, so the file holds a time made in the browser too.
         await page.getByRole('button', { name: tx.done }).tap();
         await expect(page.getByRole('button', { name: tx.done })).toHaveAttribute('aria-pressed', 'true');

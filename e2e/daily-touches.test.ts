@@ -1,13 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  ALL_BADGE_IDS,
-  storedHabit as habit,
-  openSeeded,
-  readStore,
-  seedStore,
-  signedIn,
-  TODAY,
-} from './helpers';
+import { storedHabit as habit, openQuietHome, readStore, seedStore } from './helpers';
 
 // Small things of daily use: the week's count on a times-a-week card, "Fill to goal" in the amount
 // dialog, and the language button before signing in. Each at a phone's two sizes, by touch and by
@@ -40,14 +32,7 @@ const texts = {
 
 async function openHome(page: Page, lang: 'ar' | 'en', habits: unknown[]) {
   // Saturday 14 June 2025: the week runs from Monday the 9th.
-  await page.clock.setFixedTime(TODAY);
-  await openSeeded(page, {
-    ...signedIn(EMAIL),
-    app_lang: lang,
-    rating_done: true,
-    [`badges_${EMAIL}`]: ALL_BADGE_IDS,
-    habits: JSON.stringify(habits),
-  });
+  await openQuietHome(page, lang, habits, EMAIL);
   await expect(page.getByRole('heading', { name: texts[lang].heading })).toBeVisible();
 }
 

@@ -77,6 +77,26 @@ export function signedIn(email = 'a@b.c', name = 'Sara'): Record<string, unknown
   return { onboarding_done: true, auth_logged_in: true, auth_email: email, auth_name: name };
 }
 
+/**
+ * Opens Home at `TODAY` for a signed-in person with `habits`, with nothing to come between a
+ * test's steps: the rating asked already, every badge owned already.
+ */
+export async function openQuietHome(
+  page: Page,
+  lang: 'ar' | 'en',
+  habits: unknown[],
+  email = 'a@b.c',
+): Promise<void> {
+  await page.clock.setFixedTime(TODAY);
+  await openSeeded(page, {
+    ...signedIn(email),
+    rating_done: true,
+    app_lang: lang,
+    [`badges_${email}`]: ALL_BADGE_IDS,
+    habits: JSON.stringify(habits),
+  });
+}
+
 /** Opens a fresh start with `entries` seeded, then starts the app again on them. */
 export async function openSeeded(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.goto('/');

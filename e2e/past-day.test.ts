@@ -1,14 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { encodeHabits, Habit } from '../src/model';
-import {
-  ALL_BADGE_IDS,
-  storedHabit as habit,
-  dayKey as key,
-  openSeeded,
-  readStore,
-  signedIn,
-  TODAY,
-} from './helpers';
+import { storedHabit as habit, dayKey as key, openQuietHome, readStore, TODAY } from './helpers';
 
 // Run: done on 10–13 June, with the completion time of the 12th; Read: measurable, 10 pages a day.
 const HABITS = [
@@ -26,15 +18,7 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'], hasTouch: true })
 
 async function open(page: Page, lang: 'ar' | 'en', size: { width: number; height: number }) {
   await page.setViewportSize(size);
-  await page.clock.setFixedTime(TODAY);
-  await openSeeded(page, {
-    ...signedIn(),
-    rating_done: true,
-    app_lang: lang,
-    habits: JSON.stringify(HABITS),
-    // Every badge owned already, so that no unlock dialog comes between the steps.
-    'badges_a@b.c': ALL_BADGE_IDS,
-  });
+  await openQuietHome(page, lang, HABITS);
 }
 
 const card = (page: Page, name: string) => page.locator(`article[data-habit="${name}"] button`).first();

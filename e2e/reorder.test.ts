@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { encodeHabits, Habit } from '../src/model';
-import { ALL_BADGE_IDS, storedHabit as habit, openSeeded, readStore, signedIn, TODAY } from './helpers';
+import { storedHabit as habit, openQuietHome, readStore } from './helpers';
 
 const HABITS = [
   habit({ name: 'Read', id: 1, iconIndex: 1, dates: ['2025-06-13'] }),
@@ -12,14 +12,7 @@ test.use({ hasTouch: true });
 
 async function open(page: Page, lang: 'ar' | 'en', size: { width: number; height: number }) {
   await page.setViewportSize(size);
-  await page.clock.setFixedTime(TODAY);
-  await openSeeded(page, {
-    ...signedIn(),
-    rating_done: true,
-    app_lang: lang,
-    habits: JSON.stringify(HABITS),
-    'badges_a@b.c': ALL_BADGE_IDS,
-  });
+  await openQuietHome(page, lang, HABITS);
   await expect(page.locator('article[data-habit]')).toHaveCount(3);
 }
 
