@@ -9,7 +9,7 @@ import { NOTICE_MS, saveFailedMessage, unreadableListMessage } from './app/habit
 import { host } from './app/host';
 import type { AppServices } from './app/services';
 import { PreferenceStore } from './app/store';
-import { makeSnapshot, snapshotDrawable } from './home/homeSnapshot';
+import { snapshotDrawable, snapshotNow } from './home/homeSnapshot';
 import type { Habit } from './model';
 import { RESPONSE_MESSAGE, readResponseMessage } from './notify/workerMessages';
 
@@ -68,7 +68,7 @@ export const habitList = new HabitList(() => PreferenceStore.open(), {
   tellSaveFailed: () => tell(saveFailedMessage),
   syncReminders,
   refreshBadge,
-  snapshot: (habits, version) => makeSnapshot(habits, version, new Date(nowMs())),
+  snapshot: snapshotNow,
 });
 
 function serviceWorkerOffers(): WorkerOffers | undefined {

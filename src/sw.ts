@@ -1,8 +1,7 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { nowMs } from './app/clock';
-import { makeSnapshot } from './home/homeSnapshot';
+import { snapshotNow } from './home/homeSnapshot';
 import { installNotificationHandlers } from './notify/swHandlers';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -13,9 +12,7 @@ cleanupOutdatedCaches();
 // The whole app is precached, so it starts without a network after the first visit. The start page
 // is served for "/" whatever its query (an installed app may be opened with one).
 precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: 'index.html', ignoreURLParametersMatching: [/.*/] });
-installNotificationHandlers(self, {
-  snapshot: (habits, version) => makeSnapshot(habits, version, new Date(nowMs())),
-});
+installNotificationHandlers(self, { snapshot: snapshotNow });
 // The first worker takes the page that installed it, so a first visit that loses its network goes
 // on from the cache (screens loaded on demand included). An update never gets here unasked: it
 // waits for SKIP_WAITING below, and pages it takes are already controlled by the old worker.

@@ -129,6 +129,9 @@ export class HomePageState extends ScreenState {
   #early: Habit[] | undefined;
   // Every card the snapshot gave: a tap that reaches one after the list took over still goes to the list.
   readonly #snapshotCards = new WeakSet<Habit>();
+  // Settles once Home has drawn every card: the list is decoded only after that has been painted.
+  #cardsDrawn: Promise<void>;
+  #allCardsDrawn: () => void = () => {};
 
   constructor(
     public props: HomePageProps,
@@ -140,11 +143,10 @@ export class HomePageState extends ScreenState {
     this.#screens = deps.screens;
     this.#notifications = deps.notifications;
     this.#rating = deps.rating;
-    // The start reads the list before the first draw: Home's first drawing then already holds its
-    // cards instead of a second drawing a moment later.
+    // Home's first drawing already holds its cards: the snapshot's while the list has not been
+    // decoded (even when it has been read meanwhile: decoding it here would hold that drawing
+    // back), else the list, when the start has read it.
     const store = PreferenceStore.current();
-    // Until the list has been decoded, the snapshot of the cards is drawn instead, even when the list
-    // has been read meanwhile: decoding it here would hold the first drawing back.
     if (!this.#list.loaded && store?.readable)
       this.#early = readSnapshot((key) => (store.isRead(key) ? store.heldValue(key) : undefined), now());
     if (this.#early === undefined && !this.#list.loaded) this.#list.readFrom(store);
@@ -159,9 +161,6 @@ export class HomePageState extends ScreenState {
   get habits(): Habit[] {
     return this.#early ?? this.#list.habits;
   }
-
-  #cardsDrawn: Promise<void>;
-  #allCardsDrawn: () => void = () => {};
 
   /** Home has drawn every card it shows (the first screenful comes a frame before the rest). */
   _allCardsDrawn(): void {

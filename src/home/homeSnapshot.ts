@@ -1,3 +1,4 @@
+import { nowMs } from '../app/clock';
 import { LIST_VERSION_KEY, SNAPSHOT_KEY } from '../app/habitList';
 import { dateOfDayNumber, dayKey, dayNumber, Habit } from '../model';
 import { cachedStreak, fixStreak, nextDayStreak } from './cardFigures';
@@ -96,6 +97,11 @@ function isCard(c: unknown): c is SnapshotCard {
     isInt(card.streak) &&
     isInt(card.next)
   );
+}
+
+/** The snapshot of `habits` as of now (what the list's owners write with each save). */
+export function snapshotNow(habits: readonly Habit[], of: string): string {
+  return makeSnapshot(habits, of, new Date(nowMs()));
 }
 
 /** A stored snapshot that holds cards, for the list of version `version`; else undefined. */
