@@ -429,6 +429,18 @@ try {
     );
     printTasks(mainTasks(taps, pid, ttid, from, to), downs[i].ts, 1);
     printSelf(selfTimes(tapSamples, from, to), 10);
+    // The release's own work: its events and the frame after them, which Event Timing measures.
+    const up = taps.find(
+      (e) =>
+        e.pid === pid &&
+        e.name === 'EventDispatch' &&
+        e.args?.data?.type === 'pointerup' &&
+        e.ts > downs[i].ts,
+    );
+    if (up) {
+      console.log(`  the release (pointerup → 60 ms on), self time by function:`);
+      printSelf(selfTimes(tapSamples, up.ts - 1000, up.ts + 60000), 15);
+    }
   }
   await tab.context.close();
 } catch (error) {
