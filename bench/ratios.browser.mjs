@@ -6,7 +6,8 @@
 // times. "Drawn" is the frame holding the element painted (see drawnMarkers in lib.mjs).
 // Goals: heavy first card ≤ 1.15× the empty Home, heavy all cards ≤ 1.4× the empty Home, empty Home
 // ≤ 1.5× the bare page; a tap on a card's control ≤ 2× the same tap on the bare page's button
-// (medians), worst ≤ 50 ms. Prints the figures; asserts no timing.
+// (medians), worst ≤ 50 ms. Prints the figures; asserts no timing. Beside them it prints the same
+// taps with none of the app's handlers reached: the part of a tap that is the browser's own.
 // RATIO_ROUNDS sets the rounds (7), RATIO_TAPS the taps of each series (12).
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -47,8 +48,18 @@ async function drawnOnce(browser, url, entries, names, worker = true) {
  * Taps `targets` (CSS selectors, taken in turn by `order`) every TAP_EVERY_MS, each pressed for
  * TAP_HOLD_MS through CDP mouse events, and reads each tap's Event Timing entries: a tap's figure is
  * its longest entry (pointerdown, pointerup, click); a tap with none took under 16 ms (counted 16).
+ * With `inert`, the press and the click on a card reach none of the app's handlers: what is left is
+ * the browser's own part of the tap (hit-testing, focus, the pressed look, the frame after).
  */
-async function tapSeries(browser, url, entries, names, targets, order, worker = true) {
+async function tapSeries(
+  browser,
+  url,
+  entries,
+  names,
+  targets,
+  order,
+  { worker = true, inert = false } = {},
+) {
   const tab = await returningPage(browser, url, entries, { names, cards: HABITS, worker, used: true });
   const { page, cdp } = tab;
   try {
@@ -69,18 +80,29 @@ async function tapSeries(browser, url, entries, names, targets, order, worker = 
         throw new Error(`nothing to tap on screen at ${selector}`);
       boxes.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
     }
-    const origin = await page.evaluate(() => {
+    const origin = await page.evaluate((inert) => {
       const w = window;
       w.__taps = [];
       w.__clicks = 0;
       // Counts the clicks, so a tap that missed its control is told, not measured as a quick one.
       document.addEventListener('click', () => w.__clicks++, { capture: true, passive: true });
+      if (inert)
+        for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'])
+          document.addEventListener(
+            type,
+            (e) => {
+              if (!(e.target instanceof Element) || !e.target.closest('article[data-habit]')) return;
+              e.stopPropagation();
+              if (type === 'click') e.preventDefault();
+            },
+            { capture: true },
+          );
       new PerformanceObserver((list) => {
         for (const e of list.getEntries())
           if (e.interactionId) w.__taps.push([e.name, e.startTime, e.duration]);
       }).observe({ type: 'event', durationThreshold: 16, buffered: false });
       return performance.timeOrigin;
-    });
+    }, inert);
     const mouse = (type, { x, y }) =>
       cdp.send('Input.dispatchMouseEvent', {
         type,
@@ -175,7 +197,7 @@ try {
     ['bare'],
     ['#bare'],
     order.map(() => 0),
-    false,
+    { worker: false },
   );
   const appTaps = await tapSeries(
     browser,
@@ -184,6 +206,15 @@ try {
     ['firstCard', 'allCards'],
     [control(0), control(1), control(2)],
     order,
+  );
+  const inertTaps = await tapSeries(
+    browser,
+    app.url,
+    heavy,
+    ['firstCard', 'allCards'],
+    [control(0), control(1), control(2)],
+    order,
+    { inert: true },
   );
   const same = appTaps.filter((_, i) => i > 0 && order[i] === order[i - 1]);
   const other = appTaps.filter((_, i) => i > 0 && order[i] !== order[i - 1]);
@@ -196,6 +227,9 @@ try {
   );
   console.log(
     `tap on a card's control / on the bare page's button: median ${ratio(median(appTaps), median(bareTaps)).toFixed(2)}; goal ≤ 2`,
+  );
+  console.log(
+    `the browser's own part: the same taps with none of the app's handlers reached (nothing changes): median ${median(inertTaps).toFixed(0)} ms, worst ${Math.max(...inertTaps).toFixed(0)} ms ${list(inertTaps)}`,
   );
 } finally {
   await browser.close();
