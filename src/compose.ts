@@ -20,7 +20,7 @@ const HOST_WAIT_MS = 100;
 function tell(text: () => string, tries = 100): void {
   try {
     // The text is made when shown: the list is read before the language is.
-    host().showMessage(text(), NOTICE_MS);
+    host().showNotice(text(), NOTICE_MS);
   } catch {
     if (tries > 0) setTimeout(() => tell(text, tries - 1), HOST_WAIT_MS);
   }

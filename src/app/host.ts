@@ -36,6 +36,11 @@ export interface UiHost {
    * up for a second.
    */
   showMessage(text: string, durationMs?: number, action?: MessageAction): void;
+  /**
+   * A floating message that tells of a failure (a save that did not reach the store): it is never
+   * replaced while it waits nor cut short by an ordinary message, which waits behind it instead.
+   */
+  showNotice(text: string, durationMs?: number): void;
   /** A centred modal dialog; tapping outside or the back action resolve to undefined. */
   showDialog<T>(dialog: DialogSpec<T>): Promise<T | undefined>;
   /** The time-of-day picker; undefined when dismissed. */
@@ -62,6 +67,7 @@ export function host(): UiHost {
 /** The UI host as a port handed to the state classes: each call goes to the host installed then. */
 export const installedHost: UiHost = {
   showMessage: (text, durationMs) => host().showMessage(text, durationMs),
+  showNotice: (text, durationMs) => host().showNotice(text, durationMs),
   showDialog: (dialog) => host().showDialog(dialog),
   pickTime: (initial) => host().pickTime(initial),
   push: (page) => host().push(page),

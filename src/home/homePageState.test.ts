@@ -105,8 +105,8 @@ function setUpStore(entries: Record<string, unknown>, store?: StoreBackend) {
   // The page's ports: the notices through the host, the reminders and the badge recorded.
   list = new HabitList(() => PreferenceStore.open(), {
     nowMs: () => NOW.getTime(),
-    tellUnreadable: () => host().showMessage(unreadableListMessage(), NOTICE_MS),
-    tellSaveFailed: () => host().showMessage(saveFailedMessage(), NOTICE_MS),
+    tellUnreadable: () => host().showNotice(unreadableListMessage(), NOTICE_MS),
+    tellSaveFailed: () => host().showNotice(saveFailedMessage(), NOTICE_MS),
     syncReminders: (habits) => {
       synced.push(habits.map((h) => h.name));
     },

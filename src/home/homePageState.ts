@@ -365,7 +365,7 @@ export class HomePageState extends ScreenState {
     } catch {
       // The list could not be read: the change shown on the card was not made, and is said so
       // (unless the app has given way to the note that the stored data could not be read).
-      if (this.mounted) host().showMessage(saveFailedMessage(), NOTICE_MS);
+      if (this.mounted) host().showNotice(saveFailedMessage(), NOTICE_MS);
     }
     return ok ? changed : undefined;
   }

@@ -90,6 +90,7 @@ describe('Settings: Export as CSV', () => {
   const saved: Array<{ fileName: string; text: string; type?: string }> = [];
   const ui: UiHost = {
     showMessage: (text: string) => void messages.push(text),
+    showNotice: (text: string) => void messages.push(text),
     showDialog: async <T>(_: DialogSpec<T>) => undefined,
     pickTime: async () => undefined,
     push: async () => undefined,

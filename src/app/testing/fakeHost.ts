@@ -15,6 +15,8 @@ export class FakeHost implements UiHost {
   readonly messageMs: (number | undefined)[] = [];
   /** Each message's action (undefined for a plain one), in the order of `messages`. */
   readonly messageActions: (MessageAction | undefined)[] = [];
+  /** The messages that were shown as notices (also in `messages`). */
+  readonly notices: string[] = [];
   readonly dialogs: DialogSpec<unknown>[] = [];
   readonly answers = new Map<string, unknown>();
   readonly #computed = new Map<string, Answer>();
@@ -43,6 +45,12 @@ export class FakeHost implements UiHost {
     this.messageMs.push(durationMs);
     this.messageActions.push(action);
     this.events.push(`message ${text}`);
+  }
+
+  /** Kept with the messages; `notices` tells which of them were notices. */
+  showNotice(text: string, durationMs?: number): void {
+    this.notices.push(text);
+    this.showMessage(text, durationMs);
   }
 
   async showDialog<T>(dialog: DialogSpec<T>): Promise<T | undefined> {

@@ -83,6 +83,51 @@ describe('WebHost messages', () => {
     expect(host.message).toBeNull();
   });
 
+  it('never drops a notice: it waits through newer messages, and only a notice cuts it short', () => {
+    const host = new WebHost();
+    host.showMessage('+10 XP ⚡', 1200);
+    host.showNotice("Couldn't save your habits.", 4000);
+    host.showMessage('Awesome! 💪', 1200);
+    host.showMessage('🎯 Daily challenge completed! +40 XP', 1800);
+    // The points give way after their second, to the notice, not to the newest message.
+    vi.advanceTimersByTime(1000 + EXIT_MS);
+    expect(host.message).toMatchObject({ text: "Couldn't save your habits.", leaving: false });
+    // An ordinary message waits out the notice's whole time...
+    host.showMessage('Thanks for sharing 💛', 1200);
+    vi.advanceTimersByTime(3999);
+    expect(host.message?.leaving).toBe(false);
+    vi.advanceTimersByTime(1 + EXIT_MS);
+    // ...and only the newest of the ordinary ones shows after it.
+    expect(host.message?.text).toBe('Thanks for sharing 💛');
+    vi.advanceTimersByTime(1200 + EXIT_MS);
+    expect(host.message).toBeNull();
+    // A notice after a notice ends the first once that has been up for a second, as usual.
+    host.showNotice('first notice', 4000);
+    vi.advanceTimersByTime(300);
+    host.showNotice('second notice', 4000);
+    vi.advanceTimersByTime(699);
+    expect(host.message).toMatchObject({ text: 'first notice', leaving: false });
+    vi.advanceTimersByTime(1);
+    expect(host.message?.leaving).toBe(true);
+    vi.advanceTimersByTime(EXIT_MS);
+    expect(host.message?.text).toBe('second notice');
+  });
+
+  it('keeps a notice, shown or waiting, over a new root screen', () => {
+    const host = new WebHost();
+    host.setHome(page('shell'), 'en');
+    host.showNotice('shown notice', 4000);
+    host.showNotice('waiting notice', 4000);
+    host.showMessage('about the old screen');
+    host.replaceRoot(page('account'));
+    vi.advanceTimersByTime(1000);
+    expect(host.message).toMatchObject({ text: 'shown notice', leaving: true });
+    vi.advanceTimersByTime(EXIT_MS);
+    expect(host.message?.text).toBe('waiting notice');
+    vi.advanceTimersByTime(4000 + EXIT_MS);
+    expect(host.message).toBeNull();
+  });
+
   it('ends a message that has been up for a second as soon as a newer one comes', () => {
     const host = new WebHost();
     host.showMessage('old', 10_000);

@@ -33,6 +33,8 @@ export interface MessageEntry {
   text: string;
   durationMs: number;
   action?: MessageAction;
+  /** Tells of a failure: never replaced while it waits, and cut short only by another notice. */
+  notice?: boolean;
   /** Fading out; the waiting message shows after it. */
   leaving: boolean;
 }
@@ -75,6 +77,8 @@ export class WebHost implements UiHost {
 
   /** The next message; a newer one replaces it, so nothing shows long after its moment. */
   private waiting: MessageEntry | null = null;
+  /** Notices not shown yet, in order: they come before the waiting message and none is dropped. */
+  private notices: MessageEntry[] = [];
   /** The shown message has been up for MIN_MESSAGE_MS: a newer one may end it. */
   private shownLongEnough = false;
   /** The shown message belongs to screens that were replaced: it ends once up long enough. */
@@ -133,21 +137,34 @@ export class WebHost implements UiHost {
     this.enqueue({ id: this.nextId++, text, durationMs, action, leaving: false });
   }
 
+  showNotice(text: string, durationMs = DEFAULT_MESSAGE_MS): void {
+    this.enqueue({ id: this.nextId++, text, durationMs, notice: true, leaving: false });
+  }
+
   /** A message with one action button (the web's own flows, e.g. "update ready"). */
   showActionMessage(text: string, action: MessageAction, durationMs = 10_000): void {
     this.showMessage(text, durationMs, action);
   }
 
   private enqueue(entry: MessageEntry): void {
-    this.waiting = entry;
+    if (entry.notice) this.notices.push(entry);
+    else this.waiting = entry;
     const shown = this.message;
     if (!shown) this.showNextMessage();
-    else if (this.shownLongEnough) this.dismissMessage(shown.id);
+    else if (this.shownLongEnough && this.mayEnd(shown)) this.dismissMessage(shown.id);
+  }
+
+  /** Whether what waits may end `shown` early: a notice gives way to another notice only. */
+  private mayEnd(shown: MessageEntry): boolean {
+    return this.notices.length > 0 || (!shown.notice && this.waiting !== null);
   }
 
   private showNextMessage(): void {
-    const next = this.waiting;
-    this.waiting = null;
+    let next = this.notices.shift() ?? null;
+    if (next === null) {
+      next = this.waiting;
+      this.waiting = null;
+    }
     this.message = next;
     this.emit();
     if (!next) return;
@@ -157,7 +174,7 @@ export class WebHost implements UiHost {
     this.minimumTimer = this.timers.setTimeout(() => {
       this.minimumTimer = null;
       this.shownLongEnough = true;
-      if (this.waiting || this.shownStale) this.dismissMessage(next.id);
+      if (this.shownStale || this.mayEnd(next)) this.dismissMessage(next.id);
     }, MIN_MESSAGE_MS);
   }
 
@@ -265,10 +282,11 @@ export class WebHost implements UiHost {
   }
 
   private resetTo(page: PageSpec): number {
-    // What was said about the old screens (a sign-in error) is not left over the new ones.
+    // What was said about the old screens (a sign-in error) is not left over the new ones; a notice
+    // is about the stored data, not the screens, and stays.
     this.waiting = null;
     const shown = this.message;
-    if (shown) {
+    if (shown && !shown.notice) {
       if (this.shownLongEnough) this.dismissMessage(shown.id);
       else this.shownStale = true;
     }
