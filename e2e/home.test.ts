@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { openSeeded, readStore, signedIn } from './helpers';
+import { openSeeded, readStore, signedIn, TODAY } from './helpers';
 
 // The Home tab in the real browser: creating habits, completing and logging, the XP card, and
 // deleting by a swipe toward the start edge, in both reading directions.
@@ -8,6 +8,9 @@ import { openSeeded, readStore, signedIn } from './helpers';
 const EMAIL = 'home@virelo.app';
 
 async function openHome(page: Page, lang: 'ar' | 'en', extra: Record<string, unknown> = {}) {
+  // A fixed day: the day's challenge (chosen by the date and the hour) is one the first completion
+  // does not finish, so its message does not take the cheer's place.
+  await page.clock.setFixedTime(TODAY);
   await openSeeded(page, { ...signedIn(EMAIL), app_lang: lang, ...extra });
   await expect(page.getByRole('heading', { name: lang === 'ar' ? 'عاداتك' : 'Your habits' })).toBeVisible();
 }
