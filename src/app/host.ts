@@ -33,7 +33,7 @@ export interface UiHost {
   /**
    * A short floating message at the bottom, with an optional action button. At most one waits
    * behind the one shown: a newer message replaces it, and ends the shown one once that has been
-   * up for a second.
+   * up for a second (unless that is a notice).
    */
   showMessage(text: string, durationMs?: number, action?: MessageAction): void;
   /**
