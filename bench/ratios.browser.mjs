@@ -199,23 +199,18 @@ try {
     order.map(() => 0),
     { worker: false },
   );
-  const appTaps = await tapSeries(
-    browser,
-    app.url,
-    heavy,
-    ['firstCard', 'allCards'],
-    [control(0), control(1), control(2)],
-    order,
-  );
-  const inertTaps = await tapSeries(
-    browser,
-    app.url,
-    heavy,
-    ['firstCard', 'allCards'],
-    [control(0), control(1), control(2)],
-    order,
-    { inert: true },
-  );
+  const cardTaps = (options) =>
+    tapSeries(
+      browser,
+      app.url,
+      heavy,
+      ['firstCard', 'allCards'],
+      [control(0), control(1), control(2)],
+      order,
+      options,
+    );
+  const appTaps = await cardTaps();
+  const inertTaps = await cardTaps({ inert: true });
   const same = appTaps.filter((_, i) => i > 0 && order[i] === order[i - 1]);
   const other = appTaps.filter((_, i) => i > 0 && order[i] !== order[i - 1]);
   console.log(
