@@ -37,28 +37,27 @@ export function fixStreak(habit: Habit, streak: number): void {
 export function cachedStreak(habit: Habit, today: Date = now()): number {
   const shown = fixed.get(habit);
   if (shown !== undefined) return shown;
-  const version = historyVersion(habit, today);
-  const hit = streaks.get(habit);
+  return memoStreak(streaks, habit, today);
+}
+
+/** `habit`'s current streak on `day`, kept in `cache` until its history version changes. */
+function memoStreak(cache: typeof streaks, habit: Habit, day: Date): number {
+  const version = historyVersion(habit, day);
+  const hit = cache.get(habit);
   if (hit && hit.version === version) return hit.streak;
-  const streak = habit.currentStreak(today);
-  streaks.set(habit, { version, streak });
+  const streak = habit.currentStreak(day);
+  cache.set(habit, { version, streak });
   return streak;
 }
 
-const nextStreaks = new WeakMap<Habit, { version: string; streak: number }>();
+const nextStreaks: typeof streaks = new WeakMap();
 
 /**
  * The streak figure the card of `habit` shows the day after `today`, as long as nothing is recorded
  * that day: the start's snapshot draws it the next morning. Computed once per history version.
  */
 export function nextDayStreak(habit: Habit, today: Date): number {
-  const tomorrow = dateOfDayNumber(dayNumber(today) + 1);
-  const version = historyVersion(habit, tomorrow);
-  const hit = nextStreaks.get(habit);
-  if (hit && hit.version === version) return hit.streak;
-  const streak = habit.currentStreak(tomorrow);
-  nextStreaks.set(habit, { version, streak });
-  return streak;
+  return memoStreak(nextStreaks, habit, dateOfDayNumber(dayNumber(today) + 1));
 }
 
 /** Done days from this week's Monday to today: the count a times-a-week goal is met by. */
