@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setNow } from '../src/app/clock';
 import { Session } from '../src/app/session';
-import { memoryBackend, PreferenceStore } from '../src/app/store';
+import { memoryBackend, PreferenceStore } from '../src/data/store';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../src/model';
 import { BadgeSystem } from '../src/rewards/badges';
 import { ChallengeSystem } from '../src/rewards/challenge';

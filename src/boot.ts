@@ -2,8 +2,8 @@
 // also imports it, for the dev server): the store's read from IndexedDB and the request for this
 // tab's editing lock go to the browser now, and are answered while the rest of the app is still
 // loading, instead of waiting for the first render.
-import { PreferenceStore } from './app/store';
-import { editorTab, habitList } from './compose';
+import { PreferenceStore } from './data/store';
+import { editorTab, habitList } from './shell/compose';
 
 editorTab.start();
 void PreferenceStore.open().then((store) => {

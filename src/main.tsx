@@ -1,15 +1,15 @@
 import './boot';
 import { createRoot } from 'react-dom/client';
-import { EditorGate } from './app/EditorGate';
+import { EditorGate } from './shell/EditorGate';
 import './app/global.css';
 import { Language } from './app/language';
 import { setRoutes } from './app/routes';
 import { ServicesContext } from './app/services';
-import { registerServiceWorker } from './app/serviceWorker';
-import { requestPersistentStorage } from './app/store';
-import { applyLanguage, VireloApp } from './app/VireloApp';
-import { webRoutes } from './app/webRoutes';
-import { editorTab, services, startBackgroundWork } from './compose';
+import { requestPersistentStorage } from './data/store';
+import { editorTab, services, startBackgroundWork } from './shell/compose';
+import { registerServiceWorker } from './shell/serviceWorker';
+import { applyLanguage, VireloApp } from './shell/VireloApp';
+import { webRoutes } from './shell/webRoutes';
 
 async function main(): Promise<void> {
   setRoutes(webRoutes);

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { snapshotNow } from './home/homeSnapshot';
+import { snapshotNow } from './data/homeSnapshot';
 import { installNotificationHandlers } from './notify/swHandlers';
 
 declare const self: ServiceWorkerGlobalScope & {

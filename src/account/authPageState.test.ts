@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
-import { memoryBackend, PreferenceStore } from '../app/store';
 import { FakeHost } from '../app/testing/fakeHost';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { AuthPageState } from './authPageState';
 import { AuthService } from './authService';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { passwordSalt } from '../app/config';
 import { Session } from '../app/session';
-import { memoryBackend, PreferenceStore } from '../app/store';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { AuthService, AuthStoreError } from './authService';
 
 let backend: ReturnType<typeof memoryBackend>;

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { passwordSalt } from '../app/config';
 import { Session } from '../app/session';
-import { PreferenceStore } from '../app/store';
+import { PreferenceStore } from '../data/store';
 
 /**
  * The store refused a write of the account or the session. What was already on disk stays;

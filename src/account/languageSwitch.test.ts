@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHost } from '../app/host';
 import { Language } from '../app/language';
-import { memoryBackend, PreferenceStore } from '../app/store';
 import { FakeHost } from '../app/testing/fakeHost';
 import { _VireloAppState } from '../app/vireloAppState';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { AuthPageState } from './authPageState';
 import { AuthService } from './authService';
 import { otherLanguage } from './languageSwitch';

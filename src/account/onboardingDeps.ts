@@ -1,7 +1,7 @@
 import { installedHost } from '../app/host';
 import { routes } from '../app/routes';
-import { PreferenceStore } from '../app/store';
 import { currentApp } from '../app/vireloAppState';
+import { PreferenceStore } from '../data/store';
 import type { OnboardingDeps } from './onboardingPageState';
 
 /** The introduction wired to the real services of the web app. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { Language } from '../app/language';
-import { memoryBackend, PreferenceStore } from '../app/store';
 import { FakeHost } from '../app/testing/fakeHost';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { _slides, OnboardingPageState } from './onboardingPageState';
 
 let ui: FakeHost;

@@ -1,7 +1,7 @@
 import type { PageSpec, UiHost } from '../app/host';
 import { t } from '../app/language';
 import { ScreenState } from '../app/screen';
-import type { PreferenceStore } from '../app/store';
+import type { PreferenceStore } from '../data/store';
 import { type LanguageSwitch, switchLanguage } from './languageSwitch';
 
 /** Everything outside the introduction that it talks to; the web wiring is in OnboardingPage.tsx. */

@@ -1,4 +1,4 @@
-import { PreferenceStore } from './store';
+import { PreferenceStore } from '../data/store';
 
 /** The interface language, held in memory; "ar" unless "app_lang" says otherwise. */
 export const Language = {

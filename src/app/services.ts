@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
+import type { HabitList } from '../data/habitList';
 import type { Habit } from '../model';
-import type { HabitList } from './habitList';
 
 /** A habit's own reminder, made or dropped as the habit is added, changed or deleted. */
 export interface HabitReminders {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { Language } from './language';
-import { memoryBackend, PreferenceStore } from './store';
 import { _buildTheme, accentAt, accentPalette, cardColor, secondaryColor } from './theme';
 import { _VireloAppState, currentApp } from './vireloAppState';
 

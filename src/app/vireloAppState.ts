@@ -1,6 +1,6 @@
+import type { PreferenceStore } from '../data/store';
 import { Language } from './language';
 import { ScreenState } from './screen';
-import type { PreferenceStore } from './store';
 import { accentAt, accentPalette, type Brightness, indexOfAccent } from './theme';
 
 let root: _VireloAppState | null = null;

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNow } from '../app/clock';
-import { HabitList } from '../app/habitList';
 import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
-import { memoryBackend, PreferenceStore } from '../app/store';
 import { FakeHost } from '../app/testing/fakeHost';
+import { HabitList } from '../data/habitList';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { HomePageState } from '../home/homePageState';
 import { webHomeScreens } from '../home/homeScreens';
 import { RatingPrompt } from '../home/ratingService';

@@ -1,11 +1,12 @@
 import { now, nowMs } from '../app/clock';
-import type { HabitList } from '../app/habitList';
 import { NOTICE_MS, saveFailedMessage } from '../app/habitListTexts';
 import { host } from '../app/host';
 import { Language } from '../app/language';
 import { ScreenState } from '../app/screen';
 import type { HabitReminders } from '../app/services';
-import { PreferenceStore } from '../app/store';
+import type { HabitList } from '../data/habitList';
+import { readSnapshot } from '../data/homeSnapshot';
+import { PreferenceStore } from '../data/store';
 import { dayKey, dayNumber, type Habit } from '../model';
 import { prepareEncoding } from '../model/codec';
 import {
@@ -31,7 +32,6 @@ import { badgeUnlockedDialog, homeLevelUpDialog } from '../rewards/dialogs';
 import { redrawCard } from './cardRedraw';
 import type { Frames } from './frames';
 import type { HomeScreens } from './homeScreens';
-import { readSnapshot } from './homeSnapshot';
 import {
   CHEER_MS,
   cheerText,

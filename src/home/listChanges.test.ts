@@ -2,10 +2,10 @@
 // saves, all through the one owner over the real store code on a memory backend.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
-import { HabitList, type HabitListPorts, unreadableKey } from '../app/habitList';
 import { setHost } from '../app/host';
-import { memoryBackend, PreferenceStore } from '../app/store';
 import { FakeHost } from '../app/testing/fakeHost';
+import { HabitList, type HabitListPorts, unreadableKey } from '../data/habitList';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { decodeHabits, encodeHabits, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
 import type { NotificationContent, NotificationScheduler } from '../notify/scheduler';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { storeUrl } from '../app/config';
 import { setHost } from '../app/host';
-import { memoryBackend, PreferenceStore } from '../app/store';
 import { FakeHost } from '../app/testing/fakeHost';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { type RatingAnswer, ratingDialog } from './RatingDialog';
 import { RatingPrompt, setLinkOpener } from './ratingService';
 

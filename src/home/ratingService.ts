@@ -1,7 +1,7 @@
 import { nowMs } from '../app/clock';
 import { storeUrl } from '../app/config';
 import { host } from '../app/host';
-import { PreferenceStore } from '../app/store';
+import { PreferenceStore } from '../data/store';
 import { type RatingAnswer, ratingDialog } from './RatingDialog';
 
 /** Opens a web address outside the app. The web opener uses a new browsing context; tests fake it. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { now, setNow } from '../app/clock';
-import { HabitList } from '../app/habitList';
 import { Language } from '../app/language';
-import { memoryBackend, PreferenceStore } from '../app/store';
+import { HabitList } from '../data/habitList';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { Habit } from '../model';
 import {
   NotificationService,

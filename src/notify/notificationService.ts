@@ -1,7 +1,7 @@
 import { isolate, withUnit } from '../app/bidi';
 import { now } from '../app/clock';
-import type { HabitList } from '../app/habitList';
 import { t } from '../app/language';
+import type { HabitList } from '../data/habitList';
 import { formatAmount, Habit } from '../model';
 import type {
   NotificationContent,

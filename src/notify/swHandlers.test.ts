@@ -6,7 +6,7 @@ import { RESPONSE_MESSAGE, readResponseMessage } from './workerMessages';
 // as the one store of a worker's life. Each test therefore evaluates the worker's code afresh, with
 // the store, the clock and the service it shares.
 let clock: typeof import('../app/clock');
-let storeModule: typeof import('../app/store');
+let storeModule: typeof import('../data/store');
 let handleNotificationClick: typeof import('./swHandlers').handleNotificationClick;
 let installNotificationHandlers: typeof import('./swHandlers').installNotificationHandlers;
 
@@ -73,13 +73,13 @@ async function click(target: EventTarget, action: string, data: unknown) {
   return { closed, kept: kept.length };
 }
 
-let backend: ReturnType<typeof import('../app/store').memoryBackend>;
+let backend: ReturnType<typeof import('../data/store').memoryBackend>;
 const stored = () => JSON.parse(backend.data.get('habits') as string) as Array<{ dates: string[] }>;
 
 beforeEach(async () => {
   vi.resetModules();
   clock = await import('../app/clock');
-  storeModule = await import('../app/store');
+  storeModule = await import('../data/store');
   const service = await import('./notificationService');
   ({ handleNotificationClick, installNotificationHandlers } = await import('./swHandlers'));
   clock.setNow(() => new Date(2025, 5, 14, 9, 0));

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 import { nowMs } from '../app/clock';
-import { HabitList, type HabitListPorts } from '../app/habitList';
-import { PreferenceStore } from '../app/store';
-import { WRITER_LOCK } from '../app/tabLock';
+import { HabitList, type HabitListPorts } from '../data/habitList';
+import { PreferenceStore } from '../data/store';
+import { WRITER_LOCK } from '../data/tabLock';
 import { MARK_ACTION_PREFIX, NotificationService } from './notificationService';
 import type { NotificationResponse } from './scheduler';
 import { refreshWidget, shareHabits } from './widget';

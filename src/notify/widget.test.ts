@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { now, setNow } from '../app/clock';
-import { memoryBackend, PreferenceStore } from '../app/store';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { decodeHabits } from '../model';
 import { methodChannel, refreshWidget, setMethodCallHandler, shareHabits, widgetChannelName } from './widget';
 

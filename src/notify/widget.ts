@@ -1,6 +1,6 @@
 import { now } from '../app/clock';
 import { appId } from '../app/config';
-import { PreferenceStore } from '../app/store';
+import { PreferenceStore } from '../data/store';
 import { decodeHabits, type Habit } from '../model';
 
 /**

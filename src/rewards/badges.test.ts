@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { now, setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
-import { memoryBackend, PreferenceStore } from '../app/store';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { dayKey, Habit } from '../model';
 import { _totalCompletions, BadgeSystem } from './badges';
 import { daysAgo, fixtureHabit, run } from './fixtures';

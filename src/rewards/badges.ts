@@ -15,7 +15,7 @@ import trophyIcon from '@material-design-icons/svg/outlined/emoji_events.svg?raw
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { Session } from '../app/session';
-import { PreferenceStore } from '../app/store';
+import { PreferenceStore } from '../data/store';
 import { type Habit, parseDayKey } from '../model';
 
 /** Answers whether a badge is earned, from the habit list, the current level and the XP total. */

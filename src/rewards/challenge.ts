@@ -2,7 +2,7 @@ import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { Session } from '../app/session';
-import { PreferenceStore } from '../app/store';
+import { PreferenceStore } from '../data/store';
 import { dayKey, type Habit } from '../model';
 import { CHALLENGE_XP, XpSystem } from './xp';
 

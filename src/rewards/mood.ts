@@ -1,7 +1,7 @@
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { Session } from '../app/session';
-import { PreferenceStore } from '../app/store';
+import { PreferenceStore } from '../data/store';
 import { dayKey } from '../model';
 import { MOOD_XP, XpSystem } from './xp';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
-import { memoryBackend, PreferenceStore } from '../app/store';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { awardMessage, levelProgress, PLAIN_AWARD_MESSAGE, streakBonus, XpSystem } from './xp';
 
 let backend: ReturnType<typeof memoryBackend>;

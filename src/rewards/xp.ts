@@ -1,6 +1,6 @@
 import { t } from '../app/language';
 import { Session } from '../app/session';
-import { PreferenceStore } from '../app/store';
+import { PreferenceStore } from '../data/store';
 
 /** The level and total read from the store. */
 export interface XpLoad {

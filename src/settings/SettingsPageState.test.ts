@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNow } from '../app/clock';
-import { HabitList } from '../app/habitList';
 import { type PageSpec, setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
-import { memoryBackend, PreferenceStore } from '../app/store';
 import { FakeHost } from '../app/testing/fakeHost';
 import { formatTimeOfDay } from '../app/timeFormat';
+import { HabitList } from '../data/habitList';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { MAX_BACKUP_CHARS } from './backup';
 import { memoryClipboard } from './clipboard';
 import { RESTORE_DIALOG, type SettingsDeps, SettingsPageState } from './SettingsPageState';

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 import { now } from '../app/clock';
-import type { HabitList } from '../app/habitList';
 import { host, type PageSpec } from '../app/host';
 import { Language, t } from '../app/language';
 import { ScreenState } from '../app/screen';
 import { Session } from '../app/session';
-import { PreferenceStore } from '../app/store';
+import type { HabitList } from '../data/habitList';
+import { PreferenceStore } from '../data/store';
 import { clockHour, clockMinute, decodeHabits, type Habit } from '../model';
 import { backupFileName, MAX_BACKUP_CHARS, readBackup } from './backup';
 import type { BackupFiles, BackupSource } from './backupFile';

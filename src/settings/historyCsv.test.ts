@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { type DialogSpec, type PageSpec, setHost, type UiHost } from '../app/host';
 import { Language } from '../app/language';
-import { memoryBackend, PreferenceStore } from '../app/store';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { decodeHabits, encodeHabits, Habit, parseDayKey } from '../model';
 import { memoryClipboard } from './clipboard';
 import { historyCsv, historyFileName, historyRows } from './historyCsv';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
-import { memoryBackend, PreferenceStore } from '../app/store';
 import { FakeHost } from '../app/testing/fakeHost';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { AMOUNT_DIALOG, showAmountDialog } from '../editor/amountDialog';
 import { HABIT_DIALOG, showHabitDialog } from '../editor/habitDialog';
 import { dayKey, Habit } from '../model';

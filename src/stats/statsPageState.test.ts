@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
-import { memoryBackend, PreferenceStore } from '../app/store';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { dayKey, Habit } from '../model';
 import { BadgeSystem, XpSystem } from '../rewards';
 import { type StatsDeps, StatsPageState } from './statsPageState';

@@ -1,4 +1,4 @@
-import type { StoreBackend } from '../store';
+import type { StoreBackend } from '../../data/store';
 
 /**
  * Holds `backend`'s read of the keys read after the others (the habit list) until `release()`;

@@ -1,9 +1,9 @@
 import { createStore, set } from 'idb-keyval';
 import { afterEach, describe, expect, it } from 'vitest';
+import { holdLaterRead } from '../app/testing/holdLaterRead';
 import { decodeHabits, encodeHabits, Habit } from '../model';
 import { HabitList } from './habitList';
 import { memoryBackend, NotReadYet, PreferenceStore } from './store';
-import { holdLaterRead } from './testing/holdLaterRead';
 
 afterEach(() => PreferenceStore.setBackend(null));
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Session } from '../app/session';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { webRootDeps } from './rootDeps';
 import { RootPageState } from './rootPageState';
-import { Session } from './session';
-import { memoryBackend, PreferenceStore } from './store';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

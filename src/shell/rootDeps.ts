@@ -1,6 +1,6 @@
 import { AuthService } from '../account/authService';
+import { PreferenceStore } from '../data/store';
 import type { RootDeps } from './rootPageState';
-import { PreferenceStore } from './store';
 
 /** The start routing wired to the real session and store of the web app. */
 export const webRootDeps: RootDeps = {

@@ -1,12 +1,12 @@
 import { lazy, Suspense, useLayoutEffect } from 'react';
+import type { PageSpec } from '../app/host';
+import { useScreenState } from '../app/screen';
+import { applyTheme } from '../app/theme';
+import { HostView } from '../app/ui/HostView';
+import { _VireloAppState, currentApp } from '../app/vireloAppState';
+import { PreferenceStore } from '../data/store';
 import { _AmbientBackground } from './AmbientBackground';
-import type { PageSpec } from './host';
 import { RootPage } from './RootPage';
-import { useScreenState } from './screen';
-import { PreferenceStore } from './store';
-import { applyTheme } from './theme';
-import { HostView } from './ui/HostView';
-import { _VireloAppState, currentApp } from './vireloAppState';
 
 // The introduction is shown once, on a first start: its code is fetched only then.
 const OnboardingPage = lazy(() =>

@@ -1,6 +1,6 @@
 import type { UseStore } from 'idb-keyval';
+import { Language } from '../app/language';
 import type { HabitList } from './habitList';
-import { Language } from './language';
 import { backendOver, openedStore, PreferenceStore } from './store';
 import { writerFor } from './storeWriterThread';
 import { type Locks, TabLock } from './tabLock';

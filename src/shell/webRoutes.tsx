@@ -1,6 +1,6 @@
+import type { Routes } from '../app/routes';
 import { MainShell } from './MainShell';
 import { RootPage } from './RootPage';
-import type { Routes } from './routes';
 
 /** The web app's screens behind the route table. */
 export const webRoutes: Routes = {

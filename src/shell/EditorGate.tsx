@@ -7,15 +7,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Language, t } from '../app/language';
+import { accentAt, applyTheme } from '../app/theme';
+import { Button } from '../app/ui/Button';
+import { Icon } from '../app/ui/Icon';
+import { Logo } from '../app/ui/Logo';
+import { PreferenceStore } from '../data/store';
+import type { TabLock, TabRole } from '../data/tabLock';
 import { _AmbientBackground } from './AmbientBackground';
 import styles from './EditorGate.module.css';
-import { Language, t } from './language';
-import { PreferenceStore } from './store';
-import type { TabLock, TabRole } from './tabLock';
-import { accentAt, applyTheme } from './theme';
-import { Button } from './ui/Button';
-import { Icon } from './ui/Icon';
-import { Logo } from './ui/Logo';
 
 const always = (): TabRole => 'editing';
 const never = () => () => {};

@@ -1,5 +1,5 @@
-import { t } from './language';
-import { webHost } from './ui/HostView';
+import { t } from '../app/language';
+import { webHost } from '../app/ui/HostView';
 
 let accepted = false;
 let reloading = false;

@@ -4,17 +4,17 @@ import barChartOutlined from '@material-design-icons/svg/outlined/bar_chart.svg?
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import tuneOutlined from '@material-design-icons/svg/outlined/tune.svg?raw';
 import { type ComponentType, lazy, memo, Suspense, useEffect, useRef } from 'react';
+import { t } from '../app/language';
+import { useScreenState } from '../app/screen';
+import { webHost } from '../app/ui/HostView';
+import { Icon } from '../app/ui/Icon';
+import { ScreenErrorBoundary } from '../app/ui/ScreenErrorBoundary';
 import { HomePage } from '../home/HomePage';
 import { preloadHomeScreens } from '../home/homeScreens';
 import type { Habit } from '../model';
 import type { StatsPageProps } from '../stats/StatsPage';
-import { t } from './language';
 import styles from './MainShell.module.css';
 import { _MainShellState, HOME_TAB, SETTINGS_TAB, STATS_TAB } from './mainShellState';
-import { useScreenState } from './screen';
-import { webHost } from './ui/HostView';
-import { Icon } from './ui/Icon';
-import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
 
 // Home draws at once; Stats and Settings are fetched and drawn only when first opened (then kept
 // alive), so the first screen neither downloads nor lays out two tabs nobody sees yet.

@@ -1,9 +1,9 @@
 import { lazy, Suspense } from 'react';
+import { useScreenState } from '../app/screen';
 import { MainShell } from './MainShell';
 import styles from './RootPage.module.css';
 import { webRootDeps } from './rootDeps';
 import { RootPageState } from './rootPageState';
-import { useScreenState } from './screen';
 
 // The account screen shows only while signed out: its code (and the password hashing) is fetched
 // only then.

@@ -1,5 +1,5 @@
+import { ScreenState } from '../app/screen';
 import type { Habit } from '../model';
-import { ScreenState } from './screen';
 
 export const HOME_TAB = 0;
 export const STATS_TAB = 1;

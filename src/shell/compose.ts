@@ -2,16 +2,16 @@
 // its web implementation. It is evaluated with the start script, so it imports only what the
 // start needs; the notification and badge code arrive once the first screen has been drawn.
 
-import { nowMs } from './app/clock';
-import { EditorTab, type WorkerOffers } from './app/editorTab';
-import { HabitList } from './app/habitList';
-import { NOTICE_MS, saveFailedMessage, unreadableListMessage } from './app/habitListTexts';
-import { host } from './app/host';
-import type { AppServices } from './app/services';
-import { PreferenceStore } from './app/store';
-import { snapshotDrawable, snapshotNow } from './home/homeSnapshot';
-import type { Habit } from './model';
-import { RESPONSE_MESSAGE, readResponseMessage } from './notify/workerMessages';
+import { nowMs } from '../app/clock';
+import { NOTICE_MS, saveFailedMessage, unreadableListMessage } from '../app/habitListTexts';
+import { host } from '../app/host';
+import type { AppServices } from '../app/services';
+import { EditorTab, type WorkerOffers } from '../data/editorTab';
+import { HabitList } from '../data/habitList';
+import { snapshotDrawable, snapshotNow } from '../data/homeSnapshot';
+import { PreferenceStore } from '../data/store';
+import type { Habit } from '../model';
+import { RESPONSE_MESSAGE, readResponseMessage } from '../notify/workerMessages';
 
 /** How often a notice waits for the screens to be up before it is shown. */
 const HOST_WAIT_MS = 100;
@@ -36,7 +36,7 @@ const backgroundStarted = new Promise<void>((resolve) => {
 // The service's answers change the list through this page's owner: handed in before anyone uses it.
 const notifications = () =>
   backgroundStarted
-    .then(() => import('./notify/notificationService'))
+    .then(() => import('../notify/notificationService'))
     .then(({ NotificationService }) => {
       NotificationService._list = habitList;
       return NotificationService;
@@ -57,7 +57,7 @@ async function syncReminders(habits: readonly Habit[]): Promise<void> {
 
 async function refreshBadge(held: unknown, habits: readonly Habit[]): Promise<void> {
   await backgroundStarted;
-  const widget = await import('./notify/widget');
+  const widget = await import('../notify/widget');
   widget.shareHabits(held, habits);
   widget.refreshWidget();
 }

@@ -1,6 +1,6 @@
 import type { AuthService } from '../account/authService';
-import { ScreenState } from './screen';
-import type { PreferenceStore } from './store';
+import { ScreenState } from '../app/screen';
+import type { PreferenceStore } from '../data/store';
 
 /** What the start routing asks; the web wiring is in rootDeps.ts. */
 export interface RootDeps {
