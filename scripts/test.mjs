@@ -14,7 +14,7 @@ function run(label, command, args, env = {}) {
 
 const npx = 'npx';
 run('lint and format (biome)', npx, ['biome', 'check', '.']);
-run('model imports nothing outside src/model', 'node', ['scripts/check-model-imports.mjs']);
+run('imports follow the layers', 'node', ['scripts/check-imports.mjs']);
 run('type check (tsc)', npx, ['tsc', '--noEmit', '-p', '.']);
 run('unit tests (TZ=UTC)', npx, ['vitest', 'run'], { TZ: 'UTC' });
 for (const zone of ['America/New_York', 'Europe/Berlin']) {

@@ -1,3 +1,5 @@
+import { t } from './language';
+
 // What a person types into a number field. Arabic keyboards type the Arabic-Indic digits ٠–٩ (and
 // Persian ones the ۰–۹) and "٫" as the decimal separator: they mean the same numbers as 0–9 and ".".
 
@@ -43,4 +45,9 @@ export function parseWholeNumber(text: string): number | undefined {
   const s = westernDigits(text.trim());
   if (!/^\d{1,15}$/.test(s)) return undefined;
   return Number(s);
+}
+
+/** Under a number field whose text does not read as a number. */
+export function notANumberText(): string {
+  return t('أدخل رقماً، مثل 2.5', 'Enter a number, such as 2.5');
 }

@@ -3,12 +3,11 @@ import { isolate, withUnit } from '../app/bidi';
 import { type Clock, systemClock } from '../app/clock';
 import { host, type UiHost } from '../app/host';
 import { t } from '../app/language';
-import { parseDecimal } from '../app/numberInput';
+import { notANumberText, parseDecimal } from '../app/numberInput';
 import { Button } from '../app/ui/Button';
 import { Chip, ChipRow } from '../app/ui/Chips';
 import { Dialog } from '../app/ui/Dialog';
 import { softInputDecoration, TextField } from '../app/ui/TextField';
-import { notANumberText } from '../home/homeTexts';
 import { formatAmount, type Habit } from '../model';
 import styles from './dialogs.module.css';
 

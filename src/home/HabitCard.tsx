@@ -7,6 +7,7 @@ import { memo } from 'react';
 import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
 import { Language, t } from '../app/language';
+import { habitStreakText } from '../app/streakTexts';
 import { Icon } from '../app/ui/Icon';
 import { NameLine, Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
@@ -16,7 +17,7 @@ import { habitIcon } from '../editor/habitIcons';
 import { _weekdayShort, formatAmount, type Habit } from '../model';
 import { useCardRedraw } from './cardRedraw';
 import styles from './HabitCard.module.css';
-import { cleanDaysText, habitStreakText, timesAWeekText, weekSoFarText } from './homeTexts';
+import { cleanDaysText, timesAWeekText, weekSoFarText } from './homeTexts';
 
 /** The number format of the card: "5", "2.5". */
 export const _fmt = formatAmount;

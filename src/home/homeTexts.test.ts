@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Language } from '../app/language';
-import { cleanDaysText, greeting, streakDaysText, summaryTexts } from './homeTexts';
+import { streakDaysText } from '../app/streakTexts';
+import { cleanDaysText, greeting, summaryTexts } from './homeTexts';
 
 afterEach(() => {
   Language.code = 'ar';

@@ -56,21 +56,6 @@ export function perfectDayMessage(): string {
   return t('🎉 يوم مثالي! أنهيت كل عاداتك!', '🎉 Perfect day! You completed all your habits!');
 }
 
-/** "{n} يوم" in Arabic; "{n} day" / "{n} days" in English. */
-export function streakDaysText(n: number): string {
-  return t(`${n} يوم`, n === 1 ? `${n} day` : `${n} days`);
-}
-
-/** "{n} أسبوع" in Arabic; "{n} week" / "{n} weeks" in English. */
-export function streakWeeksText(n: number): string {
-  return t(`${n} أسبوع`, n === 1 ? `${n} week` : `${n} weeks`);
-}
-
-/** A habit's streak in its own unit: weeks met for a times-a-week habit, days for the others. */
-export function habitStreakText(habit: { frequency: number }, n: number): string {
-  return habit.frequency === 2 ? streakWeeksText(n) : streakDaysText(n);
-}
-
 /** The clean-days indicator of a quit habit. */
 export function cleanDaysText(streak: number): string {
   if (streak === 0) return t('حافظ على نظافتها', 'Keep it clean');
@@ -83,11 +68,6 @@ export function cleanDaysText(streak: number): string {
 export function timesAWeekText(n: number): string {
   return t(`${n}x/أسبوع`, `${n}x/week`);
 }
-/** Under a number field whose text does not read as a number. */
-export function notANumberText(): string {
-  return t('أدخل رقماً، مثل 2.5', 'Enter a number, such as 2.5');
-}
-
 /** The done days of the week so far, beside the times-a-week goal. */
 export function weekSoFarText(k: number): string {
   return t(`${k} هذا الأسبوع`, `${k} this week`);

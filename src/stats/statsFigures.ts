@@ -1,7 +1,7 @@
 // The figures of the Stats tab, computed from the habit list and today's date. Pure: no store, no
 // React; the clock is read only by the callers that pass `today`.
 import { t } from '../app/language';
-import { streakWeeksText } from '../home/homeTexts';
+import { streakWeeksText } from '../app/streakTexts';
 import {
   dayAxisLabel,
   dayNumber,

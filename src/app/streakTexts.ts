@@ -1,0 +1,16 @@
+import { t } from './language';
+
+/** "{n} يوم" in Arabic; "{n} day" / "{n} days" in English. */
+export function streakDaysText(n: number): string {
+  return t(`${n} يوم`, n === 1 ? `${n} day` : `${n} days`);
+}
+
+/** "{n} أسبوع" in Arabic; "{n} week" / "{n} weeks" in English. */
+export function streakWeeksText(n: number): string {
+  return t(`${n} أسبوع`, n === 1 ? `${n} week` : `${n} weeks`);
+}
+
+/** A habit's streak in its own unit: weeks met for a times-a-week habit, days for the others. */
+export function habitStreakText(habit: { frequency: number }, n: number): string {
+  return habit.frequency === 2 ? streakWeeksText(n) : streakDaysText(n);
+}
