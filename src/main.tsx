@@ -4,9 +4,9 @@ import { EditorGate } from './shell/EditorGate';
 import './app/global.css';
 import { Language } from './app/language';
 import { setRoutes } from './app/routes';
-import { ServicesContext } from './app/services';
 import { requestPersistentStorage } from './data/store';
-import { editorTab, services, startBackgroundWork } from './shell/compose';
+import { appLanguage } from './data/schema';
+import { editorTab, startBackgroundWork, store } from './shell/compose';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { applyLanguage, VireloApp } from './shell/VireloApp';
 import { webRoutes } from './shell/webRoutes';
@@ -14,14 +14,13 @@ import { webRoutes } from './shell/webRoutes';
 async function main(): Promise<void> {
   setRoutes(webRoutes);
   void requestPersistentStorage();
-  await Language.load();
+  await store.open();
+  Language.code = store.get(appLanguage);
   applyLanguage(Language.code);
   createRoot(document.getElementById('root')!).render(
-    <ServicesContext value={services}>
-      <EditorGate tab={editorTab.lock}>
-        <VireloApp />
-      </EditorGate>
-    </ServicesContext>,
+    <EditorGate tab={editorTab.lock}>
+      <VireloApp />
+    </EditorGate>,
   );
   registerServiceWorker();
   // After the first screen's frame: the reminders' and the badge's code is not part of the start.

@@ -8,6 +8,7 @@ import { Button } from '../app/ui/Button';
 import { Logo } from '../app/ui/Logo';
 import { TextField } from '../app/ui/TextField';
 import styles from './AuthPage.module.css';
+import type { PreferenceStore } from '../data/store';
 import { webAuthDeps } from './authDeps';
 import { AuthPageState } from './authPageState';
 import { LanguageButton } from './LanguageButton';
@@ -15,8 +16,8 @@ import { LanguageButton } from './LanguageButton';
 export { AuthPageState } from './authPageState';
 
 /** The account screen: create this device's account, or sign in to it. */
-export function AuthPage() {
-  const state = useScreenState(() => new AuthPageState(webAuthDeps));
+export function AuthPage({ store }: { store: PreferenceStore }) {
+  const state = useScreenState(() => new AuthPageState(webAuthDeps(store)));
   const create = state.createMode;
 
   const onSubmit = (event: FormEvent) => {

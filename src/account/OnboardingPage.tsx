@@ -8,6 +8,7 @@ import { Icon } from '../app/ui/Icon';
 import { SwipePages } from '../app/ui/SwipePages';
 import { LanguageButton } from './LanguageButton';
 import styles from './OnboardingPage.module.css';
+import type { PreferenceStore } from '../data/store';
 import { webOnboardingDeps } from './onboardingDeps';
 import { _slides, OnboardingPageState, type SlideIcon } from './onboardingPageState';
 
@@ -20,8 +21,8 @@ const icons: Record<SlideIcon, string> = {
 };
 
 /** The first-run introduction: three slides, then the start screen. */
-export function OnboardingPage() {
-  const state = useScreenState(() => new OnboardingPageState(webOnboardingDeps));
+export function OnboardingPage({ store }: { store: PreferenceStore }) {
+  const state = useScreenState(() => new OnboardingPageState(webOnboardingDeps(store)));
   const slides = _slides();
 
   return (

@@ -2,12 +2,10 @@ import { installedHost } from '../app/host';
 import { routes } from '../app/routes';
 import { currentApp } from '../app/vireloAppState';
 import type { AuthDeps } from './authPageState';
-import { AuthService } from './authService';
+import type { PreferenceStore } from '../data/store';
+import { accountIn } from './authService';
 
 /** The account screen wired to the real services of the web app. */
-export const webAuthDeps: AuthDeps = {
-  ui: installedHost,
-  accounts: AuthService,
-  shellPage: () => routes().shell(),
-  app: currentApp,
-};
+export function webAuthDeps(store: PreferenceStore): AuthDeps {
+  return { ui: installedHost, accounts: accountIn(store), shellPage: () => routes().shell(), app: currentApp };
+}

@@ -1,13 +1,17 @@
 import type { PageSpec, UiHost } from '../app/host';
 import { t } from '../app/language';
 import { ScreenState } from '../app/screen';
-import type { AuthService } from './authService';
 import { type LanguageSwitch, switchLanguage } from './languageSwitch';
 
 /** Everything outside the account screen that it talks to; the web wiring is in AuthPage.tsx. */
 export interface AuthDeps {
   ui: UiHost;
-  accounts: Pick<typeof AuthService, 'hasAccount' | 'register' | 'login' | 'startSession'>;
+  accounts: {
+    hasAccount(): Promise<boolean>;
+    register(name: string, email: string, password: string): Promise<boolean>;
+    login(email: string, password: string): Promise<boolean>;
+    startSession(): Promise<void>;
+  };
   /** The main shell that replaces this screen once a session is open. */
   shellPage(): PageSpec;
   /** The root application, whose language the language button changes; null when there is none. */

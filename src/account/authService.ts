@@ -2,7 +2,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { passwordSalt } from '../app/config';
 import { Session } from '../app/session';
-import { PreferenceStore } from '../data/store';
+import { authEmail, authHash, authLoggedIn, authName } from '../data/schema';
+import type { PreferenceStore } from '../data/store';
 
 /**
  * The store refused a write of the account or the session. What was already on disk stays;
@@ -38,11 +39,29 @@ async function mustWrite(write: Promise<boolean>, key: string): Promise<void> {
  * The one local account of this device (name, e-mail, salted password hash) and the open session.
  * Nothing here ever leaves the device; the password itself is never stored, logged or shown.
  */
+/** The account kept in `store`, as the screens are handed it. */
+export function accountIn(store: PreferenceStore) {
+  return {
+    hasAccount: () => AuthService.hasAccount(store),
+    register: (name: string, email: string, password: string) => AuthService.register(store, name, email, password),
+    login: (email: string, password: string) => AuthService.login(store, email, password),
+    startSession: () => AuthService.startSession(store),
+    logout: () => AuthService.logout(store),
+    restoreSession: () => AuthService.restoreSession(store),
+    restoreSessionFrom: (opened: PreferenceStore) => AuthService.restoreSessionFrom(opened),
+  };
+}
+
+/** The stored account's name and e-mail into the session (an absent one stays undefined). */
+function takeSession(store: PreferenceStore): void {
+  Session.name = store.get(authName) || undefined;
+  Session.email = store.get(authEmail) || undefined;
+}
+
 export const AuthService = {
   /** True when an account exists on this device ("auth_email" is stored). */
-  async hasAccount(): Promise<boolean> {
-    const store = await PreferenceStore.open();
-    return store.readString('auth_email') !== undefined;
+  async hasAccount(store: PreferenceStore): Promise<boolean> {
+    return store.get(authEmail) !== '';
   },
 
   /**
@@ -50,25 +69,23 @@ export const AuthService = {
    * the session: the caller runs `startSession` next. Rejects with AuthStoreError when the store
    * refuses a write.
    */
-  async register(name: string, email: string, password: string): Promise<boolean> {
-    const store = await PreferenceStore.open();
-    if (store.readString('auth_email') !== undefined) return false;
+  async register(store: PreferenceStore, name: string, email: string, password: string): Promise<boolean> {
+    if (store.get(authEmail) !== '') return false;
     // The e-mail goes last: its presence is what says an account exists, so a failure part-way
     // never leaves an account on disk whose hash is missing.
-    const hash = store.writeString('auth_hash', AuthService._hash(password));
-    const named = store.writeString('auth_name', name.trim());
+    const hash = store.set(authHash, AuthService._hash(password));
+    const named = store.set(authName, name.trim());
     await mustWrite(hash, 'auth_hash');
     await mustWrite(named, 'auth_name');
-    await mustWrite(store.writeString('auth_email', normaliseEmail(email)), 'auth_email');
+    await mustWrite(store.set(authEmail, normaliseEmail(email)), 'auth_email');
     return true;
   },
 
   /** True when the e-mail (any letter case, blanks around it) and the exact password match the account. */
-  async login(email: string, password: string): Promise<boolean> {
-    const store = await PreferenceStore.open();
-    const storedEmail = store.readString('auth_email');
-    const storedHash = store.readString('auth_hash');
-    if (storedEmail === undefined || storedHash === undefined) return false;
+  async login(store: PreferenceStore, email: string, password: string): Promise<boolean> {
+    const storedEmail = store.get(authEmail);
+    const storedHash = store.get(authHash);
+    if (storedEmail === '' || storedHash === '') return false;
     const emailMatches = sameText(storedEmail, normaliseEmail(email));
     const hashMatches = sameText(storedHash, AuthService._hash(password));
     return emailMatches && hashMatches;
@@ -80,11 +97,9 @@ export const AuthService = {
   },
 
   /** Opens the session for the stored account. Rejects with AuthStoreError when it cannot be stored. */
-  async startSession(): Promise<void> {
-    const store = await PreferenceStore.open();
-    Session.name = store.readString('auth_name');
-    Session.email = store.readString('auth_email');
-    await mustWrite(store.writeBool('auth_logged_in', true), 'auth_logged_in');
+  async startSession(store: PreferenceStore): Promise<void> {
+    takeSession(store);
+    await mustWrite(store.set(authLoggedIn, true), 'auth_logged_in');
   },
 
   /**
@@ -92,21 +107,19 @@ export const AuthService = {
    * until the next `startSession`. Yields false when the store refused the write (the session
    * would then come back at the next start).
    */
-  async logout(): Promise<boolean> {
-    const store = await PreferenceStore.open();
-    return store.writeBool('auth_logged_in', false);
+  async logout(store: PreferenceStore): Promise<boolean> {
+    return store.set(authLoggedIn, false);
   },
 
   /** Restores the session of the last start; true exactly when a session is open with an e-mail. */
-  async restoreSession(): Promise<boolean> {
-    return AuthService.restoreSessionFrom(await PreferenceStore.open());
+  async restoreSession(store: PreferenceStore): Promise<boolean> {
+    return AuthService.restoreSessionFrom(await store.open());
   },
 
   /** `restoreSession` on a store already open. */
   restoreSessionFrom(store: PreferenceStore): boolean {
-    if (store.readBool('auth_logged_in') !== true) return false;
-    Session.name = store.readString('auth_name');
-    Session.email = store.readString('auth_email');
+    if (!store.get(authLoggedIn)) return false;
+    takeSession(store);
     return Session.email !== undefined;
   },
 };

@@ -1,6 +1,7 @@
 import type { PageSpec, UiHost } from '../app/host';
 import { t } from '../app/language';
 import { ScreenState } from '../app/screen';
+import { onboardingDone } from '../data/schema';
 import type { PreferenceStore } from '../data/store';
 import { type LanguageSwitch, switchLanguage } from './languageSwitch';
 
@@ -8,7 +9,7 @@ import { type LanguageSwitch, switchLanguage } from './languageSwitch';
 export interface OnboardingDeps {
   ui: UiHost;
   /** The preference store, where the end of the introduction is recorded. */
-  store(): Promise<Pick<PreferenceStore, 'writeBool'>>;
+  store(): Promise<Pick<PreferenceStore, 'set'>>;
   /** The start screen that follows the slides. */
   rootPage(): PageSpec;
   /** The root application, whose language the language button changes; null when there is none. */
@@ -100,7 +101,7 @@ export class OnboardingPageState extends ScreenState {
     if (this.finishing) return;
     this.finishing = true;
     const store = await this.deps.store();
-    const stored = await store.writeBool('onboarding_done', true);
+    const stored = await store.set(onboardingDone, true);
     this.finishing = false;
     if (!this.mounted) return;
     if (!stored) {

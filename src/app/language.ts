@@ -1,22 +1,12 @@
-import { PreferenceStore } from '../data/store';
-
-/** The interface language, held in memory; "ar" unless "app_lang" says otherwise. */
+/**
+ * The interface language, held in memory: "ar" until the composition root sets the stored one.
+ * Whoever changes it also stores it (the root's settings).
+ */
 export const Language = {
   code: 'ar',
 
   get isAr(): boolean {
     return Language.code === 'ar';
-  },
-
-  async load(): Promise<void> {
-    const store = await PreferenceStore.open();
-    Language.code = store.readString('app_lang') ?? 'ar';
-  },
-
-  async set(code: string): Promise<void> {
-    Language.code = code;
-    const store = await PreferenceStore.open();
-    await store.writeString('app_lang', code);
   },
 };
 

@@ -1,4 +1,3 @@
-import type { PreferenceStore } from '../data/store';
 import { Language } from './language';
 import { ScreenState } from './screen';
 import { accentAt, accentPalette, type Brightness, indexOfAccent } from './theme';
@@ -10,9 +9,21 @@ export function currentApp(): _VireloAppState | null {
   return root;
 }
 
-/** Where the root keeps its settings; the app hands in the preference store itself. */
+/** The root's stored settings, each already checked. */
+export interface AppLookSettings {
+  themeColor: number;
+  darkMode: boolean;
+  onboardingDone: boolean;
+}
+
+/** Where the root keeps its settings (the store, through the reader of these keys). */
 export interface AppDeps {
-  store: Pick<typeof PreferenceStore, 'current' | 'open'>;
+  /** The stored settings when the store has been read, else undefined. */
+  readNow(): AppLookSettings | undefined;
+  read(): Promise<AppLookSettings>;
+  saveThemeColor(index: number): void;
+  saveDarkMode(value: boolean): void;
+  saveLanguage(code: string): Promise<void>;
 }
 
 /**
@@ -32,8 +43,8 @@ export class _VireloAppState extends ScreenState {
     // which run before this object's.
     root = this;
     // The start opens the store before the first draw: the stored settings are then drawn at once.
-    const store = deps.store.current();
-    if (store) this.#takeStored(store);
+    const stored = deps.readNow();
+    if (stored) this.#takeStored(stored);
   }
 
   override initState(): void {
@@ -41,10 +52,10 @@ export class _VireloAppState extends ScreenState {
     if (this.onboardingDone === undefined) void this._loadTheme();
   }
 
-  #takeStored(store: PreferenceStore): void {
-    this.accentColor = accentAt(store.readInt('themeColor') ?? 0);
-    this.darkMode = store.readBool('darkMode') ?? true;
-    this.onboardingDone = store.readBool('onboarding_done') ?? false;
+  #takeStored(stored: AppLookSettings): void {
+    this.accentColor = accentAt(stored.themeColor);
+    this.darkMode = stored.darkMode;
+    this.onboardingDone = stored.onboardingDone;
     this.language = Language.code;
   }
 
@@ -72,33 +83,34 @@ export class _VireloAppState extends ScreenState {
   }
 
   async _loadTheme(): Promise<void> {
-    const store = await this.deps.store.open();
+    const stored = await this.deps.read();
     if (!this.mounted) return;
-    this.setState(() => this.#takeStored(store));
+    this.setState(() => this.#takeStored(stored));
   }
 
   setTheme(index: number): void {
     this.setState(() => {
       this.accentColor = accentAt(index);
     });
-    void this.deps.store.open().then((store) => store.writeInt('themeColor', index));
+    this.deps.saveThemeColor(index);
   }
 
   setDarkMode(value: boolean): void {
     this.setState(() => {
       this.darkMode = value;
     });
-    void this.deps.store.open().then((store) => store.writeBool('darkMode', value));
+    this.deps.saveDarkMode(value);
   }
 
   async setLang(code: string): Promise<void> {
-    void Language.set(code);
+    Language.code = code;
+    void this.deps.saveLanguage(code);
     // The introduction may have been completed since the flag was read; the rebuilt home must not
     // show it again. The store is already open here, so this read does not wait on the disk.
-    const store = await this.deps.store.open();
+    const stored = await this.deps.read();
     if (!this.mounted) return;
     this.setState(() => {
-      if (this.onboardingDone === false && store.readBool('onboarding_done') === true)
+      if (this.onboardingDone === false && stored.onboardingDone)
         this.onboardingDone = true;
       this.language = code;
     });

@@ -1,7 +1,6 @@
 import type { UseStore } from 'idb-keyval';
-import { Language } from '../app/language';
 import type { HabitList } from './habitList';
-import { backendOver, openedStore, PreferenceStore } from './store';
+import { backendOver, openedStore, type PreferenceStore, type StoreBackend } from './store';
 import { writerFor } from './storeWriterThread';
 import { type Locks, TabLock } from './tabLock';
 
@@ -23,12 +22,8 @@ export interface EditorTabPorts {
   readOffer(data: unknown): unknown;
   /** Handles a notification answer this tab has taken (through the list's owner). */
   respond(response: unknown): Promise<void>;
-  /**
-   * Whether the first screen needs the habit list itself, asked of the store's other entries
-   * (`read` gives one by its key): then the list is read in the same read as they are. Otherwise
-   * it is read after them, while the first screen is drawn from them.
-   */
-  listNeededFirst?(read: (key: string) => unknown): boolean;
+  /** Takes up what the store holds after it has been read again (the language, for one). */
+  afterReload?(store: PreferenceStore): Promise<void> | void;
 }
 
 /**
@@ -38,6 +33,7 @@ export interface EditorTabPorts {
  */
 export class EditorTab {
   readonly lock: TabLock | null;
+  #store: PreferenceStore | undefined;
   // Notification responses this tab took and is still handling; the lock waits for them to land.
   readonly #running = new Set<Promise<unknown>>();
   // Whether this tab has held the writer lock yet, and whether the store's first read began while it
@@ -71,15 +67,13 @@ export class EditorTab {
   }
 
   /**
-   * Opens the shared store on IndexedDB, noting whether the transaction of its first read is
-   * created with the writer lock already held (IndexedDB orders it after every write committed
-   * before), then asks for the lock and follows the other writers of the list.
+   * The backend of the shared store on IndexedDB. The database is opened at once, while the lock
+   * is asked for; its first read waits until the lock is held, noting whether the transaction of
+   * that read is created with the writer lock already held (IndexedDB orders it after every write
+   * committed before).
    */
-  start(): void {
-    // The database is opened at once, while the lock is asked for; it is read once that is held.
+  storeBackend(): StoreBackend {
     const inner = openedStore('virelo', 'prefs');
-    const timer = setTimeout(this.#releaseFirstRead, FIRST_READ_WAIT_MS);
-    void this.#firstReadMayStart.then(() => clearTimeout(timer));
     let first = true;
     const use: UseStore = (mode, callback) => {
       if (!first) return inner(mode, callback);
@@ -93,18 +87,15 @@ export class EditorTab {
         }),
       );
     };
-    // The habit list (megabytes) is read after the other entries when the first screen can be
-    // drawn from those (Home from its snapshot) while it is still being read.
-    const needed = this.ports.listNeededFirst;
-    PreferenceStore.setBackend(backendOver(use, writerFor('virelo', 'prefs')), {
-      later: 'habits',
-      laterNow: (first) => {
-        if (needed === undefined) return false;
-        const entries = new Map(first);
-        return needed((key) => entries.get(key));
-      },
-    });
-    void PreferenceStore.open();
+    return backendOver(use, writerFor('virelo', 'prefs'));
+  }
+
+  /** Starts the store's first read, asks for the lock and follows the other writers of the list. */
+  start(store: PreferenceStore): void {
+    this.#store = store;
+    const timer = setTimeout(this.#releaseFirstRead, FIRST_READ_WAIT_MS);
+    void this.#firstReadMayStart.then(() => clearTimeout(timer));
+    void store.open();
     const tab = this.lock;
     // Without locks any tab edits; a tab whose app is open elsewhere reads the store at once.
     if (tab === null) this.#releaseFirstRead();
@@ -123,14 +114,14 @@ export class EditorTab {
     this.#releaseFirstRead();
     const first = this.#firstTenure;
     this.#firstTenure = false;
-    const store = await PreferenceStore.open();
+    const store = await this.#store!.open();
     // The tab that edited before, or the worker, may have written since this tab first read the
     // store, unless that read began under the writer lock.
     if (!(first && this.#firstReadHeld)) {
       await store.reload();
       await this.list.load();
     }
-    await Language.load();
+    await this.ports.afterReload?.(store);
   }
 
   /**
@@ -138,7 +129,7 @@ export class EditorTab {
    * change back until the next paint) and then the store's own writes.
    */
   async saved(): Promise<void> {
-    const store = await PreferenceStore.open();
+    const store = await this.#store!.open();
     await this.list.saved();
     await store.settled();
   }
@@ -169,7 +160,7 @@ export class EditorTab {
 
   /** A list written by another context (the worker's own completion) reaches this tab's owner. */
   #followOtherWriters(): void {
-    void PreferenceStore.open()
+    void this.#store!.open()
       .then((store) =>
         store.subscribe((key) => {
           if (key === 'habits' && this.editing) void this.list.load();

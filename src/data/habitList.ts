@@ -1,19 +1,11 @@
 import { decodeHabits, type Habit } from '../model';
 import { encodeHabitPieces } from '../model/codec';
+import { LIST_VERSION_KEY, SNAPSHOT_KEY, UNREADABLE_PREFIX } from './schema';
 import type { PreferenceStore } from './store';
-
-/**
- * Written with every save of the list, in the same transaction: a text of its own for each write,
- * so that anything made from one written list (the start's snapshot) can tell it is still current.
- */
-export const LIST_VERSION_KEY = 'list_version';
-
-/** What the first screen shows of the list, written with it (see `HabitListPorts.snapshot`). */
-export const SNAPSHOT_KEY = 'home_snapshot';
 
 /** Key under which an unreadable stored list is kept before anything is written over it. */
 export function unreadableKey(ms: number): string {
-  return `habits_unreadable_${ms}`;
+  return `${UNREADABLE_PREFIX}${ms}`;
 }
 
 /** What the list's owner needs from around it; each context (a page, the service worker) wires its own. */

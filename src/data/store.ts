@@ -1,8 +1,9 @@
 import { createStore, entries, get, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
+import type { Stored, StoredKey } from './schema';
 import { type PieceWriter, WriterLost } from './storeWriter';
 
 /** A stored value: the store keeps texts, integers, booleans and lists of texts. */
-export type StoredValue = string | number | boolean | string[];
+export type StoredValue = Stored;
 
 /** Where the store's values live. The web uses IndexedDB; tests may use memory or inject faults. */
 export interface StoreBackend {
@@ -195,13 +196,6 @@ interface WriteNotice {
  * Writes made in another context (another tab, the service worker) arrive over a BroadcastChannel.
  */
 export class PreferenceStore {
-  private static instance: Promise<PreferenceStore> | null = null;
-  /** The instance once its load has finished: what a first drawing reads without waiting. */
-  private static loaded: PreferenceStore | null = null;
-  private static backend: StoreBackend | null = null;
-  private static later: string | undefined;
-  private static laterNow: ((first: ReadonlyArray<[string, unknown]>) => boolean) | undefined;
-
   private readonly map = new Map<string, unknown>();
   private readonly listeners = new Set<Listener>();
   private channel: BroadcastChannel | null = null;
@@ -212,11 +206,22 @@ export class PreferenceStore {
   /** Per key, a count that grows with each local write and each notice heard, so a re-read from
    * disk that an earlier notice started never lands over what came after it. */
   private readonly turns = new Map<string, number>();
+  #opening: Promise<this> | undefined;
+  #open = false;
 
-  private constructor(
+  /**
+   * A store over `backend`. Given `readLater`, the keys that start with it (the large habit list
+   * and the copies kept of it) are read in a second read after all the others, so that what is
+   * drawn first need not wait for megabytes; unless `readLaterNow`, asked of the others, says the
+   * first drawing needs them too: then they are read in the same read, which costs nothing over
+   * reading them all at once.
+   */
+  constructor(
     private readonly backendImpl: StoreBackend,
-    private readonly laterPrefix?: string,
-    private readonly laterNow?: (first: ReadonlyArray<[string, unknown]>) => boolean,
+    private readonly options: {
+      readLater?: string;
+      readLaterNow?: (first: ReadonlyArray<[string, unknown]>) => boolean;
+    } = {},
   ) {}
 
   // While the keys read later are not in memory yet: their common start. Until then they are
@@ -242,58 +247,36 @@ export class PreferenceStore {
     return this.#allRead;
   }
 
-  /** The shared instance; the first call loads every stored value into memory. */
-  static open(): Promise<PreferenceStore> {
-    if (PreferenceStore.instance === null) {
-      const opening = PreferenceStore.create();
-      PreferenceStore.instance = opening;
-      // Registered before any caller's wait, so `current` is set by the time they resume.
-      void opening.then((store) => {
-        if (PreferenceStore.instance === opening) PreferenceStore.loaded = store;
-      });
-    }
-    return PreferenceStore.instance;
+  /** Loads every stored value into memory (the first call; later ones wait for that load). */
+  open(): Promise<this> {
+    this.#opening ??= this.readAll().then(() => {
+      this.listen();
+      this.#open = true;
+      return this;
+    });
+    return this.#opening;
   }
 
   /**
-   * The shared instance when it has already loaded, else null (then `open` and wait). Screens use
-   * it to draw the stored values in their first drawing instead of in a second one a moment later.
+   * True once the first load has finished. Screens test it to draw the stored values in their
+   * first drawing instead of in a second one a moment later.
    */
-  static current(): PreferenceStore | null {
-    return PreferenceStore.loaded;
+  get isOpen(): boolean {
+    return this.#open;
   }
 
-  /**
-   * Replaces the backend and forgets the open instance (tests, fault injection). Given `later`,
-   * the keys that start with it (the large habit list and the copies kept of it) are read in a
-   * second read after all the others, so that what is drawn first need not wait for megabytes;
-   * unless `laterNow`, asked of the others, says the first drawing needs them too: then they are
-   * read in the same read, which costs nothing over reading them all at once.
-   */
-  static setBackend(
-    backend: StoreBackend | null,
-    {
-      later,
-      laterNow,
-    }: { later?: string; laterNow?: (first: ReadonlyArray<[string, unknown]>) => boolean } = {},
-  ): void {
-    PreferenceStore.instance?.then((s) => s.close()).catch(() => {});
-    PreferenceStore.backend = backend;
-    PreferenceStore.later = later;
-    PreferenceStore.laterNow = laterNow;
-    PreferenceStore.instance = null;
-    PreferenceStore.loaded = null;
+  /** The value of a key of the schema: the stored one when it passes the key's check, else its default. */
+  get<T extends Stored | undefined>(key: StoredKey<T>): T {
+    this.#check(key.name);
+    let raw = this.map.get(key.name);
+    if (raw instanceof JoinedText) raw = raw.text;
+    return key.check(raw) ?? key.fallback;
   }
 
-  private static async create(): Promise<PreferenceStore> {
-    const store = new PreferenceStore(
-      PreferenceStore.backend ?? indexedDbBackend(),
-      PreferenceStore.later,
-      PreferenceStore.laterNow,
-    );
-    await store.readAll();
-    store.listen();
-    return store;
+  /** Writes a key of the schema; yields false when the store refused the write. */
+  set<T extends Stored | undefined>(key: StoredKey<T>, value: Exclude<T, undefined>): Promise<boolean> {
+    const stored = Array.isArray(value) ? [...value] : typeof value === 'number' ? Math.trunc(value) : value;
+    return this.write(key.name, stored as StoredValue);
   }
 
   /**
@@ -310,12 +293,12 @@ export class PreferenceStore {
   /** Reads every entry, trying again a few times: a first read can fail for a moment. */
   private async readAll(): Promise<void> {
     const backend = this.backendImpl;
-    const later = this.laterPrefix;
+    const later = this.options.readLater;
     const split = later !== undefined && backend.loadFirst !== undefined && backend.loadLater !== undefined;
     for (const wait of READ_RETRY_MS) {
       try {
         const { entries, whole } = split
-          ? await backend.loadFirst!(later, this.laterNow)
+          ? await backend.loadFirst!(later, this.options.readLaterNow)
           : { entries: await backend.loadAll(), whole: true };
         for (const [key, value] of entries) this.map.set(key, value);
         if (!whole && later !== undefined) {
@@ -398,7 +381,8 @@ export class PreferenceStore {
     }
   }
 
-  private close(): void {
+  /** Stops following the other contexts' writes. */
+  close(): void {
     this.channel?.close();
     this.channel = null;
   }

@@ -1,3 +1,4 @@
+import type { AppServices } from '../data/services';
 import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
 import barChartIcon from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
 import trophyIcon from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
@@ -6,7 +7,6 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
-import { useServices } from '../app/services';
 import { Session } from '../app/session';
 import { Button, IconButton } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
@@ -25,7 +25,7 @@ import styles from './HomePage.module.css';
 import { type HomePageProps, HomePageState } from './homePageState';
 import { webHomeScreens } from './homeScreens';
 import { greeting, summaryTexts } from './homeTexts';
-import { RatingService } from './ratingService';
+import type { RatingPrompt } from './ratingService';
 import { useCardReorder } from './useCardReorder';
 
 export type { HomePageProps } from './homePageState';
@@ -60,17 +60,23 @@ function useCardLimit(count: number): number {
   return all ? count : Math.min(count, FIRST_CARDS);
 }
 
+/** What the shell hands Home: its callbacks, the page's services and the run's rating prompt. */
+export interface HomePageViewProps extends HomePageProps {
+  services: AppServices;
+  rating: RatingPrompt;
+}
+
 /** The Home tab: today's progress, the rewards, and one card per habit. */
-export function HomePage(props: HomePageProps) {
-  const services = useServices();
+export function HomePage({ services, rating, ...props }: HomePageViewProps) {
   const state = useScreenState(
     () =>
       new HomePageState(props, {
         list: services.habitList,
+        store: services.store,
         frames: browserFrames,
-        screens: webHomeScreens,
+        screens: webHomeScreens(services.store),
         notifications: services.reminders,
-        rating: RatingService,
+        rating,
       }),
   );
   // The shell may hand new callbacks on a redraw; the state always uses the latest.

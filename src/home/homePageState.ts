@@ -3,10 +3,10 @@ import { NOTICE_MS, saveFailedMessage } from '../app/habitListTexts';
 import { host } from '../app/host';
 import { Language } from '../app/language';
 import { ScreenState } from '../app/screen';
-import type { HabitReminders } from '../app/services';
+import type { HabitReminders } from '../data/services';
 import type { HabitList } from '../data/habitList';
 import { readSnapshot } from '../data/homeSnapshot';
-import { PreferenceStore } from '../data/store';
+import type { PreferenceStore } from '../data/store';
 import { dayKey, dayNumber, type Habit } from '../model';
 import { prepareEncoding } from '../model/codec';
 import {
@@ -53,6 +53,8 @@ export interface HomePageProps {
 /** What Home is given: the list's owner, the frames it times its follow-ups by, its screens, reminders. */
 export interface HomeDeps {
   list: HabitList;
+  /** The page's store: the snapshot, the points, the badges, the challenge and the mood live there. */
+  store: PreferenceStore;
   frames: Frames;
   screens: HomeScreens;
   notifications: HabitReminders;
@@ -121,6 +123,7 @@ export class HomePageState extends ScreenState {
   readonly #screens: HomeScreens;
   readonly #notifications: HomeDeps['notifications'];
   readonly #rating: HomeDeps['rating'];
+  readonly #store: PreferenceStore;
   #unsubscribe: () => void = () => {};
   /**
    * The cards of the start's snapshot, drawn until the list has been read: habits with this week's
@@ -139,6 +142,7 @@ export class HomePageState extends ScreenState {
   ) {
     super();
     this.#list = deps.list;
+    this.#store = deps.store;
     this.#frames = deps.frames;
     this.#screens = deps.screens;
     this.#notifications = deps.notifications;
@@ -146,7 +150,7 @@ export class HomePageState extends ScreenState {
     // Home's first drawing already holds its cards: the snapshot's while the list has not been
     // decoded (even when it has been read meanwhile: decoding it here would hold that drawing
     // back), else the list, when the start has read it.
-    const store = PreferenceStore.current();
+    const store = deps.store.isOpen ? deps.store : null;
     if (!this.#list.loaded && store?.readable)
       this.#early = readSnapshot((key) => (store.isRead(key) ? store.heldValue(key) : undefined), now());
     if (this.#early === undefined && !this.#list.loaded) this.#list.readFrom(store);
@@ -240,7 +244,7 @@ export class HomePageState extends ScreenState {
       // the idle time the browser offers.
       const until = performance.now() + IDLE_SLICE_MS;
       // The store's writer is given each history's text now, so a save sends only what changed.
-      do PreferenceStore.current()?.prepareWrite(prepareEncoding(habits[next++]!));
+      do this.#store.prepareWrite(prepareEncoding(habits[next++]!));
       while (next < habits.length && timeLeft() > 8 && performance.now() < until);
       return next < habits.length;
     });
@@ -262,7 +266,7 @@ export class HomePageState extends ScreenState {
   }
 
   async _refreshXp(): Promise<void> {
-    const { xp, level } = await XpSystem.load();
+    const { xp, level } = await XpSystem.load(this.#store);
     if (!this.mounted) return;
     this.setState(() => {
       this.xpTotal = xp;
@@ -276,10 +280,10 @@ export class HomePageState extends ScreenState {
     const habits = this.habits;
     const challenge = ChallengeSystem.today(habits);
     const progress = await ChallengeSystem.progress(habits, challenge.id);
-    const claimed = await ChallengeSystem.isClaimed(dayKey(now()));
-    const mood = await MoodSystem.todayMood();
-    const streak = await MoodSystem.goodMoodStreak();
-    const xp = withXp ? await XpSystem.load() : undefined;
+    const claimed = await ChallengeSystem.isClaimed(this.#store, dayKey(now()));
+    const mood = await MoodSystem.todayMood(this.#store);
+    const streak = await MoodSystem.goodMoodStreak(this.#store);
+    const xp = withXp ? await XpSystem.load(this.#store) : undefined;
     if (!this.mounted) return;
     this._insightsNow();
     await this.#frames.nextTask();
@@ -474,7 +478,7 @@ export class HomePageState extends ScreenState {
   async _award(habit: Habit): Promise<void> {
     const streak = habit.currentStreak(now());
     const bonus = streakBonus(streak);
-    const result = await XpSystem.add(COMPLETION_XP + bonus);
+    const result = await XpSystem.add(this.#store, COMPLETION_XP + bonus);
     await this._refreshXp();
     await this.#frames.nextTask();
     if (!this.mounted) return;
@@ -488,13 +492,13 @@ export class HomePageState extends ScreenState {
 
   /** Badges, then the daily challenge, after a completion recorded here. */
   async _checkMilestones(): Promise<void> {
-    const fresh = await BadgeSystem.evaluate(this.habits, this.level, this.xpTotal);
-    for (const _badge of fresh) await XpSystem.add(BADGE_XP);
+    const fresh = await BadgeSystem.evaluate(this.#store, this.habits, this.level, this.xpTotal);
+    for (const _badge of fresh) await XpSystem.add(this.#store, BADGE_XP);
     await this.#frames.nextTask();
     await this._loadExtras({ withXp: true });
     await this.#frames.nextTask();
     const challenge = ChallengeSystem.today(this.habits);
-    const result = await ChallengeSystem.maybeComplete(this.habits, challenge.id, challenge.target);
+    const result = await ChallengeSystem.maybeComplete(this.#store, this.habits, challenge.id, challenge.target);
     if (!this.mounted) return;
     if (fresh.length > 0) {
       // Opening a modal dialog restyles the whole page: a task of its own, after the redraws.
@@ -517,7 +521,7 @@ export class HomePageState extends ScreenState {
   }
 
   async _setMood(mood: number): Promise<void> {
-    await MoodSystem.save(mood);
+    await MoodSystem.save(this.#store, mood);
     await this._loadExtras();
     if (this.mounted) host().showMessage(moodMessage(mood), MOOD_MESSAGE_MS);
   }

@@ -1,7 +1,8 @@
 import { nowMs } from '../app/clock';
 import { storeUrl } from '../app/config';
 import { host } from '../app/host';
-import { PreferenceStore } from '../data/store';
+import { ratingDone, ratingLastPrompt } from '../data/schema';
+import type { PreferenceStore } from '../data/store';
 import { type RatingAnswer, ratingDialog } from './RatingDialog';
 
 /** Opens a web address outside the app. The web opener uses a new browsing context; tests fake it. */
@@ -38,21 +39,23 @@ const INTERVAL_MS = 30 * 24 * 3600 * 1000;
 export class RatingPrompt {
   #shownThisRun = false;
 
+  constructor(private readonly store: PreferenceStore) {}
+
   async maybePrompt(context: RatingContext, totalCompletions: number, habitCount: number): Promise<void> {
     if (this.#shownThisRun || totalCompletions < LEAST_COMPLETIONS || habitCount < LEAST_HABITS) return;
-    const store = await PreferenceStore.open();
-    if (store.readBool('rating_done') === true) return;
-    const last = store.readInt('rating_last_prompt') ?? 0;
+    const store = await this.store.open();
+    if (store.get(ratingDone)) return;
+    const last = store.get(ratingLastPrompt);
     // A time in the future (a clock set back) also waits: the difference is then negative.
     if (nowMs() - last < INTERVAL_MS) return;
 
     this.#shownThisRun = true;
     // From here the interval counts from now, whatever the answer.
-    await store.writeInt('rating_last_prompt', nowMs());
+    await store.set(ratingLastPrompt, nowMs());
     if (!context.mounted) return;
 
     const answer: RatingAnswer | undefined = await host().showDialog(ratingDialog());
-    if (answer === 'rate' || answer === 'never') void store.writeBool('rating_done', true);
+    if (answer === 'rate' || answer === 'never') void store.set(ratingDone, true);
     if (answer === 'rate') {
       try {
         await opener.open(new URL(storeUrl).href);
@@ -62,6 +65,3 @@ export class RatingPrompt {
     }
   }
 }
-
-/** The rating prompt of this run of the app. */
-export const RatingService = new RatingPrompt();

@@ -1,11 +1,11 @@
 /// <reference lib="webworker" />
 import { nowMs } from '../app/clock';
 import { HabitList, type HabitListPorts } from '../data/habitList';
-import { PreferenceStore } from '../data/store';
+import { indexedDbBackend, PreferenceStore } from '../data/store';
 import { WRITER_LOCK } from '../data/tabLock';
 import { MARK_ACTION_PREFIX, NotificationService } from './notificationService';
 import type { NotificationResponse } from './scheduler';
-import { refreshWidget, shareHabits } from './widget';
+import { AppBadge, refreshWidget } from './widget';
 import { RESPONSE_MESSAGE } from './workerMessages';
 
 /** How long an open window gets to take an answer before the worker handles it itself. */
@@ -25,17 +25,19 @@ let queue: Promise<unknown> = Promise.resolve();
  * The worker's owner of the habit list, over the same store as the pages': the answers it handles
  * itself change the list through it, as a page's do. Nobody here to tell; the badge follows.
  */
+const store = new PreferenceStore(indexedDbBackend());
+const badge = new AppBadge(store).install();
 const ports: HabitListPorts = {
   nowMs,
   tellUnreadable: () => {},
   tellSaveFailed: () => {},
   syncReminders: () => {},
   refreshBadge: (held, habits) => {
-    shareHabits(held, habits);
+    badge.shareHabits(held, habits);
     refreshWidget();
   },
 };
-const habitList = new HabitList(() => PreferenceStore.open(), ports);
+const habitList = new HabitList(() => store.open(), ports);
 NotificationService._list = habitList;
 
 /**
@@ -57,7 +59,7 @@ async function asWriter(task: () => Promise<void>): Promise<boolean> {
 
 /** Handles `response` here, on the list as it is on disk now. */
 async function handleHere(response: NotificationResponse): Promise<void> {
-  const store = await PreferenceStore.open();
+  await store.open();
   await store.reload();
   await habitList.load();
   await NotificationService._onNotificationResponse(response);

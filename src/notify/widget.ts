@@ -1,6 +1,7 @@
 import { now } from '../app/clock';
 import { appId } from '../app/config';
-import { PreferenceStore } from '../data/store';
+import { LIST_KEY } from '../data/schema';
+import type { PreferenceStore } from '../data/store';
 import { decodeHabits, type Habit } from '../model';
 
 /**
@@ -20,14 +21,14 @@ export function methodChannel(name: string): MethodChannel {
   return {
     name,
     async invokeMethod(method, args) {
-      const handler = handlers.get(name) ?? defaultHandler(name);
+      const handler = handlers.get(name);
       if (!handler) throw new Error(`No handler on channel ${name}`);
       return handler(method, args);
     },
   };
 }
 
-/** Puts `handler` on the channel `name`; null restores the built-in listener. */
+/** Puts `handler` on the channel `name`; null takes it off. */
 export function setMethodCallHandler(name: string, handler: MethodHandler | null): void {
   if (handler) handlers.set(name, handler);
   else handlers.delete(name);
@@ -37,65 +38,71 @@ export function widgetChannelName(): string {
   return `${appId}/widget`;
 }
 
-function defaultHandler(name: string): MethodHandler | undefined {
-  if (name !== widgetChannelName()) return undefined;
-  return async (method) => {
-    if (method === 'refresh') await updateAppBadge();
-  };
-}
-
 interface BadgeNavigator {
   setAppBadge?: (count?: number) => Promise<void>;
   clearAppBadge?: () => Promise<void>;
 }
 
-// The list a page already holds, with the stored value it was read from or saved as. Decoding years
-// of history again after every save would block the page (the list is megabytes of text), so the
-// count takes this list while the store still holds the value it stands for.
-let shared: { held: unknown; habits: readonly Habit[] } | undefined;
-
 /**
- * Hands the widget the live habit list together with the stored value it matches (the text just
- * read under "habits", or the store's `heldValue` just after writing it); undefined forgets it.
- * Later changes made to these habit objects count at once, as the next save will store them anyway.
+ * The web's stand-in for the home-screen widget: the installed app's icon badge shows what is
+ * left to do today. Each context (a page, the service worker) makes one over its store and puts
+ * it on the widget channel; browsers without badges skip it.
  */
-export function shareHabits(held: unknown, habits?: readonly Habit[]): void {
-  shared = held === undefined || habits === undefined ? undefined : { held, habits };
-}
+export class AppBadge {
+  // The list the context already holds, with the stored value it was read from or saved as.
+  // Decoding years of history again after every save would block the page (the list is megabytes
+  // of text), so the count takes this list while the store still holds the value it stands for.
+  #shared: { held: unknown; habits: readonly Habit[] } | undefined;
 
-/** How many habits are due today and not done yet; undefined when the list does not read. */
-export async function openHabitsToday(): Promise<number | undefined> {
-  const store = await PreferenceStore.open();
-  try {
-    await store.allRead();
-  } catch {
-    return undefined;
+  constructor(private readonly store: PreferenceStore) {}
+
+  /** Answers the widget channel's "refresh" from now on. */
+  install(): this {
+    setMethodCallHandler(widgetChannelName(), async (method) => {
+      if (method === 'refresh') await this.update();
+    });
+    return this;
   }
-  const today = now();
-  let habits: readonly Habit[];
-  if (shared !== undefined && shared.held === store.heldValue('habits')) {
-    habits = shared.habits;
-  } else {
+
+  /**
+   * Hands over the live habit list together with the stored value it matches (the text just read
+   * under "habits", or the store's `heldValue` just after writing it); undefined forgets it.
+   */
+  shareHabits(held: unknown, habits?: readonly Habit[]): void {
+    this.#shared = held === undefined || habits === undefined ? undefined : { held, habits };
+  }
+
+  /** How many habits are due today and not done yet; undefined when the list does not read. */
+  async openHabitsToday(): Promise<number | undefined> {
+    const store = await this.store.open();
     try {
-      habits = decodeHabits(store.readString('habits') ?? '[]', today);
+      await store.allRead();
     } catch {
       return undefined;
     }
+    const today = now();
+    let habits: readonly Habit[];
+    const shared = this.#shared;
+    if (shared !== undefined && shared.held === store.heldValue(LIST_KEY)) {
+      habits = shared.habits;
+    } else {
+      try {
+        habits = decodeHabits(store.readString(LIST_KEY) ?? '[]', today);
+      } catch {
+        return undefined;
+      }
+    }
+    return habits.filter((h) => h.isDueOn(today) && !h.isDoneOn(today)).length;
   }
-  return habits.filter((h) => h.isDueOn(today) && !h.isDoneOn(today)).length;
-}
 
-/**
- * The web's stand-in for the home-screen widget: the installed app's icon badge shows what is
- * left to do today. Works in the page and in the service worker; browsers without badges skip it.
- */
-async function updateAppBadge(): Promise<void> {
-  const nav = (globalThis as { navigator?: BadgeNavigator }).navigator;
-  if (!nav?.setAppBadge || !nav.clearAppBadge) return;
-  const open = await openHabitsToday();
-  if (open === undefined) return;
-  if (open > 0) await nav.setAppBadge(open);
-  else await nav.clearAppBadge();
+  async update(): Promise<void> {
+    const nav = (globalThis as { navigator?: BadgeNavigator }).navigator;
+    if (!nav?.setAppBadge || !nav.clearAppBadge) return;
+    const open = await this.openHabitsToday();
+    if (open === undefined) return;
+    if (open > 0) await nav.setAppBadge(open);
+    else await nav.clearAppBadge();
+  }
 }
 
 /** Asks the widget to refresh and returns at once; the reply and any failure are ignored. */

@@ -15,7 +15,8 @@ import trophyIcon from '@material-design-icons/svg/outlined/emoji_events.svg?raw
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { Session } from '../app/session';
-import { PreferenceStore } from '../data/store';
+import { badgesOf } from '../data/schema';
+import type { PreferenceStore } from '../data/store';
 import { type Habit, parseDayKey } from '../model';
 
 /** Answers whether a badge is earned, from the habit list, the current level and the XP total. */
@@ -192,25 +193,24 @@ export class BadgeSystem {
     ];
   }
 
-  static _key(): string {
-    return `badges_${Session.email ?? ''}`;
+  /** The catalogue and the unlocked ids of the signed-in account kept in `store`. */
+  static in(store: PreferenceStore): { all(): Badge[]; unlocked(): Promise<Set<string>> } {
+    return { all: () => BadgeSystem.all(), unlocked: () => BadgeSystem.unlocked(store) };
   }
 
   /** The unlocked ids in the order they were unlocked. */
-  static async unlocked(): Promise<Set<string>> {
-    const store = await PreferenceStore.open();
-    return new Set(store.readStringList(BadgeSystem._key()) ?? []);
+  static async unlocked(store: PreferenceStore): Promise<Set<string>> {
+    return new Set(store.get(badgesOf(Session.email)));
   }
 
   /** Runs every check; stores and returns the badges earned for the first time, in catalogue order. */
-  static async evaluate(habits: readonly Habit[], level: number, xp: number): Promise<Badge[]> {
-    const store = await PreferenceStore.open();
+  static async evaluate(store: PreferenceStore, habits: readonly Habit[], level: number, xp: number): Promise<Badge[]> {
     // From the read to the write nothing is awaited, so two evaluations never unlock a badge twice.
-    const key = BadgeSystem._key();
-    const stored = store.readStringList(key) ?? [];
+    const key = badgesOf(Session.email);
+    const stored = store.get(key);
     const known = new Set(stored);
     const fresh = BadgeSystem.all().filter((badge) => !known.has(badge.id) && badge.check(habits, level, xp));
-    if (fresh.length > 0) await store.writeStringList(key, [...stored, ...fresh.map((badge) => badge.id)]);
+    if (fresh.length > 0) await store.set(key, [...stored, ...fresh.map((badge) => badge.id)]);
     return fresh;
   }
 

@@ -2,7 +2,8 @@ import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { Session } from '../app/session';
-import { PreferenceStore } from '../data/store';
+import { challengeOf } from '../data/schema';
+import type { PreferenceStore } from '../data/store';
 import { dayKey, type Habit } from '../model';
 import { CHALLENGE_XP, XpSystem } from './xp';
 
@@ -136,25 +137,19 @@ export class ChallengeSystem {
     }
   }
 
-  static _key(day: string): string {
-    return `challenge_${Session.email ?? ''}_${day}`;
-  }
-
-  static async isClaimed(day: string): Promise<boolean> {
-    const store = await PreferenceStore.open();
-    return (store.readString(ChallengeSystem._key(day)) ?? '').startsWith(CLAIM_PREFIX);
+  static async isClaimed(store: PreferenceStore, day: string): Promise<boolean> {
+    return store.get(challengeOf(Session.email, day)).startsWith(CLAIM_PREFIX);
   }
 
   /** Claims today and pays the points the first time the target is met. */
-  static async maybeComplete(habits: readonly Habit[], id: string, target: number): Promise<ChallengeResult> {
-    const store = await PreferenceStore.open();
-    const key = ChallengeSystem._key(dayKey(now()));
+  static async maybeComplete(store: PreferenceStore, habits: readonly Habit[], id: string, target: number): Promise<ChallengeResult> {
+    const key = challengeOf(Session.email, dayKey(now()));
     // The claim is tested and written with no wait in between, so two completions in quick
     // succession never pay the day twice.
-    if ((store.readString(key) ?? '').startsWith(CLAIM_PREFIX)) return { done: true, leveled: false, xp: 0 };
+    if (store.get(key).startsWith(CLAIM_PREFIX)) return { done: true, leveled: false, xp: 0 };
     if (ChallengeSystem._progressNow(habits, id) < target) return { done: false, leveled: false, xp: 0 };
-    await store.writeString(key, CLAIM_PREFIX + id);
-    const award = await XpSystem.add(CHALLENGE_XP);
+    await store.set(key, CLAIM_PREFIX + id);
+    const award = await XpSystem.add(store, CHALLENGE_XP);
     return { done: true, leveled: award.leveledUp, xp: CHALLENGE_XP };
   }
 }

@@ -1,7 +1,8 @@
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { Session } from '../app/session';
-import { PreferenceStore } from '../data/store';
+import { moodOf } from '../data/schema';
+import type { PreferenceStore } from '../data/store';
 import { dayKey } from '../model';
 import { MOOD_XP, XpSystem } from './xp';
 
@@ -34,30 +35,23 @@ export function moodStreakLabel(streak: number): string | undefined {
 /** One mood a day per account; good moods pay points and build a run of days. */
 // biome-ignore lint/complexity/noStaticOnlyClass: a stateless service named as one, called as Name.op
 export class MoodSystem {
-  static _moodKey(email: string | undefined | null, day: string): string {
-    return `mood_${email || 'guest'}_${day}`;
-  }
-
-  static async todayMood(): Promise<number | undefined> {
-    const store = await PreferenceStore.open();
-    return store.readInt(MoodSystem._moodKey(Session.email, dayKey(now())));
+  static async todayMood(store: PreferenceStore): Promise<number | undefined> {
+    return store.get(moodOf(Session.email, dayKey(now())));
   }
 
   /** Stores today's mood, replacing the day's earlier one; every good mood saved pays its points. */
-  static async save(mood: number): Promise<void> {
-    const store = await PreferenceStore.open();
-    await store.writeInt(MoodSystem._moodKey(Session.email, dayKey(now())), mood);
-    if (mood > 3) await XpSystem.add(MOOD_XP);
+  static async save(store: PreferenceStore, mood: number): Promise<void> {
+    await store.set(moodOf(Session.email, dayKey(now())), mood);
+    if (mood > 3) await XpSystem.add(store, MOOD_XP);
   }
 
   /** Consecutive good-mood days ending today (0 when today has none), at most 60. */
-  static async goodMoodStreak(): Promise<number> {
-    const store = await PreferenceStore.open();
+  static async goodMoodStreak(store: PreferenceStore): Promise<number> {
     const today = now();
     let streak = 0;
     while (streak < MAX_MOOD_STREAK) {
       const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - streak);
-      if (!isGoodMood(store.readInt(MoodSystem._moodKey(Session.email, dayKey(day))))) break;
+      if (!isGoodMood(store.get(moodOf(Session.email, dayKey(day))))) break;
       streak++;
     }
     return streak;

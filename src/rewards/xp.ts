@@ -1,6 +1,7 @@
 import { t } from '../app/language';
 import { Session } from '../app/session';
-import { PreferenceStore } from '../data/store';
+import { xpOf } from '../data/schema';
+import type { PreferenceStore } from '../data/store';
 
 /** The level and total read from the store. */
 export interface XpLoad {
@@ -57,27 +58,26 @@ export class XpSystem {
     return 50 * XpSystem.levelForXp(total) + 50;
   }
 
-  static _key(): string {
-    return `xp_${Session.email ?? ''}`;
-  }
-
-  static async load(): Promise<XpLoad> {
-    const store = await PreferenceStore.open();
-    const xp = store.readInt(XpSystem._key()) ?? 0;
+  static async load(store: PreferenceStore): Promise<XpLoad> {
+    const xp = store.get(xpOf(Session.email));
     return { level: XpSystem.levelForXp(xp), xp };
   }
 
-  static async add(amount: number): Promise<XpAward> {
-    const store = await PreferenceStore.open();
+  static async add(store: PreferenceStore, amount: number): Promise<XpAward> {
     // Read and write with no wait in between, so overlapping awards never lose points.
-    const key = XpSystem._key();
-    const before = store.readInt(key) ?? 0;
+    const key = xpOf(Session.email);
+    const before = store.get(key);
     const after = before + Math.trunc(amount);
     // Waited for so the points are on disk before anyone announces them.
-    await store.writeInt(key, after);
+    await store.set(key, after);
     const level = XpSystem.levelForXp(after);
     return { level, leveledUp: XpSystem.levelForXp(before) < level, xp: after };
   }
+}
+
+/** The points of the signed-in account kept in `store`, as screens are handed them. */
+export function pointsIn(store: PreferenceStore): { load(): Promise<XpLoad>; add(points: number): Promise<XpAward> } {
+  return { load: () => XpSystem.load(store), add: (points) => XpSystem.add(store, points) };
 }
 
 /** Extra points when a completion brings the current streak to exactly one of the milestones. */

@@ -18,7 +18,7 @@ import fileIcon from '@material-design-icons/svg/round/upload_file.svg?raw';
 import { type ChangeEvent, type ReactNode, useId } from 'react';
 import { Language, t } from '../app/language';
 import { useScreenState } from '../app/screen';
-import { useServices } from '../app/services';
+import type { AppServices } from '../data/services';
 import { accentPalette } from '../app/theme';
 import { formatTimeOfDay } from '../app/timeFormat';
 import { Icon } from '../app/ui/Icon';
@@ -36,16 +36,8 @@ const run = (operation: Promise<unknown>) => {
 };
 
 /** The Settings tab: language, colour, daily reminder, dark mode, backup, about, account. */
-export function SettingsPage() {
-  const services = useServices();
-  const state = useScreenState(
-    () =>
-      new SettingsPageState({
-        ...webSettingsDeps,
-        habitList: services.habitList,
-        followList: services.followList,
-      }),
-  );
+export function SettingsPage({ services }: { services: AppServices }) {
+  const state = useScreenState(() => new SettingsPageState(webSettingsDeps(services)));
   const look = useAppLook();
   const fileInputId = useId();
 

@@ -1,12 +1,13 @@
 import { createElement } from 'react';
 import { now } from '../app/clock';
-import { host, type PageSpec } from '../app/host';
+import type { PageSpec, UiHost } from '../app/host';
 import { Language, t } from '../app/language';
 import { ScreenState } from '../app/screen';
 import { Session } from '../app/session';
 import type { HabitList } from '../data/habitList';
-import { PreferenceStore } from '../data/store';
-import { clockHour, clockMinute, decodeHabits, type Habit } from '../model';
+import { reminderEnabled, reminderHour, reminderMinute } from '../data/schema';
+import type { PreferenceStore } from '../data/store';
+import { decodeHabits, type Habit } from '../model';
 import { backupFileName, MAX_BACKUP_CHARS, readBackup } from './backup';
 import type { BackupFiles, BackupSource } from './backupFile';
 import type { Clipboard } from './clipboard';
@@ -30,6 +31,10 @@ export interface AppSettings {
 
 /** Everything outside the screen that Settings talks to; the web wiring is in settingsDeps.ts. */
 export interface SettingsDeps {
+  /** The store the settings are kept in, each through its key. */
+  store: PreferenceStore;
+  /** Messages, dialogs, the time picker and navigation. */
+  ui: UiHost;
   notifications: ReminderNotifications;
   clipboard: Clipboard;
   files: BackupFiles;
@@ -69,13 +74,13 @@ export class SettingsPageState extends ScreenState {
   }
 
   async _load(): Promise<void> {
-    const store = await PreferenceStore.open();
+    const store = await this.deps.store.open();
     if (!this.mounted) return;
     this.setState(() => {
-      this.reminderEnabled = store.readBool('reminderEnabled') ?? false;
+      this.reminderEnabled = store.get(reminderEnabled);
       // An hour or minute that no clock shows counts as absent, like any other unreadable value.
-      this.reminderHour = clockHour(store.readInt('reminderHour')) ?? 20;
-      this.reminderMinute = clockMinute(store.readInt('reminderMinute')) ?? 0;
+      this.reminderHour = store.get(reminderHour);
+      this.reminderMinute = store.get(reminderMinute);
     });
   }
 
@@ -108,7 +113,7 @@ export class SettingsPageState extends ScreenState {
         const granted = await notifications.requestPermission();
         if (!granted) {
           if (this.mounted) {
-            host().showMessage(
+            this.deps.ui.showMessage(
               t('اسمح بالإشعارات لتفعيل التذكيرات', 'Allow notifications to enable reminders'),
             );
           }
@@ -118,8 +123,8 @@ export class SettingsPageState extends ScreenState {
       } else {
         await notifications.cancelGlobal();
       }
-      const store = await PreferenceStore.open();
-      await store.writeBool('reminderEnabled', value);
+      const store = await this.deps.store.open();
+      await store.set(reminderEnabled, value);
       if (this.mounted) this.setState(() => (this.reminderEnabled = value));
     } finally {
       this.setState(() => {
@@ -129,7 +134,7 @@ export class SettingsPageState extends ScreenState {
   }
 
   async _pickTime(): Promise<void> {
-    const picked = await host().pickTime({ hour: this.reminderHour, minute: this.reminderMinute });
+    const picked = await this.deps.ui.pickTime({ hour: this.reminderHour, minute: this.reminderMinute });
     if (!picked) return;
     const { hour, minute } = picked;
     // Shown at once: the screen is still there under the picker.
@@ -137,8 +142,8 @@ export class SettingsPageState extends ScreenState {
       this.reminderHour = hour;
       this.reminderMinute = minute;
     });
-    const store = await PreferenceStore.open();
-    const writes = [store.writeInt('reminderHour', hour), store.writeInt('reminderMinute', minute)];
+    const store = await this.deps.store.open();
+    const writes = [store.set(reminderHour, hour), store.set(reminderMinute, minute)];
     await Promise.all(writes);
     // While the reminder is off the time is only kept, for the next time it is switched on.
     if (this.reminderEnabled) await this.deps.notifications.scheduleDaily(hour, minute);
@@ -149,7 +154,7 @@ export class SettingsPageState extends ScreenState {
     await notifications.init();
     // Without the permission the browser shows nothing and says nothing: say it here.
     if (!(await notifications.requestPermission())) {
-      if (this.mounted) host().showMessage(t('الإشعارات غير مسموح بها', 'Notifications are not allowed'));
+      if (this.mounted) this.deps.ui.showMessage(t('الإشعارات غير مسموح بها', 'Notifications are not allowed'));
       return;
     }
     await notifications.showTest();
@@ -157,12 +162,12 @@ export class SettingsPageState extends ScreenState {
 
   async _logout(): Promise<void> {
     await this.deps.logout();
-    if (this.mounted) host().replaceRoot(this.deps.rootPage());
+    if (this.mounted) this.deps.ui.replaceRoot(this.deps.rootPage());
   }
 
   /** The stored list exactly as it is on the device; an export carries it unchanged. */
   private async _backupText(): Promise<string> {
-    const store = await PreferenceStore.open();
+    const store = await this.deps.store.open();
     // Only the list as read from disk: never an empty one while it is still being read.
     await store.allRead();
     return store.readString('habits') ?? '[]';
@@ -174,11 +179,11 @@ export class SettingsPageState extends ScreenState {
       await this.deps.clipboard.writeText(text);
     } catch {
       // The browser may refuse (no permission, page not focused): nothing was copied, so say so.
-      if (this.mounted) host().showMessage(t('تعذّر النسخ إلى الحافظة', 'Could not copy to the clipboard'));
+      if (this.mounted) this.deps.ui.showMessage(t('تعذّر النسخ إلى الحافظة', 'Could not copy to the clipboard'));
       return;
     }
     if (this.mounted) {
-      host().showMessage(
+      this.deps.ui.showMessage(
         t('تم نسخ النسخة الاحتياطية! احفظها في مكان آمن 📋', 'Backup copied! Store it somewhere safe 📋'),
       );
     }
@@ -189,7 +194,7 @@ export class SettingsPageState extends ScreenState {
     const text = await this._backupText();
     await this.deps.files.save(backupFileName(now()), text);
     if (this.mounted) {
-      host().showMessage(t('تم حفظ ملف النسخة الاحتياطية 📁', 'Backup file saved 📁'));
+      this.deps.ui.showMessage(t('تم حفظ ملف النسخة الاحتياطية 📁', 'Backup file saved 📁'));
     }
   }
 
@@ -207,7 +212,7 @@ export class SettingsPageState extends ScreenState {
       habits = decodeHabits(text, now());
     } catch {
       if (this.mounted) {
-        host().showMessage(
+        this.deps.ui.showMessage(
           t(
             'تعذّرت قراءة عاداتك المحفوظة، لم يُحفظ أي ملف ❌',
             "Your saved habits couldn't be read, no file was saved ❌",
@@ -217,11 +222,11 @@ export class SettingsPageState extends ScreenState {
       return;
     }
     await this.deps.files.save(historyFileName(now()), historyCsv(habits), 'text/csv;charset=utf-8');
-    if (this.mounted) host().showMessage(t('تم حفظ ملف CSV 📊', 'CSV file saved 📊'));
+    if (this.mounted) this.deps.ui.showMessage(t('تم حفظ ملف CSV 📊', 'CSV file saved 📊'));
   }
 
   async _restoreBackup(): Promise<void> {
-    const answer = await host().showDialog<string>({
+    const answer = await this.deps.ui.showDialog<string>({
       name: RESTORE_DIALOG,
       render: (close) => createElement(RestoreDialog, { close }),
     });
@@ -262,20 +267,20 @@ export class SettingsPageState extends ScreenState {
     const saved = await this.deps.habitList.change(() => habits, { undoOnFailure: true });
     if (!saved) {
       if (this.mounted) {
-        host().showMessage(
+        this.deps.ui.showMessage(
           t('تعذّر حفظ النسخة الاحتياطية، لم يتغيّر شيء ❌', "Couldn't save the backup, nothing changed ❌"),
         );
       }
       return;
     }
     if (this.mounted) {
-      host().showMessage(
+      this.deps.ui.showMessage(
         t(`تمت استعادة ${habits.length} عادة بنجاح ✅`, `Restored ${habits.length} habits successfully ✅`),
       );
     }
   }
 
   private _showInvalid(): void {
-    if (this.mounted) host().showMessage(t('بيانات غير صالحة ❌', 'Invalid data ❌'));
+    if (this.mounted) this.deps.ui.showMessage(t('بيانات غير صالحة ❌', 'Invalid data ❌'));
   }
 }

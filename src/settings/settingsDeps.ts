@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { AuthService } from '../account/authService';
+import { accountIn } from '../account/authService';
+import { installedHost } from '../app/host';
 import { routes } from '../app/routes';
+import type { AppServices } from '../data/services';
 import { indexOfAccent } from '../app/theme';
 import { currentApp } from '../app/vireloAppState';
 import { NotificationService } from '../notify/notificationService';
@@ -9,15 +11,21 @@ import { webClipboard } from './clipboard';
 import type { SettingsDeps } from './SettingsPageState';
 
 /** The Settings tab wired to the real services of the web app. */
-export const webSettingsDeps: Omit<SettingsDeps, 'habitList' | 'followList'> = {
-  notifications: NotificationService,
-  clipboard: webClipboard,
-  files: webBackupFiles,
-  logout: () => AuthService.logout(),
-  rootPage: () => routes().root(),
-  // `VireloApp.of()`, read without importing the root's view (which draws this tab).
-  app: () => currentApp(),
-};
+export function webSettingsDeps(services: AppServices): SettingsDeps {
+  return {
+    store: services.store,
+    habitList: services.habitList,
+    followList: services.followList,
+    ui: installedHost,
+    notifications: NotificationService,
+    clipboard: webClipboard,
+    files: webBackupFiles,
+    logout: () => accountIn(services.store).logout(),
+    rootPage: () => routes().root(),
+    // `VireloApp.of()`, read without importing the root's view (which draws this tab).
+    app: () => currentApp(),
+  };
+}
 
 /** What the colour and dark-mode controls show: the root's palette index (-1: none of the five) and dark mode. */
 export interface AppLook {

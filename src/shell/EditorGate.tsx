@@ -12,7 +12,7 @@ import { accentAt, applyTheme } from '../app/theme';
 import { Button } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
 import { Logo } from '../app/ui/Logo';
-import { PreferenceStore } from '../data/store';
+import { lookSettings, store } from './compose';
 import type { TabLock, TabRole } from '../data/tabLock';
 import { _AmbientBackground } from './AmbientBackground';
 import styles from './EditorGate.module.css';
@@ -31,8 +31,9 @@ export function EditorGate({ children, tab }: { children: ReactNode; tab: TabLoc
     let live = true;
     // The habit list may be read after the first screen is drawn; should that read fail, the app
     // gives way to the note below.
-    void PreferenceStore.open()
-      .then((store) => store.allRead())
+    void store
+      .open()
+      .then(() => store.allRead())
       .catch(() => {
         if (live) redraw();
       });
@@ -41,7 +42,7 @@ export function EditorGate({ children, tab }: { children: ReactNode; tab: TabLoc
     };
   }, []);
   // A store that could not be read is never shown as a new start: that would write over it.
-  if (PreferenceStore.current()?.readable === false) return <StoreUnreadable />;
+  if (store.isOpen && !store.readable) return <StoreUnreadable />;
   if (role === 'editing') return children;
   if (role === 'elsewhere' && tab) return <OpenElsewhere tab={tab} />;
   return null;
@@ -54,22 +55,19 @@ function useStoredLook(): boolean {
   useEffect(() => {
     let unsubscribe = () => {};
     let live = true;
-    const apply = (store: PreferenceStore) => {
+    const apply = async () => {
+      const look = await lookSettings.read();
       if (!live) return;
-      const darkMode = store.readBool('darkMode') ?? true;
-      applyTheme(accentAt(store.readInt('themeColor') ?? 0), darkMode ? 'dark' : 'light');
-      Language.code = store.readString('app_lang') ?? 'ar';
+      const darkMode = look.darkMode;
+      applyTheme(accentAt(look.themeColor), darkMode ? 'dark' : 'light');
+      Language.code = look.language;
       document.documentElement.lang = Language.isAr ? 'ar' : 'en';
       document.documentElement.dir = Language.isAr ? 'rtl' : 'ltr';
       setDark(darkMode);
       redraw();
     };
-    void PreferenceStore.open().then((store) => {
-      apply(store);
-      unsubscribe = store.subscribe((key) => {
-        if (key === 'darkMode' || key === 'themeColor' || key === 'app_lang') apply(store);
-      });
-    });
+    void apply();
+    unsubscribe = lookSettings.follow(() => void apply());
     return () => {
       live = false;
       unsubscribe();

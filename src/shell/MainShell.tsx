@@ -10,6 +10,7 @@ import { webHost } from '../app/ui/HostView';
 import { Icon } from '../app/ui/Icon';
 import { ScreenErrorBoundary } from '../app/ui/ScreenErrorBoundary';
 import { HomePage } from '../home/HomePage';
+import { rating, services } from './compose';
 import { preloadHomeScreens } from '../home/homeScreens';
 import type { Habit } from '../model';
 import type { StatsPageProps } from '../stats/StatsPage';
@@ -63,9 +64,9 @@ export function MainShell() {
   if (visited.has(STATS_TAB)) statsView.current ??= LoadedStatsPage ?? StatsPage;
   const Stats = statsView.current;
   const tabs = [
-    <HomeTab key="home" onGoToTab={state._goToTab} onStatsChanged={state._onStatsChanged} />,
-    Stats ? <Stats key="stats" habits={statsHabits.current} refreshTick={state.statsRefresh} /> : null,
-    visited.has(SETTINGS_TAB) ? <SettingsPage key="settings" /> : null,
+    <HomeTab key="home" services={services} rating={rating} onGoToTab={state._goToTab} onStatsChanged={state._onStatsChanged} />,
+    Stats ? <Stats key="stats" store={services.store} habits={statsHabits.current} refreshTick={state.statsRefresh} /> : null,
+    visited.has(SETTINGS_TAB) ? <SettingsPage key="settings" services={services} /> : null,
   ];
   return (
     <div className={styles.shell}>

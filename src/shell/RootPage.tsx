@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useScreenState } from '../app/screen';
+import { store } from './compose';
 import { MainShell } from './MainShell';
 import styles from './RootPage.module.css';
 import { webRootDeps } from './rootDeps';
@@ -18,7 +19,7 @@ export function RootPage() {
     case 'account':
       return (
         <Suspense fallback={<Waiting />}>
-          <AuthPage />
+          <AuthPage store={store} />
         </Suspense>
       );
     default:

@@ -4,7 +4,7 @@ import { useScreenState } from '../app/screen';
 import { applyTheme } from '../app/theme';
 import { HostView } from '../app/ui/HostView';
 import { _VireloAppState, currentApp } from '../app/vireloAppState';
-import { PreferenceStore } from '../data/store';
+import { lookSettings, store } from './compose';
 import { _AmbientBackground } from './AmbientBackground';
 import { RootPage } from './RootPage';
 
@@ -20,7 +20,7 @@ const onboardingHome: PageSpec = {
   name: 'OnboardingPage',
   render: () => (
     <Suspense fallback={null}>
-      <OnboardingPage />
+      <OnboardingPage store={store} />
     </Suspense>
   ),
 };
@@ -39,7 +39,7 @@ export function applyLanguage(code: string): void {
  * once, the introduction. The home is keyed by the language, so a change of language starts over.
  */
 export function VireloApp() {
-  const state = useScreenState(() => new _VireloAppState({ store: PreferenceStore }));
+  const state = useScreenState(() => new _VireloAppState(lookSettings));
   const { accentColor, brightness, language } = state;
 
   useLayoutEffect(() => {

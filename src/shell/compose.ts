@@ -5,11 +5,15 @@
 import { nowMs } from '../app/clock';
 import { NOTICE_MS, saveFailedMessage, unreadableListMessage } from '../app/habitListTexts';
 import { host } from '../app/host';
-import type { AppServices } from '../app/services';
+import { Language } from '../app/language';
+import type { AppServices } from '../data/services';
 import { EditorTab, type WorkerOffers } from '../data/editorTab';
 import { HabitList } from '../data/habitList';
 import { snapshotDrawable, snapshotNow } from '../data/homeSnapshot';
+import { appSettings } from '../data/appSettings';
+import { appLanguage, LIST_KEY, reminderEnabled, reminderHour, reminderMinute } from '../data/schema';
 import { PreferenceStore } from '../data/store';
+import { RatingPrompt } from '../home/ratingService';
 import type { Habit } from '../model';
 import { RESPONSE_MESSAGE, readResponseMessage } from '../notify/workerMessages';
 
@@ -47,22 +51,25 @@ async function syncReminders(habits: readonly Habit[]): Promise<void> {
   // After the scheduler's look at what was missed while the app was closed: a reminder made again
   // before it would move one that is due today to tomorrow, unseen.
   await service.init().catch(() => {});
-  const store = await PreferenceStore.open();
-  const global =
-    store.readBool('reminderEnabled') === true
-      ? { hour: store.readInt('reminderHour') ?? 20, minute: store.readInt('reminderMinute') ?? 0 }
-      : undefined;
+  await store.open();
+  const global = store.get(reminderEnabled)
+    ? { hour: store.get(reminderHour), minute: store.get(reminderMinute) }
+    : undefined;
   await service.syncReminders(habits, global);
 }
 
+// The icon badge's code arrives with the reminders'; it counts from the list this page holds.
+const badge = backgroundStarted
+  .then(() => import('../notify/widget'))
+  .then((widget) => ({ badge: new widget.AppBadge(store).install(), refresh: widget.refreshWidget }));
+
 async function refreshBadge(held: unknown, habits: readonly Habit[]): Promise<void> {
-  await backgroundStarted;
-  const widget = await import('../notify/widget');
-  widget.shareHabits(held, habits);
-  widget.refreshWidget();
+  const widget = await badge;
+  widget.badge.shareHabits(held, habits);
+  widget.refresh();
 }
 
-export const habitList = new HabitList(() => PreferenceStore.open(), {
+export const habitList: HabitList = new HabitList(() => store.open(), {
   nowMs,
   tellUnreadable: () => tell(unreadableListMessage),
   tellSaveFailed: () => tell(saveFailedMessage),
@@ -85,12 +92,13 @@ function serviceWorkerOffers(): WorkerOffers | undefined {
   };
 }
 
-export const editorTab = new EditorTab(habitList, {
+export const editorTab: EditorTab = new EditorTab(habitList, {
   locks: typeof navigator !== 'undefined' ? (navigator.locks as never) : undefined,
   offers: serviceWorkerOffers(),
   readOffer: readResponseMessage,
-  // Without a snapshot to draw Home from, the list is read at once, with the store's other entries.
-  listNeededFirst: (read) => !snapshotDrawable(read, new Date(nowMs())),
+  afterReload: (reread) => {
+    Language.code = reread.get(appLanguage);
+  },
   respond: async (response) => {
     const service = await notifications();
     // The list read here must hold every change this tab has made.
@@ -99,8 +107,28 @@ export const editorTab = new EditorTab(habitList, {
   },
 });
 
+/**
+ * The page's one store. The habit list (megabytes) is read after the other entries when the first
+ * screen can be drawn from those (Home from its snapshot) while it is still being read; without a
+ * snapshot to draw Home from, it is read at once, with the store's other entries.
+ */
+export const store: PreferenceStore = new PreferenceStore(editorTab.storeBackend(), {
+  readLater: LIST_KEY,
+  readLaterNow: (first) => {
+    const entries = new Map(first);
+    return !snapshotDrawable((key) => entries.get(key), new Date(nowMs()));
+  },
+});
+
+/** The rating prompt of this run of the app: it shows at most once per run. */
+export const rating = new RatingPrompt(store);
+
+/** The root's look and the language, read and written through their keys. */
+export const lookSettings = appSettings(store);
+
 /** The services handed to the screens. */
 export const services: AppServices = {
+  store,
   habitList,
   followList: () => habitList.followList(),
   reminders: {

@@ -1,9 +1,9 @@
-import { AuthService } from '../account/authService';
-import { PreferenceStore } from '../data/store';
+import { accountIn } from '../account/authService';
+import { store } from './compose';
 import type { RootDeps } from './rootPageState';
 
 /** The start routing wired to the real session and store of the web app. */
 export const webRootDeps: RootDeps = {
-  sessions: AuthService,
-  openStore: () => PreferenceStore.current(),
+  sessions: accountIn(store),
+  openStore: () => (store.isOpen ? store : null),
 };

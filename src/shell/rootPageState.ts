@@ -1,10 +1,12 @@
-import type { AuthService } from '../account/authService';
 import { ScreenState } from '../app/screen';
 import type { PreferenceStore } from '../data/store';
 
 /** What the start routing asks; the web wiring is in rootDeps.ts. */
 export interface RootDeps {
-  sessions: Pick<typeof AuthService, 'restoreSessionFrom' | 'restoreSession'>;
+  sessions: {
+    restoreSessionFrom(store: PreferenceStore): boolean;
+    restoreSession(): Promise<boolean>;
+  };
   /** The preference store when it is already open, else null. */
   openStore(): PreferenceStore | null;
 }

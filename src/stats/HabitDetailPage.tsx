@@ -18,6 +18,7 @@ import { ProgressBar } from '../app/ui/ProgressBar';
 import { habitIcon } from '../editor/habitIcons';
 import { formatAmount } from '../model';
 import { BLUE, GREEN, ORANGE } from './colors';
+import type { PreferenceStore } from '../data/store';
 import { webHabitDetailDeps } from './detailDeps';
 import styles from './HabitDetailPage.module.css';
 import { gridKeyStep, type HabitDetailPageProps, HabitDetailPageState } from './habitDetailState';
@@ -29,8 +30,8 @@ export type { HabitDetailPageProps } from './habitDetailState';
 /** The detail screen's number rule: whole numbers without decimals, others in shortest form. */
 const _fmtD = formatAmount;
 
-export function HabitDetailPage(props: HabitDetailPageProps) {
-  const state = useScreenState(() => new HabitDetailPageState(props, webHabitDetailDeps));
+export function HabitDetailPage({ store, ...props }: HabitDetailPageProps & { store: PreferenceStore }) {
+  const state = useScreenState(() => new HabitDetailPageState(props, webHabitDetailDeps(store)));
   const habit = state.habit;
   const today = now();
   const measurable = habit.target > 0;

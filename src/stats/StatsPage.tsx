@@ -51,7 +51,7 @@ function useRenderTiming(habitCount: number): void {
 /** Memoised: the shell redraws after every save on Home, handing the same props while Stats is hidden. */
 export const StatsPage = memo(function StatsPage(props: StatsPageProps) {
   useRenderTiming(props.habits.length);
-  const state = useScreenState(() => new StatsPageState(props, webStatsDeps));
+  const state = useScreenState(() => new StatsPageState(props, webStatsDeps(props.store)));
   // The list is read at every draw; a new tick (the tab opened again) reloads XP and badges.
   state.habits = props.habits;
   useEffect(() => state.receive(props), [state, props]);

@@ -3,17 +3,20 @@ import { installedHost } from '../app/host';
 import { showAmountDialog } from '../editor/amountDialog';
 import { showHabitDialog } from '../editor/habitDialog';
 import { NotificationService } from '../notify/notificationService';
-import { XpSystem } from '../rewards';
+import type { PreferenceStore } from '../data/store';
+import { pointsIn } from '../rewards';
 import { showDayTotalDialog } from './dayTotalDialog';
 import type { HabitDetailDeps } from './habitDetailState';
 
 /** The habit detail screen wired to the real services of the web app. */
-export const webHabitDetailDeps: HabitDetailDeps = {
-  ui: installedHost,
-  clock: systemClock,
-  reminders: NotificationService,
-  xp: XpSystem,
-  askAmount: showAmountDialog,
-  editHabit: showHabitDialog,
-  askDayTotal: showDayTotalDialog,
-};
+export function webHabitDetailDeps(store: PreferenceStore): HabitDetailDeps {
+  return {
+    ui: installedHost,
+    clock: systemClock,
+    reminders: NotificationService,
+    xp: pointsIn(store),
+    askAmount: showAmountDialog,
+    editHabit: showHabitDialog,
+    askDayTotal: showDayTotalDialog,
+  };
+}

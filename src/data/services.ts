@@ -1,6 +1,6 @@
-import { createContext, useContext } from 'react';
-import type { HabitList } from '../data/habitList';
 import type { Habit } from '../model';
+import type { HabitList } from './habitList';
+import type { PreferenceStore } from './store';
 
 /** A habit's own reminder, made or dropped as the habit is added, changed or deleted. */
 export interface HabitReminders {
@@ -10,6 +10,8 @@ export interface HabitReminders {
 
 /** The page's own instances that screens are given: made once, in the composition root. */
 export interface AppServices {
+  /** The page's one store. */
+  store: PreferenceStore;
   /** The owner of the habit list. */
   habitList: HabitList;
   /** Brings the reminders and the badge in line with the list (after a change of language). */
@@ -19,13 +21,4 @@ export interface AppServices {
    * has been drawn; a call made before that waits for it.
    */
   reminders: HabitReminders;
-}
-
-export const ServicesContext = createContext<AppServices | null>(null);
-
-/** The services the composition root provides around the app. */
-export function useServices(): AppServices {
-  const services = useContext(ServicesContext);
-  if (services === null) throw new Error('App services not provided');
-  return services;
 }
