@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setNow } from '../src/app/clock';
 import { Session } from '../src/app/session';
+import { moodOf } from '../src/data/schema';
 import { memoryBackend, PreferenceStore } from '../src/data/store';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../src/model';
 import { BadgeSystem } from '../src/rewards/badges';
@@ -14,6 +15,8 @@ import { buildInsights, quoteFor, weekdayConsistency } from '../src/rewards/insi
 import { MoodSystem } from '../src/rewards/mood';
 import { XpSystem } from '../src/rewards/xp';
 import { forEachHistoryDay, HABIT_COUNT, heavyHabitInit, historyStart, random, TODAY } from './heavyHistory';
+
+let store: PreferenceStore;
 
 const RUNS = 41;
 const EMAIL = 'bench@virelo.app';
@@ -47,7 +50,7 @@ function storeEntries(): Record<string, unknown> {
   forEachHistoryDay((d) => {
     // Runs of good moods broken every 45 days, so the streak walk goes far.
     const day = Math.round((d.getTime() - start.getTime()) / 86_400_000);
-    entries[MoodSystem._moodKey(EMAIL, dayKey(d))] = day % 45 === 0 ? 2 : 5;
+    entries[moodOf(EMAIL, dayKey(d)).name] = day % 45 === 0 ? 2 : 5;
   });
   return entries;
 }
@@ -63,9 +66,9 @@ const ms = (x: number) => `${x.toFixed(3)} ms`;
 async function homeExtras(habits: readonly Habit[], level: number, xp: number): Promise<number> {
   const challenge = ChallengeSystem.today(habits);
   const progress = await ChallengeSystem.progress(habits, challenge.id);
-  const claimed = await ChallengeSystem.isClaimed(dayKey(TODAY));
-  const mood = await MoodSystem.todayMood();
-  const streak = await MoodSystem.goodMoodStreak();
+  const claimed = await ChallengeSystem.isClaimed(store, dayKey(TODAY));
+  const mood = await MoodSystem.todayMood(store);
+  const streak = await MoodSystem.goodMoodStreak(store);
   const insights = buildInsights(habits);
   const quote = quoteFor(TODAY);
   const earned = BadgeSystem.all().filter((badge) => badge.check(habits, level, xp)).length;
@@ -80,16 +83,16 @@ describe('rewards on 30 habits with five years of history', () => {
 
   beforeAll(async () => {
     setNow(() => new Date(TODAY));
-    PreferenceStore.setBackend(memoryBackend(storeEntries()));
+    store = new PreferenceStore(memoryBackend(storeEntries()));
     Session.email = EMAIL;
-    await PreferenceStore.open();
+    await store.open();
     habits = buildHabits();
     text = encodeHabits(habits);
   });
 
   afterAll(() => {
     setNow(null);
-    PreferenceStore.setBackend(null);
+    store?.close();
     Session.email = undefined;
   });
 
@@ -137,7 +140,7 @@ describe('rewards on 30 habits with five years of history', () => {
     await measure('challenge today + progress + claim', async (hs) => {
       const c = ChallengeSystem.today(hs);
       await ChallengeSystem.progress(hs, c.id);
-      await ChallengeSystem.isClaimed(dayKey(TODAY));
+      await ChallengeSystem.isClaimed(store, dayKey(TODAY));
     });
     for (const id of ['kill_it', 'noon', 'measurable']) {
       await measure(`challenge progress "${id}"`, (hs) => ChallengeSystem.progress(hs, id));
@@ -154,6 +157,6 @@ describe('rewards on 30 habits with five years of history', () => {
     await measure('weekdayConsistency', (hs) => weekdayConsistency(hs));
     await measure('buildInsights', (hs) => buildInsights(hs));
     await measure('quoteFor', () => quoteFor(TODAY));
-    await measure('goodMoodStreak (five years of moods)', () => MoodSystem.goodMoodStreak());
+    await measure('goodMoodStreak (five years of moods)', () => MoodSystem.goodMoodStreak(store));
   });
 });

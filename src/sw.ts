@@ -2,7 +2,8 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { snapshotNow } from './data/homeSnapshot';
-import { installNotificationHandlers } from './notify/swHandlers';
+import { indexedDbBackend, PreferenceStore } from './data/store';
+import { WorkerResponses } from './notify/swHandlers';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -12,7 +13,8 @@ cleanupOutdatedCaches();
 // The whole app is precached, so it starts without a network after the first visit. The start page
 // is served for "/" whatever its query (an installed app may be opened with one).
 precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: 'index.html', ignoreURLParametersMatching: [/.*/] });
-installNotificationHandlers(self, { snapshot: snapshotNow });
+// The worker's one store, and its owner of the habit list beside the pages'.
+new WorkerResponses(new PreferenceStore(indexedDbBackend()), { snapshot: snapshotNow }).install(self);
 // The first worker takes the page that installed it, so a first visit that loses its network goes
 // on from the cache (screens loaded on demand included). An update never gets here unasked: it
 // waits for SKIP_WAITING below, and pages it takes are already controlled by the old worker.

@@ -6,9 +6,9 @@ import { useScreenState } from '../app/screen';
 import { Button } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
 import { SwipePages } from '../app/ui/SwipePages';
+import type { PreferenceStore } from '../data/store';
 import { LanguageButton } from './LanguageButton';
 import styles from './OnboardingPage.module.css';
-import type { PreferenceStore } from '../data/store';
 import { webOnboardingDeps } from './onboardingDeps';
 import { _slides, OnboardingPageState, type SlideIcon } from './onboardingPageState';
 

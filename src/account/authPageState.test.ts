@@ -5,7 +5,9 @@ import { Session } from '../app/session';
 import { FakeHost } from '../app/testing/fakeHost';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { AuthPageState } from './authPageState';
-import { AuthService } from './authService';
+import { AuthService, accountIn } from './authService';
+
+let store: PreferenceStore;
 
 let ui: FakeHost;
 let backend: ReturnType<typeof memoryBackend>;
@@ -14,7 +16,7 @@ const shell = () => ({ name: 'shell', render: () => null });
 
 function useStore(initial: Record<string, unknown> = {}) {
   backend = memoryBackend(initial);
-  PreferenceStore.setBackend(backend);
+  store = new PreferenceStore(backend);
 }
 
 const accountOf = (email: string, password: string) => ({
@@ -25,7 +27,7 @@ const accountOf = (email: string, password: string) => ({
 
 /** A shown screen whose first mode choice has landed. */
 async function openPage(): Promise<AuthPageState> {
-  const page = new AuthPageState({ ui, accounts: AuthService, shellPage: shell });
+  const page = new AuthPageState({ ui, accounts: accountIn(store), shellPage: shell });
   page.mount();
   await page._chooseMode();
   return page;
@@ -48,7 +50,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
   Language.code = 'ar';
 });
 
@@ -60,7 +62,7 @@ describe('AuthPageState mode', () => {
 
   it('switches to sign-in mode once it hears an account exists', async () => {
     useStore(accountOf('sara@mail.com', 'secret1'));
-    const page = new AuthPageState({ ui, accounts: AuthService, shellPage: shell });
+    const page = new AuthPageState({ ui, accounts: accountIn(store), shellPage: shell });
     expect(page.createMode).toBe(true);
     page.mount();
     await page._chooseMode();
@@ -69,7 +71,7 @@ describe('AuthPageState mode', () => {
 
   it('drops the answer when the screen has gone', async () => {
     useStore(accountOf('sara@mail.com', 'secret1'));
-    const page = new AuthPageState({ ui, accounts: AuthService, shellPage: shell });
+    const page = new AuthPageState({ ui, accounts: accountIn(store), shellPage: shell });
     page.mount();
     page.unmount();
     await page._chooseMode();

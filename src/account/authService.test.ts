@@ -6,11 +6,13 @@ import { Session } from '../app/session';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { AuthService, AuthStoreError } from './authService';
 
+let store: PreferenceStore;
+
 let backend: ReturnType<typeof memoryBackend>;
 
 function useStore(initial: Record<string, unknown> = {}) {
   backend = memoryBackend(initial);
-  PreferenceStore.setBackend(backend);
+  store = new PreferenceStore(backend);
 }
 
 beforeEach(() => {
@@ -22,7 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
 });
 
 describe('AuthService._hash', () => {
@@ -44,26 +46,26 @@ describe('AuthService._hash', () => {
 
 describe('register', () => {
   it('stores the trimmed name, the lower-cased trimmed e-mail and the hash, without opening a session', async () => {
-    expect(await AuthService.hasAccount()).toBe(false);
-    expect(await AuthService.register('  Sara  ', '  Sara@Mail.COM ', ' pw 123 ')).toBe(true);
+    expect(await AuthService.hasAccount(store)).toBe(false);
+    expect(await AuthService.register(store, '  Sara  ', '  Sara@Mail.COM ', ' pw 123 ')).toBe(true);
     expect(backend.data.get('auth_name')).toBe('Sara');
     expect(backend.data.get('auth_email')).toBe('sara@mail.com');
     expect(backend.data.get('auth_hash')).toBe(AuthService._hash(' pw 123 '));
     expect(backend.data.get('auth_hash')).toMatch(/^[0-9a-f]{64}$/);
     expect(backend.data.has('auth_logged_in')).toBe(false);
-    expect(await AuthService.hasAccount()).toBe(true);
+    expect(await AuthService.hasAccount(store)).toBe(true);
     expect(Session.email).toBeUndefined();
   });
 
   it('refuses a second account and leaves the first unchanged', async () => {
-    await AuthService.register('Sara', 'sara@mail.com', 'secret1');
+    await AuthService.register(store, 'Sara', 'sara@mail.com', 'secret1');
     const before = new Map(backend.data);
-    expect(await AuthService.register('Omar', 'omar@mail.com', 'other12')).toBe(false);
+    expect(await AuthService.register(store, 'Omar', 'omar@mail.com', 'other12')).toBe(false);
     expect(backend.data).toEqual(before);
   });
 
   it('accepts an empty name', async () => {
-    expect(await AuthService.register('', 'a@b.c', 'secret1')).toBe(true);
+    expect(await AuthService.register(store, '', 'a@b.c', 'secret1')).toBe(true);
     expect(backend.data.get('auth_name')).toBe('');
   });
 
@@ -73,7 +75,7 @@ describe('register', () => {
       if (key === 'auth_hash') throw new Error('QuotaExceededError');
       await put(key, value);
     };
-    await expect(AuthService.register('Sara', 'sara@mail.com', 'secret1')).rejects.toBeInstanceOf(
+    await expect(AuthService.register(store, 'Sara', 'sara@mail.com', 'secret1')).rejects.toBeInstanceOf(
       AuthStoreError,
     );
     expect(backend.data.has('auth_email')).toBe(false);
@@ -82,7 +84,7 @@ describe('register', () => {
 
 describe('login', () => {
   beforeEach(async () => {
-    await AuthService.register('Sara', 'Sara@Mail.com', 'Secret 1');
+    await AuthService.register(store, 'Sara', 'Sara@Mail.com', 'Secret 1');
   });
 
   it.each([
@@ -95,28 +97,28 @@ describe('login', () => {
     ['omar@mail.com', 'Secret 1', false],
     ['', 'Secret 1', false],
   ])('login(%j, %j) is %s', async (email, password, expected) => {
-    expect(await AuthService.login(email, password)).toBe(expected);
+    expect(await AuthService.login(store, email, password)).toBe(expected);
   });
 
   it('fails on a device without an account', async () => {
     useStore();
-    expect(await AuthService.login('sara@mail.com', 'Secret 1')).toBe(false);
+    expect(await AuthService.login(store, 'sara@mail.com', 'Secret 1')).toBe(false);
   });
 
   it('fails when the hash is missing even though the e-mail matches', async () => {
     useStore({ auth_email: 'sara@mail.com' });
-    expect(await AuthService.login('sara@mail.com', '')).toBe(false);
+    expect(await AuthService.login(store, 'sara@mail.com', '')).toBe(false);
   });
 });
 
 describe('sessions', () => {
   it('startSession fills the session and stores the open flag; logout only clears the flag', async () => {
-    await AuthService.register('Sara', 'sara@mail.com', 'secret1');
-    await AuthService.startSession();
+    await AuthService.register(store, 'Sara', 'sara@mail.com', 'secret1');
+    await AuthService.startSession(store);
     expect(Session).toEqual({ name: 'Sara', email: 'sara@mail.com' });
     expect(backend.data.get('auth_logged_in')).toBe(true);
 
-    expect(await AuthService.logout()).toBe(true);
+    expect(await AuthService.logout(store)).toBe(true);
     expect(backend.data.get('auth_logged_in')).toBe(false);
     expect(backend.data.get('auth_email')).toBe('sara@mail.com');
     expect(backend.data.get('auth_hash')).toBe(AuthService._hash('secret1'));
@@ -124,12 +126,12 @@ describe('sessions', () => {
   });
 
   it('startSession rejects when the open flag cannot be stored', async () => {
-    await AuthService.register('Sara', 'sara@mail.com', 'secret1');
+    await AuthService.register(store, 'Sara', 'sara@mail.com', 'secret1');
     backend.put = async () => {
       throw new Error('disk full');
     };
-    await expect(AuthService.startSession()).rejects.toBeInstanceOf(AuthStoreError);
-    expect(await AuthService.logout()).toBe(false);
+    await expect(AuthService.startSession(store)).rejects.toBeInstanceOf(AuthStoreError);
+    expect(await AuthService.logout(store)).toBe(false);
   });
 
   it.each([
@@ -172,7 +174,7 @@ describe('sessions', () => {
     useStore(stored);
     Session.name = 'kept';
     Session.email = 'kept@x';
-    expect(await AuthService.restoreSession()).toBe(expected);
+    expect(await AuthService.restoreSession(store)).toBe(expected);
     expect(Session).toEqual({ name, email });
   });
 });

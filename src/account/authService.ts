@@ -43,7 +43,8 @@ async function mustWrite(write: Promise<boolean>, key: string): Promise<void> {
 export function accountIn(store: PreferenceStore) {
   return {
     hasAccount: () => AuthService.hasAccount(store),
-    register: (name: string, email: string, password: string) => AuthService.register(store, name, email, password),
+    register: (name: string, email: string, password: string) =>
+      AuthService.register(store, name, email, password),
     login: (email: string, password: string) => AuthService.login(store, email, password),
     startSession: () => AuthService.startSession(store),
     logout: () => AuthService.logout(store),
@@ -61,6 +62,7 @@ function takeSession(store: PreferenceStore): void {
 export const AuthService = {
   /** True when an account exists on this device ("auth_email" is stored). */
   async hasAccount(store: PreferenceStore): Promise<boolean> {
+    await store.open();
     return store.get(authEmail) !== '';
   },
 
@@ -70,6 +72,7 @@ export const AuthService = {
    * refuses a write.
    */
   async register(store: PreferenceStore, name: string, email: string, password: string): Promise<boolean> {
+    await store.open();
     if (store.get(authEmail) !== '') return false;
     // The e-mail goes last: its presence is what says an account exists, so a failure part-way
     // never leaves an account on disk whose hash is missing.
@@ -83,6 +86,7 @@ export const AuthService = {
 
   /** True when the e-mail (any letter case, blanks around it) and the exact password match the account. */
   async login(store: PreferenceStore, email: string, password: string): Promise<boolean> {
+    await store.open();
     const storedEmail = store.get(authEmail);
     const storedHash = store.get(authHash);
     if (storedEmail === '' || storedHash === '') return false;
@@ -98,6 +102,7 @@ export const AuthService = {
 
   /** Opens the session for the stored account. Rejects with AuthStoreError when it cannot be stored. */
   async startSession(store: PreferenceStore): Promise<void> {
+    await store.open();
     takeSession(store);
     await mustWrite(store.set(authLoggedIn, true), 'auth_logged_in');
   },
@@ -108,6 +113,7 @@ export const AuthService = {
    * would then come back at the next start).
    */
   async logout(store: PreferenceStore): Promise<boolean> {
+    await store.open();
     return store.set(authLoggedIn, false);
   },
 

@@ -3,11 +3,14 @@ import { setHost } from '../app/host';
 import { Language } from '../app/language';
 import { FakeHost } from '../app/testing/fakeHost';
 import { _VireloAppState } from '../app/vireloAppState';
+import { appSettings } from '../data/appSettings';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { AuthPageState } from './authPageState';
-import { AuthService } from './authService';
+import { accountIn } from './authService';
 import { otherLanguage } from './languageSwitch';
 import { OnboardingPageState } from './onboardingPageState';
+
+let store: PreferenceStore;
 
 const page = () => ({ name: 'next', render: () => null });
 
@@ -19,13 +22,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   setHost(new FakeHost());
   backend = memoryBackend();
-  PreferenceStore.setBackend(backend);
+  store = new PreferenceStore(backend);
   Language.code = 'ar';
 });
 
 afterEach(() => {
   setHost(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
   Language.code = 'ar';
 });
 
@@ -42,7 +45,7 @@ describe('the language button before signing in', () => {
       (app: () => _VireloAppState) =>
         new OnboardingPageState({
           ui: new FakeHost(),
-          store: () => PreferenceStore.open(),
+          store: () => store.open(),
           rootPage: page,
           app,
         }),
@@ -50,12 +53,12 @@ describe('the language button before signing in', () => {
     [
       'the account screen',
       (app: () => _VireloAppState) =>
-        new AuthPageState({ ui: new FakeHost(), accounts: AuthService, shellPage: page, app }),
+        new AuthPageState({ ui: new FakeHost(), accounts: accountIn(store), shellPage: page, app }),
     ],
   ])(
     'on %s switches the whole app as Settings does, both ways, and keeps the introduction',
     async (_, make) => {
-      const app = new _VireloAppState({ store: PreferenceStore });
+      const app = new _VireloAppState(appSettings(store));
       app.mount();
       await app._loadTheme();
       const homeKind = app.homeKind;
@@ -63,7 +66,7 @@ describe('the language button before signing in', () => {
       screen.mount();
 
       screen._switchLanguage();
-      await PreferenceStore.open();
+      await store.open();
       await Promise.resolve();
       await settle();
       expect([Language.code, app.language, backend.data.get('app_lang')]).toEqual(['en', 'en', 'en']);
@@ -80,7 +83,7 @@ describe('the language button before signing in', () => {
   it('does nothing without a root application', () => {
     const screen = new OnboardingPageState({
       ui: new FakeHost(),
-      store: () => PreferenceStore.open(),
+      store: () => store.open(),
       rootPage: page,
     });
     screen.mount();

@@ -5,6 +5,8 @@ import { FakeHost } from '../app/testing/fakeHost';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { _slides, OnboardingPageState } from './onboardingPageState';
 
+let store: PreferenceStore;
+
 let ui: FakeHost;
 let backend: ReturnType<typeof memoryBackend>;
 const root = () => ({ name: 'root', render: () => null });
@@ -13,17 +15,17 @@ beforeEach(() => {
   setNow(() => new Date(2025, 5, 14, 9, 0));
   ui = new FakeHost();
   backend = memoryBackend();
-  PreferenceStore.setBackend(backend);
+  store = new PreferenceStore(backend);
 });
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
   Language.code = 'ar';
 });
 
 function openPage(): OnboardingPageState {
-  const page = new OnboardingPageState({ ui, store: () => PreferenceStore.open(), rootPage: root });
+  const page = new OnboardingPageState({ ui, store: () => store.open(), rootPage: root });
   page.mount();
   return page;
 }

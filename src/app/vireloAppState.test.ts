@@ -1,16 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { appSettings } from '../data/appSettings';
+import { appLanguage, onboardingDone } from '../data/schema';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { Language } from './language';
 import { _buildTheme, accentAt, accentPalette, cardColor, secondaryColor } from './theme';
 import { _VireloAppState, currentApp } from './vireloAppState';
 
+let store: PreferenceStore;
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function started(values: Record<string, unknown> = {}) {
   const backend = memoryBackend(values);
-  PreferenceStore.setBackend(backend);
-  await Language.load();
-  const app = new _VireloAppState({ store: PreferenceStore });
+  store = new PreferenceStore(backend);
+  await store.open();
+  Language.code = store.get(appLanguage);
+  const app = new _VireloAppState(appSettings(store));
   let redraws = 0;
   app.subscribe(() => redraws++);
   app.mount();
@@ -19,20 +24,20 @@ async function started(values: Record<string, unknown> = {}) {
 }
 
 afterEach(() => {
-  PreferenceStore.setBackend(null);
+  store?.close();
   Language.code = 'ar';
 });
 
 describe('_VireloAppState', () => {
   it('starts dark and violet in Arabic, then shows the introduction on a first start', async () => {
-    const app = new _VireloAppState({ store: PreferenceStore });
+    store = new PreferenceStore(memoryBackend());
+    const app = new _VireloAppState(appSettings(store));
     expect([app.accentColor, app.darkMode, app.onboardingDone, app.homeKind]).toEqual([
       0xff7c4dff,
       true,
       undefined,
       'root',
     ]);
-    PreferenceStore.setBackend(memoryBackend());
     app.mount();
     await settle();
     expect(app.language).toBe('ar');
@@ -55,8 +60,8 @@ describe('_VireloAppState', () => {
   });
 
   it('drops the stored settings when the root is gone before they arrive', async () => {
-    PreferenceStore.setBackend(memoryBackend({ darkMode: false }));
-    const app = new _VireloAppState({ store: PreferenceStore });
+    store = new PreferenceStore(memoryBackend({ darkMode: false }));
+    const app = new _VireloAppState(appSettings(store));
     app.mount();
     app.unmount();
     await settle();
@@ -93,13 +98,13 @@ describe('_VireloAppState', () => {
     const { app } = await started();
     expect(app.homeKind).toBe('onboarding');
     // The introduction finishes: it stores the flag and hands over to the start routing itself.
-    await (await PreferenceStore.open()).writeBool('onboarding_done', true);
+    await store.set(onboardingDone, true);
     await app.setLang('en');
     expect(app.homeKind).toBe('root');
   });
 
   it('is reachable as the current root from its creation until it goes away', () => {
-    const app = new _VireloAppState({ store: PreferenceStore });
+    const app = new _VireloAppState(appSettings(store));
     expect(currentApp()).toBe(app);
     app.mount();
     app.unmount();

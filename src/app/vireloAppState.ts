@@ -110,8 +110,7 @@ export class _VireloAppState extends ScreenState {
     const stored = await this.deps.read();
     if (!this.mounted) return;
     this.setState(() => {
-      if (this.onboardingDone === false && stored.onboardingDone)
-        this.onboardingDone = true;
+      if (this.onboardingDone === false && stored.onboardingDone) this.onboardingDone = true;
       this.language = code;
     });
   }

@@ -59,8 +59,8 @@ export const LANGUAGES = ['ar', 'en'] as const;
 
 // The look and the start.
 export const appLanguage = textKey('app_lang', 'ar', LANGUAGES);
-/** An index into the five accents of the palette. */
-export const themeColor = intKey('themeColor', 0, 0, 4);
+/** An index into the five accents of the palette (one past either end is drawn as the nearest). */
+export const themeColor = intKey('themeColor', 0);
 export const darkMode = flagKey('darkMode', true);
 export const onboardingDone = flagKey('onboarding_done', false);
 

@@ -3,21 +3,36 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { holdLaterRead } from '../app/testing/holdLaterRead';
 import { decodeHabits, encodeHabits, Habit } from '../model';
 import { HabitList } from './habitList';
-import { memoryBackend, NotReadYet, PreferenceStore } from './store';
+import {
+  appLanguage,
+  badgesOf,
+  darkMode,
+  moodOf,
+  reminderHour,
+  reminderMinute,
+  type Stored,
+  type StoredKey,
+  themeColor,
+  xpOf,
+} from './schema';
+import { indexedDbBackend, memoryBackend, NotReadYet, PreferenceStore } from './store';
 
-afterEach(() => PreferenceStore.setBackend(null));
+let store: PreferenceStore;
+
+afterEach(() => store?.close());
 
 describe('PreferenceStore', () => {
   it('loads once, reads typed values, and returns a written value at once', async () => {
     const backend = memoryBackend({ habits: '[]', themeColor: 3, darkMode: false, badges_a: ['first'] });
-    PreferenceStore.setBackend(backend);
-    const store = await PreferenceStore.open();
-    expect(await PreferenceStore.open()).toBe(store);
+    store = new PreferenceStore(backend);
+    await store.open();
+    expect(await store.open()).toBe(store);
     expect(store.readString('habits')).toBe('[]');
-    expect(store.readInt('themeColor')).toBe(3);
-    expect(store.readBool('darkMode')).toBe(false);
-    expect(store.readStringList('badges_a')).toEqual(['first']);
+    expect(store.get(themeColor)).toBe(3);
+    expect(store.get(darkMode)).toBe(false);
+    expect(store.get(badgesOf('a'))).toEqual(['first']);
     expect(store.readString('missing')).toBeUndefined();
+    expect(store.get(reminderHour)).toBe(20);
 
     const write = store.writeString('app_lang', 'en');
     expect(store.readString('app_lang')).toBe('en');
@@ -26,26 +41,31 @@ describe('PreferenceStore', () => {
   });
 
   it.each([
-    ['readString', 5],
-    ['readInt', 'five'],
-    ['readInt', 2.5],
-    ['readInt', 1e300],
-    ['readInt', -(2 ** 53)],
-    ['readInt', Number.POSITIVE_INFINITY],
-    ['readInt', Number.NaN],
-    ['readBool', 'true'],
-    ['readStringList', [1, 2]],
-    ['readStringList', 'first'],
-  ] as const)('%s of a value of the wrong type (%j) reads as nothing', async (reader, value) => {
-    PreferenceStore.setBackend(memoryBackend({ key: value }));
-    const store = await PreferenceStore.open();
-    expect(store[reader]('key')).toBeUndefined();
+    [appLanguage, 5, 'ar'],
+    [appLanguage, 'fr', 'ar'],
+    [themeColor, 'five', 0],
+    [themeColor, 2.5, 0],
+    [xpOf('a'), 1e300, 0],
+    [xpOf('a'), -(2 ** 53), 0],
+    [xpOf('a'), Number.POSITIVE_INFINITY, 0],
+    [xpOf('a'), Number.NaN, 0],
+    [reminderHour, 99, 20],
+    [reminderHour, -1, 20],
+    [reminderMinute, 60, 0],
+    [moodOf('a', '2025-06-14'), 9, undefined],
+    [darkMode, 'true', true],
+    [badgesOf('a'), [1, 2], []],
+    [badgesOf('a'), 'first', []],
+  ] as const)('%j stored as %j reads as its default', async (key, value, fallback) => {
+    store = new PreferenceStore(memoryBackend({ [key.name]: value }));
+    await store.open();
+    expect(store.get(key as StoredKey<Stored | undefined>)).toEqual(fallback);
   });
 
   it('a text written in pieces is stored and read joined; what it holds changes with each write', async () => {
     const backend = memoryBackend({ habits: '[]' });
-    PreferenceStore.setBackend(backend);
-    const store = await PreferenceStore.open();
+    store = new PreferenceStore(backend);
+    await store.open();
     expect(store.heldValue('habits')).toBe('[]');
     expect(await store.writePieces('habits', ['[', '{"a":1}', ']'])).toBe(true);
     const held = store.heldValue('habits');
@@ -58,8 +78,8 @@ describe('PreferenceStore', () => {
 
   it('settles once writes chained on the end of earlier ones have landed too', async () => {
     const backend = memoryBackend();
-    PreferenceStore.setBackend(backend);
-    const store = await PreferenceStore.open();
+    store = new PreferenceStore(backend);
+    await store.open();
     // A save queue: the next write starts a few turns after the one before has landed.
     void store.writeString('habits', 'a').then(async () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -77,8 +97,8 @@ describe('PreferenceStore', () => {
       if (fail) throw new Error('QuotaExceededError');
       await put(key, value);
     };
-    PreferenceStore.setBackend(backend);
-    const store = await PreferenceStore.open();
+    store = new PreferenceStore(backend);
+    await store.open();
     expect(await store.writeString('habits', 'a')).toBe(false);
     fail = false;
     const writes = [store.writeString('habits', 'b'), store.writeString('habits', 'c')];
@@ -87,11 +107,12 @@ describe('PreferenceStore', () => {
   });
 
   it('persists in IndexedDB across instances and hears writes from another context', async () => {
-    const store = await PreferenceStore.open();
-    await store.writeInt('xp_a@b.c', 40);
-    PreferenceStore.setBackend(null);
-    const second = await PreferenceStore.open();
-    expect(second.readInt('xp_a@b.c')).toBe(40);
+    store = new PreferenceStore(indexedDbBackend());
+    await store.open();
+    await store.set(xpOf('a@b.c'), 40);
+    store.close();
+    const second = await new PreferenceStore(indexedDbBackend()).open();
+    expect(second.get(xpOf('a@b.c'))).toBe(40);
 
     // The disk is what counts: a value carried in the notice itself is not taken.
     await set('darkMode', false, createStore('virelo', 'prefs'));
@@ -99,12 +120,14 @@ describe('PreferenceStore', () => {
     const other = new BroadcastChannel('virelo-store');
     other.postMessage({ key: 'darkMode', value: true });
     expect(await heard).toBe('darkMode');
-    expect(second.readBool('darkMode')).toBe(false);
+    expect(second.get(darkMode)).toBe(false);
     other.close();
+    second.close();
   });
 
   it('tells other contexts only the key written, and reads a key told about back from disk', async () => {
-    const store = await PreferenceStore.open();
+    store = new PreferenceStore(indexedDbBackend());
+    await store.open();
     const other = new BroadcastChannel('virelo-store');
     const notices: unknown[] = [];
     other.onmessage = (event) => notices.push(event.data);
@@ -136,8 +159,8 @@ describe('PreferenceStore', () => {
       await gate;
       return value;
     };
-    PreferenceStore.setBackend(backend);
-    const store = await PreferenceStore.open();
+    store = new PreferenceStore(backend);
+    await store.open();
     const other = new BroadcastChannel('virelo-store');
     other.postMessage({ key: 'habits', seq: 1 });
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -155,8 +178,8 @@ describe('the list read after the other entries', () => {
   async function openSplit(entries: Record<string, unknown>) {
     const backend = memoryBackend(entries);
     const { release } = holdLaterRead(backend);
-    PreferenceStore.setBackend(backend, { later: 'habits' });
-    const store = await PreferenceStore.open();
+    store = new PreferenceStore(backend, { readLater: 'habits' });
+    await store.open();
     return { store, backend, release };
   }
 
@@ -193,14 +216,14 @@ describe('the list read after the other entries', () => {
     const backend = memoryBackend({ habits: '[]', home_snapshot: 's' });
     const { release, reads } = holdLaterRead(backend);
     const asked: string[][] = [];
-    PreferenceStore.setBackend(backend, {
-      later: 'habits',
-      laterNow: (first) => {
+    store = new PreferenceStore(backend, {
+      readLater: 'habits',
+      readLaterNow: (first) => {
         asked.push(first.map(([key]) => key));
         return needed;
       },
     });
-    const store = await PreferenceStore.open();
+    await store.open();
     expect(asked).toEqual([['home_snapshot']]);
     expect(store.isRead('habits')).toBe(withThem);
     release();
@@ -214,14 +237,14 @@ describe('the list read after the other entries', () => {
     const { backend, release } = await openSplit({
       habits: encodeHabits([new Habit({ name: 'Read', id: 1 })]),
     });
-    const list = new HabitList(() => PreferenceStore.open(), {
+    const list = new HabitList(() => store.open(), {
       nowMs: () => 0,
       tellUnreadable: () => {},
       tellSaveFailed: () => {},
       syncReminders: () => {},
       refreshBadge: () => {},
     });
-    expect(list.readFrom(await PreferenceStore.open())).toBe(false);
+    expect(list.readFrom(await store.open())).toBe(false);
     // The empty list in memory is not the stored one: the save waits for the read, then refuses.
     const saving = list.save();
     const added = list.change((habits) => [...habits, new Habit({ name: 'Run', id: 2 })]);

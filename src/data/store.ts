@@ -437,26 +437,6 @@ export class PreferenceStore {
     return this.map.get(key);
   }
 
-  readInt(key: string): number | undefined {
-    this.#check(key);
-    const value = this.map.get(key);
-    // Past 2^53 a number no longer counts in ones: no counter or setting of the app gets there, so
-    // such a value is as unreadable as a text would be.
-    return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-  }
-
-  readBool(key: string): boolean | undefined {
-    this.#check(key);
-    const value = this.map.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-
-  readStringList(key: string): string[] | undefined {
-    this.#check(key);
-    const value = this.map.get(key);
-    return Array.isArray(value) && value.every((v) => typeof v === 'string') ? [...value] : undefined;
-  }
-
   writeString(key: string, value: string): Promise<boolean> {
     return this.write(key, value);
   }
@@ -496,18 +476,6 @@ export class PreferenceStore {
     if (this.#unread(key) || this.map.get(key) !== refused) return;
     if (before === undefined) this.map.delete(key);
     else this.map.set(key, before);
-  }
-
-  writeInt(key: string, value: number): Promise<boolean> {
-    return this.write(key, Math.trunc(value));
-  }
-
-  writeBool(key: string, value: boolean): Promise<boolean> {
-    return this.write(key, value);
-  }
-
-  writeStringList(key: string, value: string[]): Promise<boolean> {
-    return this.write(key, [...value]);
   }
 
   /** Yields true once the value is on disk, false when the backend refused it. */

@@ -15,6 +15,8 @@ import { NotificationService } from '../notify/notificationService';
 import { setMethodCallHandler, widgetChannelName } from '../notify/widget';
 import { type AmountDialogState, showAmountDialog } from './amountDialog';
 
+let store: PreferenceStore;
+
 const NOW = new Date(2025, 5, 14, 9, 0);
 const TODAY = dayKey(NOW);
 const EMAIL = 'me@virelo.app';
@@ -46,7 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   setNow(null);
   setHost(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
   setMethodCallHandler(widgetChannelName(), null);
   Language.code = 'ar';
   Session.email = undefined;
@@ -100,8 +102,8 @@ describe('fill to goal', () => {
       // Badges already earned, so the points are the completion's alone.
       [`badges_${EMAIL}`]: ['first', 'measured'],
     });
-    PreferenceStore.setBackend(backend);
-    const list = new HabitList(() => PreferenceStore.open(), {
+    store = new PreferenceStore(backend);
+    const list = new HabitList(() => store.open(), {
       nowMs: () => NOW.getTime(),
       tellUnreadable: () => {},
       tellSaveFailed: () => {},
@@ -112,10 +114,11 @@ describe('fill to goal', () => {
       { onGoToTab: () => {}, onStatsChanged: () => {} },
       {
         list,
+        store,
         frames: { afterNextPaint: async () => {}, nextTask: async () => {}, whenIdle: () => {} },
-        screens: webHomeScreens,
+        screens: webHomeScreens(store),
         notifications: { scheduleHabit: async () => {}, cancelHabit: async () => {} },
-        rating: new RatingPrompt(),
+        rating: new RatingPrompt(store),
       },
     );
     state.mount();

@@ -1,4 +1,3 @@
-import type { AppServices } from '../data/services';
 import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
 import barChartIcon from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
 import trophyIcon from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
@@ -13,6 +12,7 @@ import { Icon } from '../app/ui/Icon';
 import { Logo } from '../app/ui/Logo';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { ProgressRing } from '../app/ui/ProgressRing';
+import type { AppServices } from '../data/services';
 import { ChallengeCard as ChallengeCardView } from '../rewards/ChallengeCard';
 import { InsightsCard as InsightsCardView } from '../rewards/InsightsCard';
 import { MoodCard as MoodCardView } from '../rewards/MoodCard';

@@ -14,7 +14,7 @@ import { AmountDialogState, showAmountDialog } from '../editor/amountDialog';
 import { showHabitDialog } from '../editor/habitDialog';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
 import { prepareEncoding } from '../model/codec';
-import { XpSystem } from '../rewards';
+import { pointsIn } from '../rewards';
 import { BADGE_UNLOCKED_DIALOG } from '../rewards/dialogs';
 import { readBackup } from '../settings/backup';
 import { DAY_TOTAL_DIALOG, showDayTotalDialog } from '../stats/dayTotalDialog';
@@ -24,6 +24,8 @@ import { cardKey } from './HabitCard';
 import { type HomeDeps, type HomePageProps, HomePageState } from './homePageState';
 import type { HomeScreens } from './homeScreens';
 import { RatingPrompt } from './ratingService';
+
+let store: PreferenceStore;
 
 const EMAIL = 'me@virelo.app';
 const XP = `xp_${EMAIL}`;
@@ -94,16 +96,16 @@ function plain(name: string, extra: Partial<ConstructorParameters<typeof Habit>[
 }
 
 /** A store over `entries` (or `store`), noting each write of the list, and a real list owner. */
-function setUpStore(entries: Record<string, unknown>, store?: StoreBackend) {
+function setUpStore(entries: Record<string, unknown>, custom?: StoreBackend) {
   backend = memoryBackend({ onboarding_done: true, ...entries });
   const put = backend.put;
   backend.put = async (key, value) => {
     if (key === 'habits') ui.events.push('save');
     await put(key, value);
   };
-  PreferenceStore.setBackend(store ?? backend);
+  store = new PreferenceStore(custom ?? backend);
   // The page's ports: the notices through the host, the reminders and the badge recorded.
-  list = new HabitList(() => PreferenceStore.open(), {
+  list = new HabitList(() => store.open(), {
     nowMs: () => NOW.getTime(),
     tellUnreadable: () => host().showNotice(unreadableListMessage(), NOTICE_MS),
     tellSaveFailed: () => host().showNotice(saveFailedMessage(), NOTICE_MS),
@@ -127,7 +129,8 @@ function setUpStore(entries: Record<string, unknown>, store?: StoreBackend) {
     frames,
     screens,
     notifications: { scheduleHabit: vi.fn(async () => {}), cancelHabit: vi.fn(async () => {}) },
-    rating: new RatingPrompt(),
+    store,
+    rating: new RatingPrompt(store),
   };
 }
 
@@ -137,7 +140,7 @@ function detailDeps() {
     ui,
     clock: { now: () => now() },
     reminders: deps.notifications,
-    xp: XpSystem,
+    xp: pointsIn(store),
     askAmount: showAmountDialog,
     editHabit: showHabitDialog,
     askDayTotal: showDayTotalDialog,
@@ -178,7 +181,7 @@ beforeEach(() => {
 afterEach(() => {
   setNow(null);
   setHost(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
   vi.restoreAllMocks();
 });
 
@@ -216,7 +219,7 @@ describe('loading', () => {
 
   it('follows a list another context wrote behind its back, once its owner reads the store again', async () => {
     const { state, handed } = await start({ habits: encodeHabits([plain('Read')]) });
-    const store = await PreferenceStore.open();
+    await store.open();
     const done = plain('Read', { dates: [day(0)] });
     await store.writeString('habits', encodeHabits([done]));
     const version = state.getVersion();
@@ -288,7 +291,7 @@ describe('a start with the store already open', () => {
   // The app opens the store before its first drawing; Home then reads the list as it is made.
   async function made(entries: Record<string, unknown>) {
     setUpStore(entries);
-    await PreferenceStore.open();
+    await store.open();
     return make();
   }
 
@@ -798,7 +801,7 @@ describe('the start from the snapshot, before the list is read', () => {
     { listReadFirst = false }: { listReadFirst?: boolean } = {},
   ) {
     setUpStore({});
-    const writer = new HabitList(() => PreferenceStore.open(), {
+    const writer = new HabitList(() => store.open(), {
       nowMs: () => NOW.getTime(),
       tellUnreadable: () => {},
       tellSaveFailed: () => {},
@@ -811,8 +814,9 @@ describe('the start from the snapshot, before the list is read', () => {
     expect(await writer.save()).toBe(true);
     edit(backend.data);
     const { release } = holdLaterRead(backend);
-    PreferenceStore.setBackend(backend, { later: 'habits' });
-    const opened = await PreferenceStore.open();
+    store = new PreferenceStore(backend, { readLater: 'habits' });
+    deps = { ...deps, store };
+    const opened = await store.open();
     if (listReadFirst) {
       // The list's read has finished before Home is made (it is megabytes, and the rest of the app
       // was still loading), but nothing has decoded it yet.

@@ -3,9 +3,9 @@ import { NOTICE_MS, saveFailedMessage } from '../app/habitListTexts';
 import { host } from '../app/host';
 import { Language } from '../app/language';
 import { ScreenState } from '../app/screen';
-import type { HabitReminders } from '../data/services';
 import type { HabitList } from '../data/habitList';
 import { readSnapshot } from '../data/homeSnapshot';
+import type { HabitReminders } from '../data/services';
 import type { PreferenceStore } from '../data/store';
 import { dayKey, dayNumber, type Habit } from '../model';
 import { prepareEncoding } from '../model/codec';
@@ -498,7 +498,12 @@ export class HomePageState extends ScreenState {
     await this._loadExtras({ withXp: true });
     await this.#frames.nextTask();
     const challenge = ChallengeSystem.today(this.habits);
-    const result = await ChallengeSystem.maybeComplete(this.#store, this.habits, challenge.id, challenge.target);
+    const result = await ChallengeSystem.maybeComplete(
+      this.#store,
+      this.habits,
+      challenge.id,
+      challenge.target,
+    );
     if (!this.mounted) return;
     if (fresh.length > 0) {
       // Opening a modal dialog restyles the whole page: a task of its own, after the redraws.

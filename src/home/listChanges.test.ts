@@ -14,6 +14,8 @@ import { HomePageState } from './homePageState';
 import type { HomeScreens } from './homeScreens';
 import { RatingPrompt } from './ratingService';
 
+let store: PreferenceStore;
+
 const NOW = new Date(2026, 5, 10, 9, 0);
 
 function habit(id: number, name: string, extra: Partial<ConstructorParameters<typeof Habit>[0]> = {}): Habit {
@@ -79,7 +81,7 @@ function owner(): HabitList {
       badge.push(habits.filter((h) => h.isDueOn(NOW) && !h.isDoneOn(NOW)).length);
     },
   };
-  const list = new HabitList(() => PreferenceStore.open(), ports);
+  const list = new HabitList(() => store.open(), ports);
   NotificationService._list = list;
   return list;
 }
@@ -91,10 +93,17 @@ const noScreens: HomeScreens = {
 };
 
 async function home(list: HabitList, frames: Frames): Promise<HomePageState> {
-  await PreferenceStore.open();
+  await store.open();
   const state = new HomePageState(
     { onGoToTab: () => {}, onStatsChanged: () => {} },
-    { list, frames, screens: noScreens, notifications: NotificationService, rating: new RatingPrompt() },
+    {
+      list,
+      store,
+      frames,
+      screens: noScreens,
+      notifications: NotificationService,
+      rating: new RatingPrompt(store),
+    },
   );
   state.mount();
   await state.ready;
@@ -109,7 +118,7 @@ function stored(): Habit[] {
 async function settle(list: HabitList): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await list.saved();
-    await (await PreferenceStore.open()).settled();
+    await (await store.open()).settled();
   }
 }
 
@@ -126,7 +135,7 @@ beforeEach(() => {
 afterEach(() => {
   setNow(null);
   setHost(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
   NotificationService._plugin = null;
   NotificationService._list = null;
 });
@@ -134,7 +143,7 @@ afterEach(() => {
 describe('changes from outside Home, in turn with its saves', () => {
   it('a restore made while a tap’s save is held back ends with the restored list on disk and on screen', async () => {
     backend = memoryBackend({ habits: encodeHabits([habit(1, 'Read'), habit(2, 'Run')]) });
-    PreferenceStore.setBackend(backend);
+    store = new PreferenceStore(backend);
     const list = owner();
     const frames = heldFrames();
     const state = await home(list, frames);
@@ -154,7 +163,7 @@ describe('changes from outside Home, in turn with its saves', () => {
 
   it('a reminder’s "Done" arriving between a tap and its save keeps both changes', async () => {
     backend = memoryBackend({ habits: encodeHabits([habit(1, 'Read'), habit(2, 'Run')]) });
-    PreferenceStore.setBackend(backend);
+    store = new PreferenceStore(backend);
     const list = owner();
     const frames = heldFrames();
     const state = await home(list, frames);
@@ -173,7 +182,7 @@ describe('changes from outside Home, in turn with its saves', () => {
     const gone = habit(5, 'Gone', { reminderEnabled: true, reminderHour: 20, reminderMinute: 0 });
     const kept = habit(6, 'Kept', { reminderEnabled: true, reminderHour: 8, reminderMinute: 15 });
     backend = memoryBackend({ habits: encodeHabits([gone, kept, habit(9, 'Plain')]) });
-    PreferenceStore.setBackend(backend);
+    store = new PreferenceStore(backend);
     const list = owner();
     await home(list, heldFrames());
     await settle(list);
@@ -190,7 +199,7 @@ describe('changes from outside Home, in turn with its saves', () => {
   it('keeps a reminder that is due today in place when the list is read again', async () => {
     const read = habit(5, 'Read', { reminderEnabled: true, reminderHour: 8, reminderMinute: 0 });
     backend = memoryBackend({ habits: encodeHabits([read]) });
-    PreferenceStore.setBackend(backend);
+    store = new PreferenceStore(backend);
     const list = owner();
     await NotificationService.scheduleHabit(read);
     const before = scheduler.held.get(5);
@@ -208,7 +217,7 @@ describe('what the owner keeps safe', () => {
     ['bytes', new Uint8Array([1, 2, 3])],
   ])('keeps %s aside before a restore writes over it, and says so once', async (_, value) => {
     backend = memoryBackend({ habits: value });
-    PreferenceStore.setBackend(backend);
+    store = new PreferenceStore(backend);
     const list = owner();
     await list.load();
     await list.load();
@@ -221,7 +230,7 @@ describe('what the owner keeps safe', () => {
   it('a restore the disk refuses leaves the list as stored, in memory too', async () => {
     backend = memoryBackend({ habits: encodeHabits([habit(1, 'Read')]) });
     const put = backend.put;
-    PreferenceStore.setBackend(backend);
+    store = new PreferenceStore(backend);
     const list = owner();
     await list.load();
     backend.put = async () => {
@@ -244,16 +253,16 @@ describe('a store whose first read fails', () => {
       if (failures-- > 0) throw new Error('transient');
       return loadAll();
     };
-    PreferenceStore.setBackend(backend);
-    const store = await PreferenceStore.open();
+    store = new PreferenceStore(backend);
+    await store.open();
     expect(store.readable).toBe(true);
     expect(store.readString('app_lang')).toBe('en');
 
     backend.loadAll = async () => {
       throw new Error('broken');
     };
-    PreferenceStore.setBackend(backend);
-    const broken = await PreferenceStore.open();
+    store = new PreferenceStore(backend);
+    const broken = await store.open();
     expect(broken.readable).toBe(false);
     expect(await broken.writeString('app_lang', 'ar')).toBe(false);
     expect(await broken.writePieces('habits', ['[]'])).toBe(false);

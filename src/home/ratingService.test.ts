@@ -7,6 +7,8 @@ import { memoryBackend, PreferenceStore } from '../data/store';
 import { type RatingAnswer, ratingDialog } from './RatingDialog';
 import { RatingPrompt, setLinkOpener } from './ratingService';
 
+let store: PreferenceStore;
+
 const DAY = 24 * 3600 * 1000;
 const START = new Date(2025, 5, 14, 9, 0).getTime();
 let clock = START;
@@ -14,7 +16,7 @@ let ui: FakeHost;
 let opened: string[];
 let backend: ReturnType<typeof memoryBackend>;
 const shown = { mounted: true };
-let prompt = new RatingPrompt();
+let prompt: RatingPrompt;
 
 function answering(answer: RatingAnswer | undefined) {
   ui.answer(ratingDialog().name, () => answer);
@@ -22,8 +24,8 @@ function answering(answer: RatingAnswer | undefined) {
 
 /** A later start of the app: a new run's prompt, the same store. */
 function newRun() {
-  prompt = new RatingPrompt();
-  PreferenceStore.setBackend(backend);
+  prompt = new RatingPrompt(store);
+  store = new PreferenceStore(backend);
 }
 
 beforeEach(() => {
@@ -34,15 +36,15 @@ beforeEach(() => {
   opened = [];
   setLinkOpener({ open: (url) => void opened.push(url) });
   backend = memoryBackend();
-  PreferenceStore.setBackend(backend);
-  prompt = new RatingPrompt();
+  store = new PreferenceStore(backend);
+  prompt = new RatingPrompt(store);
 });
 
 afterEach(() => {
   setNow(null);
   setHost(null);
   setLinkOpener(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
 });
 
 describe('the rating prompt', () => {

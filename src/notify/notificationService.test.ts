@@ -12,6 +12,8 @@ import {
 } from './notificationService';
 import type { NotificationContent, NotificationScheduler, SchedulerSetup } from './scheduler';
 
+let store: PreferenceStore;
+
 type Call =
   | { op: 'cancel'; id: number; keepShown: boolean }
   | { op: 'schedule'; id: number; at: Date; content: NotificationContent }
@@ -73,10 +75,10 @@ function useStore(entries: Record<string, unknown>) {
     if (key === 'habits') writes++;
     await put(key, value);
   };
-  PreferenceStore.setBackend(backend);
+  store = new PreferenceStore(backend);
   told = [];
   shown = [];
-  list = new HabitList(() => PreferenceStore.open(), {
+  list = new HabitList(() => store.open(), {
     nowMs: () => 1000,
     tellUnreadable: () => told.push('unreadable'),
     tellSaveFailed: () => told.push('save failed'),
@@ -119,7 +121,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
   NotificationService._plugin = null;
   NotificationService._initialised = false;
   NotificationService._list = null;

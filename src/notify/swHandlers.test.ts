@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationResponse } from './scheduler';
 import { RESPONSE_MESSAGE, readResponseMessage } from './workerMessages';
 
-// The worker's list owner is made when its module is evaluated and keeps the store it first opened,
-// as the one store of a worker's life. Each test therefore evaluates the worker's code afresh, with
-// the store, the clock and the service it shares.
+// Each test evaluates the worker's code afresh, with a store, a clock and a service of its own.
 let clock: typeof import('../app/clock');
 let storeModule: typeof import('../data/store');
-let handleNotificationClick: typeof import('./swHandlers').handleNotificationClick;
-let installNotificationHandlers: typeof import('./swHandlers').installNotificationHandlers;
+let responses: import('./swHandlers').WorkerResponses;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -81,22 +78,21 @@ beforeEach(async () => {
   clock = await import('../app/clock');
   storeModule = await import('../data/store');
   const service = await import('./notificationService');
-  ({ handleNotificationClick, installNotificationHandlers } = await import('./swHandlers'));
+  const { WorkerResponses } = await import('./swHandlers');
   clock.setNow(() => new Date(2025, 5, 14, 9, 0));
   backend = storeModule.memoryBackend({ habits: JSON.stringify([{ name: 'Read', id: 42, dates: [] }]) });
-  storeModule.PreferenceStore.setBackend(backend);
   service.NotificationService._plugin = null;
+  responses = new WorkerResponses(new storeModule.PreferenceStore(backend));
 });
 
 afterEach(() => {
   clock.setNow(null);
-  storeModule.PreferenceStore.setBackend(null);
 });
 
 describe('notification clicks in the service worker', () => {
   it('with no window open, "Done" completes the habit in the stored list; the notification closes', async () => {
     const { sw, target, opened } = fakeWorker([]);
-    installNotificationHandlers(sw);
+    responses.install(sw);
     const { closed, kept } = await click(target, 'mark_42', 'mark_done|42');
     expect(closed).toBe(true);
     expect(kept).toBe(1);
@@ -108,7 +104,7 @@ describe('notification clicks in the service worker', () => {
   it('an open window of the app takes the answer, and the worker leaves the list to it', async () => {
     const win = fakeWindow(true);
     const { sw } = fakeWorker([win.client]);
-    await handleNotificationClick(sw, { actionId: 'mark_42', payload: 'mark_done|42' });
+    await responses.handleNotificationClick(sw, { actionId: 'mark_42', payload: 'mark_done|42' });
     await settle();
     expect(win.received).toEqual([{ actionId: 'mark_42', payload: 'mark_done|42' }]);
     expect(stored()[0].dates).toEqual([]);
@@ -117,20 +113,20 @@ describe('notification clicks in the service worker', () => {
   it('a window that does not answer (not signed in yet) leaves the work to the worker', async () => {
     const win = fakeWindow(false);
     const { sw } = fakeWorker([win.client]);
-    await handleNotificationClick(sw, { actionId: 'mark_42' }, 20);
+    await responses.handleNotificationClick(sw, { actionId: 'mark_42' }, 20);
     expect(stored()[0].dates).toEqual(['2025-06-14']);
   });
 
   it('a tap on the notification completes through the payload and brings the app up', async () => {
     const { sw, target, opened } = fakeWorker([]);
-    installNotificationHandlers(sw);
+    responses.install(sw);
     await click(target, '', 'mark_done|42');
     expect(stored()[0].dates).toEqual(['2025-06-14']);
     expect(opened).toEqual(['https://virelo.test/']);
 
     const win = fakeWindow(true);
     const withWindow = fakeWorker([win.client]);
-    installNotificationHandlers(withWindow.sw);
+    responses.install(withWindow.sw);
     await click(withWindow.target, '', '');
     expect(win.focusCount()).toBe(1);
     expect(withWindow.opened).toEqual([]);
@@ -138,7 +134,7 @@ describe('notification clicks in the service worker', () => {
 
   it('data that is not a payload text is dropped', async () => {
     const { sw, target } = fakeWorker([]);
-    installNotificationHandlers(sw);
+    responses.install(sw);
     await click(target, 'dismiss_42', { payload: 'mark_done|42' });
     expect(stored()[0].dates).toEqual([]);
   });
@@ -152,7 +148,7 @@ describe('notification clicks in the service worker', () => {
   ])('a click with the payload "mark_done|42": $what', async ({ action, done }) => {
     const before = backend.data.get('habits');
     const { sw, target } = fakeWorker([]);
-    installNotificationHandlers(sw);
+    responses.install(sw);
     const { closed } = await click(target, action, 'mark_done|42');
     expect(closed).toBe(true);
     expect(stored()[0].dates).toEqual(done);
@@ -162,7 +158,7 @@ describe('notification clicks in the service worker', () => {
   it('"Remind later" offers a window no payload to complete with', async () => {
     const win = fakeWindow(true);
     const { sw, target } = fakeWorker([win.client]);
-    installNotificationHandlers(sw);
+    responses.install(sw);
     await click(target, 'dismiss_42', 'mark_done|42');
     expect(win.received).toEqual([{ actionId: 'dismiss_42', payload: undefined }]);
   });

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { nowMs } from '../app/clock';
 import { HabitList, type HabitListPorts } from '../data/habitList';
-import { indexedDbBackend, PreferenceStore } from '../data/store';
+import type { PreferenceStore } from '../data/store';
 import { WRITER_LOCK } from '../data/tabLock';
 import { MARK_ACTION_PREFIX, NotificationService } from './notificationService';
 import type { NotificationResponse } from './scheduler';
@@ -18,28 +18,6 @@ const RETRIES = 60;
 
 type WorkerScope = Pick<ServiceWorkerGlobalScope, 'clients' | 'registration'>;
 
-// Answers handled here run one after the other, each reading what the one before wrote.
-let queue: Promise<unknown> = Promise.resolve();
-
-/**
- * The worker's owner of the habit list, over the same store as the pages': the answers it handles
- * itself change the list through it, as a page's do. Nobody here to tell; the badge follows.
- */
-const store = new PreferenceStore(indexedDbBackend());
-const badge = new AppBadge(store).install();
-const ports: HabitListPorts = {
-  nowMs,
-  tellUnreadable: () => {},
-  tellSaveFailed: () => {},
-  syncReminders: () => {},
-  refreshBadge: (held, habits) => {
-    badge.shareHabits(held, habits);
-    refreshWidget();
-  },
-};
-const habitList = new HabitList(() => store.open(), ports);
-NotificationService._list = habitList;
-
 /**
  * Runs `task` holding the lock under which the list is written, when no one else holds it now;
  * false when someone does (a tab that edits, or one that is still finishing its saves).
@@ -55,14 +33,6 @@ async function asWriter(task: () => Promise<void>): Promise<boolean> {
     await task();
     return true;
   })) as boolean;
-}
-
-/** Handles `response` here, on the list as it is on disk now. */
-async function handleHere(response: NotificationResponse): Promise<void> {
-  await store.open();
-  await store.reload();
-  await habitList.load();
-  await NotificationService._onNotificationResponse(response);
 }
 
 /** Hands `response` to one window of the app; true once a window has taken it. */
@@ -104,34 +74,6 @@ function offer(client: WindowClient, response: NotificationResponse, waitMs: num
   });
 }
 
-/**
- * What a click on a notification does: the window of the app that edits takes the answer, so
- * the habit list is written where Home lives; with none, the worker runs the same handler on the
- * stored list itself, under the lock that keeps it from writing between a tab's saves.
- */
-export async function handleNotificationClick(
-  sw: WorkerScope,
-  response: NotificationResponse,
-  waitMs = WINDOW_ANSWER_MS,
-): Promise<void> {
-  const clean: NotificationResponse = {
-    actionId: typeof response?.actionId === 'string' && response.actionId ? response.actionId : undefined,
-    payload: typeof response?.payload === 'string' && response.payload ? response.payload : undefined,
-  };
-  const run = queue.then(async () => {
-    for (let attempt = 0; ; attempt++) {
-      if (await passToWindow(sw, clean, waitMs)) return;
-      // No tab edits now; one may be taking over (it will take the next offer) or still saving.
-      if (await asWriter(() => handleHere(clean))) return;
-      if (attempt >= RETRIES) break;
-      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-    }
-    await handleHere(clean);
-  });
-  queue = run.catch(() => {});
-  await run;
-}
-
 /** A tap on the notification itself (not a button) brings the app up, like any notification. */
 async function showApp(sw: WorkerScope): Promise<void> {
   const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
@@ -143,27 +85,91 @@ async function showApp(sw: WorkerScope): Promise<void> {
   await sw.clients.openWindow(sw.registration.scope);
 }
 
-export function installNotificationHandlers(
-  sw: ServiceWorkerGlobalScope,
-  { snapshot }: Pick<HabitListPorts, 'snapshot'> = {},
-): void {
-  // What the worker writes with the list, as a page does: the next start draws Home from it.
-  ports.snapshot = snapshot;
-  sw.addEventListener('notificationclick', (event: NotificationEvent) => {
-    const data: unknown = event.notification.data;
-    // The payload completes a habit: it goes with a tap on the notification itself or its "Done"
-    // button, never with "Remind later".
-    const completes = !event.action || event.action.startsWith(MARK_ACTION_PREFIX);
-    const response: NotificationResponse = {
-      actionId: event.action || undefined,
-      payload: completes && typeof data === 'string' ? data : undefined,
+/**
+ * The service worker's answers to notification clicks, over the worker's one store: the answers it
+ * handles itself change the list through the worker's owner of it, as a page's do. Nobody here to
+ * tell; the badge follows.
+ */
+export class WorkerResponses {
+  readonly habitList: HabitList;
+  readonly #store: PreferenceStore;
+  readonly #ports: HabitListPorts;
+  // Answers handled here run one after the other, each reading what the one before wrote.
+  #queue: Promise<unknown> = Promise.resolve();
+
+  constructor(store: PreferenceStore, { snapshot }: Pick<HabitListPorts, 'snapshot'> = {}) {
+    this.#store = store;
+    const badge = new AppBadge(store).install();
+    this.#ports = {
+      nowMs,
+      tellUnreadable: () => {},
+      tellSaveFailed: () => {},
+      syncReminders: () => {},
+      refreshBadge: (held, habits) => {
+        badge.shareHabits(held, habits);
+        refreshWidget();
+      },
+      // What the worker writes with the list, as a page does: the next start draws Home from it.
+      snapshot,
     };
-    event.notification.close();
-    event.waitUntil(
-      (async () => {
-        await handleNotificationClick(sw, response);
-        if (!event.action) await showApp(sw).catch(() => {});
-      })(),
-    );
-  });
+    this.habitList = new HabitList(() => store.open(), this.#ports);
+    NotificationService._list = this.habitList;
+  }
+
+  /** Handles `response` here, on the list as it is on disk now. */
+  async #handleHere(response: NotificationResponse): Promise<void> {
+    await this.#store.open();
+    await this.#store.reload();
+    await this.habitList.load();
+    await NotificationService._onNotificationResponse(response);
+  }
+
+  /**
+   * What a click on a notification does: the window of the app that edits takes the answer, so
+   * the habit list is written where Home lives; with none, the worker runs the same handler on the
+   * stored list itself, under the lock that keeps it from writing between a tab's saves.
+   */
+  async handleNotificationClick(
+    sw: WorkerScope,
+    response: NotificationResponse,
+    waitMs = WINDOW_ANSWER_MS,
+  ): Promise<void> {
+    const clean: NotificationResponse = {
+      actionId: typeof response?.actionId === 'string' && response.actionId ? response.actionId : undefined,
+      payload: typeof response?.payload === 'string' && response.payload ? response.payload : undefined,
+    };
+    const run = this.#queue.then(async () => {
+      for (let attempt = 0; ; attempt++) {
+        if (await passToWindow(sw, clean, waitMs)) return;
+        // No tab edits now; one may be taking over (it will take the next offer) or still saving.
+        if (await asWriter(() => this.#handleHere(clean))) return;
+        if (attempt >= RETRIES) break;
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+      }
+      await this.#handleHere(clean);
+    });
+    this.#queue = run.catch(() => {});
+    await run;
+  }
+
+  /** Listens to the worker's notification clicks. */
+  install(sw: ServiceWorkerGlobalScope): void {
+    sw.addEventListener('notificationclick', (event: NotificationEvent) => {
+      const data: unknown = event.notification.data;
+      // The payload completes a habit: it goes with a tap on the notification itself or its "Done"
+      // button, never with "Remind later".
+      const completes = !event.action || event.action.startsWith(MARK_ACTION_PREFIX);
+      const response: NotificationResponse = {
+        actionId: event.action || undefined,
+        payload: completes && typeof data === 'string' ? data : undefined,
+      };
+      event.notification.close();
+      event.waitUntil(
+        (async () => {
+          await this.handleNotificationClick(sw, response);
+          if (!event.action) await showApp(sw).catch(() => {});
+        })(),
+      );
+    });
+  }
 }

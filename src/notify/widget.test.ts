@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { now, setNow } from '../app/clock';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { decodeHabits } from '../model';
-import { methodChannel, refreshWidget, setMethodCallHandler, shareHabits, widgetChannelName } from './widget';
+import { AppBadge, methodChannel, refreshWidget, setMethodCallHandler, widgetChannelName } from './widget';
+
+let badgeOf: AppBadge;
+
+/** The page's badge over a store holding `entries`, answering the widget channel. */
+function installBadge(entries: Record<string, unknown>): void {
+  badgeOf = new AppBadge(new PreferenceStore(memoryBackend(entries))).install();
+}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -27,9 +34,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  shareHabits(undefined);
+  setMethodCallHandler(widgetChannelName(), null);
   setNow(null);
-  PreferenceStore.setBackend(null);
   if (original) Object.defineProperty(globalThis, 'navigator', original);
   else delete (globalThis as { navigator?: unknown }).navigator;
 });
@@ -41,16 +47,14 @@ describe('widget channel', () => {
 
   it('refresh sets the badge to the habits due today and not done', async () => {
     // Saturday 14 June: "Run" is due on weekdays only, "Read" is done, "Walk" and "Water" are open.
-    PreferenceStore.setBackend(
-      memoryBackend({
-        habits: JSON.stringify([
-          { name: 'Read', id: 1, dates: ['2025-06-14'] },
-          { name: 'Walk', id: 2 },
-          { name: 'Run', id: 3, frequency: 1, weekdays: [1, 2, 3, 4, 5] },
-          { name: 'Water', id: 4, target: 8, amounts: { '2025-06-14': 3 } },
-        ]),
-      }),
-    );
+    installBadge({
+      habits: JSON.stringify([
+        { name: 'Read', id: 1, dates: ['2025-06-14'] },
+        { name: 'Walk', id: 2 },
+        { name: 'Run', id: 3, frequency: 1, weekdays: [1, 2, 3, 4, 5] },
+        { name: 'Water', id: 4, target: 8, amounts: { '2025-06-14': 3 } },
+      ]),
+    });
     refreshWidget();
     await settle();
     expect(badge).toEqual([2]);
@@ -65,7 +69,7 @@ describe('widget channel', () => {
     { what: 'no list clears it', habits: undefined, seen: ['cleared'] },
     { what: 'a list that does not read leaves it', habits: '[oops', seen: [] },
   ])('$what', async ({ habits, seen }) => {
-    PreferenceStore.setBackend(memoryBackend(habits === undefined ? {} : { habits }));
+    installBadge(habits === undefined ? {} : { habits });
     refreshWidget();
     await settle();
     expect(badge).toEqual(seen);
@@ -73,16 +77,16 @@ describe('widget channel', () => {
 
   it('counts from a shared list while the stored text is the one it stands for, else reads the text', async () => {
     const text = '[{"name":"Read","id":1},{"name":"Walk","id":2}]';
-    PreferenceStore.setBackend(memoryBackend({ habits: text }));
+    installBadge({ habits: text });
     const live = decodeHabits(text, now());
     live[0]!.markDoneToday(now());
-    shareHabits(text, live);
+    badgeOf.shareHabits(text, live);
     refreshWidget();
     await settle();
     // A change made to the live habits after the text was read counts at once.
     expect(badge).toEqual([1]);
 
-    shareHabits('[]', []);
+    badgeOf.shareHabits('[]', []);
     refreshWidget();
     await settle();
     expect(badge).toEqual([1, 2]);
@@ -90,7 +94,7 @@ describe('widget channel', () => {
 
   it('returns at once and does nothing where the browser has no badge', async () => {
     useNavigator({});
-    PreferenceStore.setBackend(memoryBackend({}));
+    installBadge({});
     expect(refreshWidget()).toBeUndefined();
     await settle();
     expect(badge).toEqual([]);

@@ -2,17 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { now, setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
+import { badgesOf } from '../data/schema';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { dayKey, Habit } from '../model';
 import { _totalCompletions, BadgeSystem } from './badges';
 import { daysAgo, fixtureHabit, run } from './fixtures';
+
+let store: PreferenceStore;
 
 const EMAIL = 'sara@example.com';
 let backend: ReturnType<typeof memoryBackend>;
 
 function useStore(entries: Record<string, unknown> = {}) {
   backend = memoryBackend(entries);
-  PreferenceStore.setBackend(backend);
+  store = new PreferenceStore(backend);
 }
 
 beforeEach(() => {
@@ -24,7 +27,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
   Session.email = undefined;
   Language.code = 'ar';
 });
@@ -64,32 +67,32 @@ describe('the catalogue', () => {
 describe('BadgeSystem.evaluate', () => {
   it('unlocks "first" at the first completion, once', async () => {
     const habits = [fixtureHabit({ doneDaysAgo: [0] })];
-    expect((await BadgeSystem.evaluate(habits, 1, 10)).map((b) => b.id)).toEqual(['first']);
+    expect((await BadgeSystem.evaluate(store, habits, 1, 10)).map((b) => b.id)).toEqual(['first']);
     expect(backend.data.get(`badges_${EMAIL}`)).toEqual(['first']);
-    expect(await BadgeSystem.evaluate(habits, 1, 10)).toEqual([]);
-    expect([...(await BadgeSystem.unlocked())]).toEqual(['first']);
+    expect(await BadgeSystem.evaluate(store, habits, 1, 10)).toEqual([]);
+    expect([...(await BadgeSystem.unlocked(store))]).toEqual(['first']);
   });
 
   it('returns several new badges in catalogue order after the stored ones, keeping unknown ids', async () => {
     useStore({ [`badges_${EMAIL}`]: ['retired', 'fire7'] });
     const habits = [fixtureHabit({ doneDaysAgo: run(6) })];
-    const fresh = await BadgeSystem.evaluate(habits, 5, 700);
+    const fresh = await BadgeSystem.evaluate(store, habits, 5, 700);
     expect(fresh.map((b) => b.id)).toEqual(['first', 'level5']);
     expect(backend.data.get(`badges_${EMAIL}`)).toEqual(['retired', 'fire7', 'first', 'level5']);
   });
 
   it('keeps one unlocked set per account', async () => {
-    await BadgeSystem.evaluate([fixtureHabit()], 1, 0);
+    await BadgeSystem.evaluate(store, [fixtureHabit()], 1, 0);
     Session.email = 'omar@example.com';
-    expect(await BadgeSystem.unlocked()).toEqual(new Set());
-    expect(BadgeSystem._key()).toBe('badges_omar@example.com');
+    expect(await BadgeSystem.unlocked(store)).toEqual(new Set());
+    expect(badgesOf(Session.email).name).toBe('badges_omar@example.com');
   });
 
   it('never unlocks a badge twice when evaluations overlap', async () => {
     const habits = [fixtureHabit({ doneDaysAgo: [0] })];
     const [a, b] = await Promise.all([
-      BadgeSystem.evaluate(habits, 1, 10),
-      BadgeSystem.evaluate(habits, 1, 10),
+      BadgeSystem.evaluate(store, habits, 1, 10),
+      BadgeSystem.evaluate(store, habits, 1, 10),
     ]);
     expect([...a, ...b].map((badge) => badge.id)).toEqual(['first']);
     expect(backend.data.get(`badges_${EMAIL}`)).toEqual(['first']);

@@ -200,11 +200,18 @@ export class BadgeSystem {
 
   /** The unlocked ids in the order they were unlocked. */
   static async unlocked(store: PreferenceStore): Promise<Set<string>> {
+    await store.open();
     return new Set(store.get(badgesOf(Session.email)));
   }
 
   /** Runs every check; stores and returns the badges earned for the first time, in catalogue order. */
-  static async evaluate(store: PreferenceStore, habits: readonly Habit[], level: number, xp: number): Promise<Badge[]> {
+  static async evaluate(
+    store: PreferenceStore,
+    habits: readonly Habit[],
+    level: number,
+    xp: number,
+  ): Promise<Badge[]> {
+    await store.open();
     // From the read to the write nothing is awaited, so two evaluations never unlock a badge twice.
     const key = badgesOf(Session.email);
     const stored = store.get(key);

@@ -7,20 +7,22 @@ import { ChallengeSystem, challengeCompletedMessage } from './challenge';
 import { fixtureHabit } from './fixtures';
 import { XpSystem } from './xp';
 
+let store: PreferenceStore;
+
 const EMAIL = 'sara@example.com';
 let backend: ReturnType<typeof memoryBackend>;
 
 beforeEach(() => {
   setNow(() => new Date(2025, 5, 14, 9, 0));
   backend = memoryBackend();
-  PreferenceStore.setBackend(backend);
+  store = new PreferenceStore(backend);
   Session.email = EMAIL;
   Language.code = 'en';
 });
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
   Session.email = undefined;
   Language.code = 'ar';
 });
@@ -108,56 +110,56 @@ describe('ChallengeSystem.maybeComplete', () => {
     const habits = [fixtureHabit({ frequency: 1, weekdays: [1], doneDaysAgo: [0] })];
     const challenge = ChallengeSystem.today(habits);
     expect(challenge).toMatchObject({ id: 'kill_it', target: 0 });
-    expect(await ChallengeSystem.isClaimed('2025-01-05')).toBe(false);
+    expect(await ChallengeSystem.isClaimed(store, '2025-01-05')).toBe(false);
 
-    expect(await ChallengeSystem.maybeComplete(habits, challenge.id, challenge.target)).toEqual({
+    expect(await ChallengeSystem.maybeComplete(store, habits, challenge.id, challenge.target)).toEqual({
       done: true,
       leveled: false,
       xp: 40,
     });
     expect(backend.data.get('challenge_sara@example.com_2025-01-05')).toBe('done|kill_it');
-    expect(await ChallengeSystem.isClaimed('2025-01-05')).toBe(true);
+    expect(await ChallengeSystem.isClaimed(store, '2025-01-05')).toBe(true);
 
-    expect(await ChallengeSystem.maybeComplete(habits, challenge.id, challenge.target)).toEqual({
+    expect(await ChallengeSystem.maybeComplete(store, habits, challenge.id, challenge.target)).toEqual({
       done: true,
       leveled: false,
       xp: 0,
     });
-    expect((await XpSystem.load()).xp).toBe(40);
+    expect((await XpSystem.load(store)).xp).toBe(40);
   });
 
   it('pays nothing while the target is not met', async () => {
     const habits = [fixtureHabit({ doneDaysAgo: [0] }), fixtureHabit()];
-    expect(await ChallengeSystem.maybeComplete(habits, 'combo', 2)).toEqual({
+    expect(await ChallengeSystem.maybeComplete(store, habits, 'combo', 2)).toEqual({
       done: false,
       leveled: false,
       xp: 0,
     });
-    expect(await ChallengeSystem.isClaimed('2025-06-14')).toBe(false);
-    expect((await XpSystem.load()).xp).toBe(0);
+    expect(await ChallengeSystem.isClaimed(store, '2025-06-14')).toBe(false);
+    expect((await XpSystem.load(store)).xp).toBe(0);
   });
 
   it('pays a day once when two completions overlap, and reports a level reached', async () => {
-    await XpSystem.add(80);
+    await XpSystem.add(store, 80);
     const habits = [fixtureHabit({ doneDaysAgo: [0] }), fixtureHabit({ doneDaysAgo: [0] })];
     const results = await Promise.all([
-      ChallengeSystem.maybeComplete(habits, 'combo', 2),
-      ChallengeSystem.maybeComplete(habits, 'combo', 2),
+      ChallengeSystem.maybeComplete(store, habits, 'combo', 2),
+      ChallengeSystem.maybeComplete(store, habits, 'combo', 2),
     ]);
     expect(results.map((r) => r.xp).sort()).toEqual([0, 40]);
     expect(results.find((r) => r.xp === 40)?.leveled).toBe(true);
-    expect((await XpSystem.load()).xp).toBe(120);
+    expect((await XpSystem.load(store)).xp).toBe(120);
   });
 
   it('reads a claim only from a text that starts with "done|"', async () => {
-    PreferenceStore.setBackend(
+    store = new PreferenceStore(
       memoryBackend({
         'challenge_sara@example.com_2025-06-14': 'pending',
         'challenge_sara@example.com_2025-06-13': 'done|noon',
       }),
     );
-    expect(await ChallengeSystem.isClaimed('2025-06-14')).toBe(false);
-    expect(await ChallengeSystem.isClaimed('2025-06-13')).toBe(true);
+    expect(await ChallengeSystem.isClaimed(store, '2025-06-14')).toBe(false);
+    expect(await ChallengeSystem.isClaimed(store, '2025-06-13')).toBe(true);
   });
 
   it('announces the points it paid', () => {

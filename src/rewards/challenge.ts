@@ -138,11 +138,18 @@ export class ChallengeSystem {
   }
 
   static async isClaimed(store: PreferenceStore, day: string): Promise<boolean> {
+    await store.open();
     return store.get(challengeOf(Session.email, day)).startsWith(CLAIM_PREFIX);
   }
 
   /** Claims today and pays the points the first time the target is met. */
-  static async maybeComplete(store: PreferenceStore, habits: readonly Habit[], id: string, target: number): Promise<ChallengeResult> {
+  static async maybeComplete(
+    store: PreferenceStore,
+    habits: readonly Habit[],
+    id: string,
+    target: number,
+  ): Promise<ChallengeResult> {
+    await store.open();
     const key = challengeOf(Session.email, dayKey(now()));
     // The claim is tested and written with no wait in between, so two completions in quick
     // succession never pay the day twice.

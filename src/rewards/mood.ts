@@ -36,17 +36,20 @@ export function moodStreakLabel(streak: number): string | undefined {
 // biome-ignore lint/complexity/noStaticOnlyClass: a stateless service named as one, called as Name.op
 export class MoodSystem {
   static async todayMood(store: PreferenceStore): Promise<number | undefined> {
+    await store.open();
     return store.get(moodOf(Session.email, dayKey(now())));
   }
 
   /** Stores today's mood, replacing the day's earlier one; every good mood saved pays its points. */
   static async save(store: PreferenceStore, mood: number): Promise<void> {
+    await store.open();
     await store.set(moodOf(Session.email, dayKey(now())), mood);
     if (mood > 3) await XpSystem.add(store, MOOD_XP);
   }
 
   /** Consecutive good-mood days ending today (0 when today has none), at most 60. */
   static async goodMoodStreak(store: PreferenceStore): Promise<number> {
+    await store.open();
     const today = now();
     let streak = 0;
     while (streak < MAX_MOOD_STREAK) {

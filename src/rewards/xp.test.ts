@@ -3,22 +3,25 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
+import { xpOf } from '../data/schema';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { awardMessage, levelProgress, PLAIN_AWARD_MESSAGE, streakBonus, XpSystem } from './xp';
+
+let store: PreferenceStore;
 
 let backend: ReturnType<typeof memoryBackend>;
 
 beforeEach(() => {
   setNow(() => new Date(2025, 5, 14, 9, 0));
   backend = memoryBackend();
-  PreferenceStore.setBackend(backend);
+  store = new PreferenceStore(backend);
   Session.email = 'sara@example.com';
   Language.code = 'en';
 });
 
 afterEach(() => {
   setNow(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
   Session.email = undefined;
   Language.code = 'ar';
 });
@@ -66,32 +69,32 @@ describe('level curve', () => {
 
 describe('XpSystem.add and load', () => {
   it('adds to the stored total under the account key and reports a crossed level', async () => {
-    expect(await XpSystem.load()).toEqual({ level: 1, xp: 0 });
-    expect(await XpSystem.add(90)).toEqual({ level: 1, leveledUp: false, xp: 90 });
-    expect(await XpSystem.add(10)).toEqual({ level: 2, leveledUp: true, xp: 100 });
-    expect(await XpSystem.add(10)).toEqual({ level: 2, leveledUp: false, xp: 110 });
+    expect(await XpSystem.load(store)).toEqual({ level: 1, xp: 0 });
+    expect(await XpSystem.add(store, 90)).toEqual({ level: 1, leveledUp: false, xp: 90 });
+    expect(await XpSystem.add(store, 10)).toEqual({ level: 2, leveledUp: true, xp: 100 });
+    expect(await XpSystem.add(store, 10)).toEqual({ level: 2, leveledUp: false, xp: 110 });
     expect(backend.data.get('xp_sara@example.com')).toBe(110);
-    expect(await XpSystem.load()).toEqual({ level: 2, xp: 110 });
+    expect(await XpSystem.load(store)).toEqual({ level: 2, xp: 110 });
   });
 
   it('keeps a total per account', async () => {
-    await XpSystem.add(60);
+    await XpSystem.add(store, 60);
     Session.email = 'omar@example.com';
-    expect(XpSystem._key()).toBe('xp_omar@example.com');
-    await XpSystem.add(5);
-    expect(await XpSystem.load()).toEqual({ level: 1, xp: 5 });
+    expect(xpOf(Session.email).name).toBe('xp_omar@example.com');
+    await XpSystem.add(store, 5);
+    expect(await XpSystem.load(store)).toEqual({ level: 1, xp: 5 });
     Session.email = 'sara@example.com';
-    expect((await XpSystem.load()).xp).toBe(60);
+    expect((await XpSystem.load(store)).xp).toBe(60);
   });
 
   it('loses no points when awards overlap', async () => {
-    await Promise.all([XpSystem.add(10), XpSystem.add(25), XpSystem.add(40)]);
-    expect((await XpSystem.load()).xp).toBe(75);
+    await Promise.all([XpSystem.add(store, 10), XpSystem.add(store, 25), XpSystem.add(store, 40)]);
+    expect((await XpSystem.load(store)).xp).toBe(75);
   });
 
   it('reads a stored value of the wrong type as 0', async () => {
-    PreferenceStore.setBackend(memoryBackend({ 'xp_sara@example.com': 'lots' }));
-    expect(await XpSystem.load()).toEqual({ level: 1, xp: 0 });
+    store = new PreferenceStore(memoryBackend({ 'xp_sara@example.com': 'lots' }));
+    expect(await XpSystem.load(store)).toEqual({ level: 1, xp: 0 });
   });
 });
 

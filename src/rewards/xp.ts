@@ -59,11 +59,13 @@ export class XpSystem {
   }
 
   static async load(store: PreferenceStore): Promise<XpLoad> {
+    await store.open();
     const xp = store.get(xpOf(Session.email));
     return { level: XpSystem.levelForXp(xp), xp };
   }
 
   static async add(store: PreferenceStore, amount: number): Promise<XpAward> {
+    await store.open();
     // Read and write with no wait in between, so overlapping awards never lose points.
     const key = xpOf(Session.email);
     const before = store.get(key);
@@ -76,7 +78,10 @@ export class XpSystem {
 }
 
 /** The points of the signed-in account kept in `store`, as screens are handed them. */
-export function pointsIn(store: PreferenceStore): { load(): Promise<XpLoad>; add(points: number): Promise<XpAward> } {
+export function pointsIn(store: PreferenceStore): {
+  load(): Promise<XpLoad>;
+  add(points: number): Promise<XpAward>;
+} {
   return { load: () => XpSystem.load(store), add: (points) => XpSystem.add(store, points) };
 }
 

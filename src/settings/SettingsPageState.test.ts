@@ -12,6 +12,8 @@ import { MAX_BACKUP_CHARS } from './backup';
 import { memoryClipboard } from './clipboard';
 import { RESTORE_DIALOG, type SettingsDeps, SettingsPageState } from './SettingsPageState';
 
+let store: PreferenceStore;
+
 function fakeDeps() {
   const calls: string[] = [];
   const appCalls = { setLang: vi.fn(), setTheme: vi.fn(), setDarkMode: vi.fn() };
@@ -36,6 +38,12 @@ function fakeDeps() {
   };
   const saved: Array<{ fileName: string; text: string }> = [];
   const fake = {
+    get store() {
+      return store;
+    },
+    get ui() {
+      return ui;
+    },
     calls,
     appShown: true,
     appCalls,
@@ -53,7 +61,7 @@ function fakeDeps() {
     rootPage: (): PageSpec => ({ name: 'RootPage', render: () => null }),
     app: () => (fake.appShown ? appCalls : null),
     // Made again with each screen's store (openScreen): the owner keeps the store it opened.
-    habitList: new HabitList(() => PreferenceStore.open(), listPorts()),
+    habitList: new HabitList(() => store.open(), listPorts()),
     followList: vi.fn(),
   };
   return fake satisfies SettingsDeps;
@@ -89,11 +97,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** A mounted screen over a memory store holding `stored` and a list owner over it, its load finished. */
 async function openScreen(stored: Record<string, unknown> = {}): Promise<SettingsPageState> {
   backend = memoryBackend(stored);
-  PreferenceStore.setBackend(backend);
+  store = new PreferenceStore(backend);
   told = [];
   synced = [];
   shown = [];
-  list = new HabitList(() => PreferenceStore.open(), listPorts());
+  list = new HabitList(() => store.open(), listPorts());
   list.subscribe((habits) => shown.push(habits.map((h) => h.name)));
   deps.habitList = list;
   const state = new SettingsPageState(deps);
@@ -129,7 +137,7 @@ beforeEach(() => {
 afterEach(() => {
   setNow(null);
   setHost(null);
-  PreferenceStore.setBackend(null);
+  store?.close();
   Language.code = 'ar';
   Session.email = undefined;
 });
@@ -563,7 +571,7 @@ describe('restore of malformed backups (property)', () => {
         await state._restoreBackup();
         expect(ui.messages).toEqual([INVALID]);
         expect(backend.data.get('habits')).toBe(EXPORTED);
-        expect((await PreferenceStore.open()).readString('habits')).toBe(EXPORTED);
+        expect((await store.open()).readString('habits')).toBe(EXPORTED);
       }),
       { numRuns: 300 },
     );

@@ -154,7 +154,8 @@ export class SettingsPageState extends ScreenState {
     await notifications.init();
     // Without the permission the browser shows nothing and says nothing: say it here.
     if (!(await notifications.requestPermission())) {
-      if (this.mounted) this.deps.ui.showMessage(t('الإشعارات غير مسموح بها', 'Notifications are not allowed'));
+      if (this.mounted)
+        this.deps.ui.showMessage(t('الإشعارات غير مسموح بها', 'Notifications are not allowed'));
       return;
     }
     await notifications.showTest();
@@ -179,7 +180,8 @@ export class SettingsPageState extends ScreenState {
       await this.deps.clipboard.writeText(text);
     } catch {
       // The browser may refuse (no permission, page not focused): nothing was copied, so say so.
-      if (this.mounted) this.deps.ui.showMessage(t('تعذّر النسخ إلى الحافظة', 'Could not copy to the clipboard'));
+      if (this.mounted)
+        this.deps.ui.showMessage(t('تعذّر النسخ إلى الحافظة', 'Could not copy to the clipboard'));
       return;
     }
     if (this.mounted) {

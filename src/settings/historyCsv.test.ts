@@ -8,6 +8,8 @@ import { memoryClipboard } from './clipboard';
 import { historyCsv, historyFileName, historyRows } from './historyCsv';
 import { type SettingsDeps, SettingsPageState } from './SettingsPageState';
 
+let store: PreferenceStore;
+
 const HEADER = ['date', 'habit', 'done', 'amount', 'unit', 'done_at'];
 
 /** A plain habit with a time on one day, a measurable one, and one edited from measurable to plain. */
@@ -98,6 +100,10 @@ describe('Settings: Export as CSV', () => {
     replaceRoot() {},
   };
   const deps: SettingsDeps = {
+    get store() {
+      return store;
+    },
+    ui,
     notifications: {
       init: async () => {},
       requestPermission: async () => true,
@@ -115,7 +121,7 @@ describe('Settings: Export as CSV', () => {
   };
 
   async function exportWith(habits: string | undefined) {
-    PreferenceStore.setBackend(memoryBackend(habits === undefined ? {} : { habits }));
+    store = new PreferenceStore(memoryBackend(habits === undefined ? {} : { habits }));
     const state = new SettingsPageState(deps);
     state.mount();
     await state._load();
@@ -134,7 +140,7 @@ describe('Settings: Export as CSV', () => {
   afterEach(() => {
     setNow(null);
     setHost(null);
-    PreferenceStore.setBackend(null);
+    store?.close();
     Language.code = 'ar';
   });
 
@@ -164,7 +170,7 @@ describe('Settings: Export as CSV', () => {
   });
 
   it('says nothing once the screen is gone', async () => {
-    PreferenceStore.setBackend(memoryBackend({ habits: encodeHabits([new Habit({ name: 'a', id: 1 })]) }));
+    store = new PreferenceStore(memoryBackend({ habits: encodeHabits([new Habit({ name: 'a', id: 1 })]) }));
     const state = new SettingsPageState(deps);
     state.mount();
     const running = state._exportCsv();

@@ -12,9 +12,9 @@ import { accentAt, applyTheme } from '../app/theme';
 import { Button } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
 import { Logo } from '../app/ui/Logo';
-import { lookSettings, store } from './compose';
 import type { TabLock, TabRole } from '../data/tabLock';
 import { _AmbientBackground } from './AmbientBackground';
+import { lookSettings, store } from './compose';
 import styles from './EditorGate.module.css';
 
 const always = (): TabRole => 'editing';

@@ -10,10 +10,10 @@ import { webHost } from '../app/ui/HostView';
 import { Icon } from '../app/ui/Icon';
 import { ScreenErrorBoundary } from '../app/ui/ScreenErrorBoundary';
 import { HomePage } from '../home/HomePage';
-import { rating, services } from './compose';
 import { preloadHomeScreens } from '../home/homeScreens';
 import type { Habit } from '../model';
-import type { StatsPageProps } from '../stats/StatsPage';
+import type { StatsPageViewProps } from '../stats/StatsPage';
+import { rating, services } from './compose';
 import styles from './MainShell.module.css';
 import { _MainShellState, HOME_TAB, SETTINGS_TAB, STATS_TAB } from './mainShellState';
 
@@ -21,7 +21,7 @@ import { _MainShellState, HOME_TAB, SETTINGS_TAB, STATS_TAB } from './mainShellS
 // alive), so the first screen neither downloads nor lays out two tabs nobody sees yet.
 // Once fetched, Stats is drawn from the module itself (memoised there): a lazy component suspends
 // on its first draw even then, which shows an empty tab for a frame and draws Stats in time slices.
-let LoadedStatsPage: ComponentType<StatsPageProps> | undefined;
+let LoadedStatsPage: ComponentType<StatsPageViewProps> | undefined;
 const loadStats = () =>
   import('../stats/StatsPage').then((m) => {
     LoadedStatsPage = m.StatsPage;
@@ -60,12 +60,25 @@ export function MainShell() {
   const statsHabits = useRef<Habit[]>(state.habits);
   if (state.tabIndex === STATS_TAB) statsHabits.current = state.habits;
   // Chosen at the first opening and kept, so the tab is never drawn anew by a change of component.
-  const statsView = useRef<ComponentType<StatsPageProps> | undefined>(undefined);
+  const statsView = useRef<ComponentType<StatsPageViewProps> | undefined>(undefined);
   if (visited.has(STATS_TAB)) statsView.current ??= LoadedStatsPage ?? StatsPage;
   const Stats = statsView.current;
   const tabs = [
-    <HomeTab key="home" services={services} rating={rating} onGoToTab={state._goToTab} onStatsChanged={state._onStatsChanged} />,
-    Stats ? <Stats key="stats" store={services.store} habits={statsHabits.current} refreshTick={state.statsRefresh} /> : null,
+    <HomeTab
+      key="home"
+      services={services}
+      rating={rating}
+      onGoToTab={state._goToTab}
+      onStatsChanged={state._onStatsChanged}
+    />,
+    Stats ? (
+      <Stats
+        key="stats"
+        store={services.store}
+        habits={statsHabits.current}
+        refreshTick={state.statsRefresh}
+      />
+    ) : null,
     visited.has(SETTINGS_TAB) ? <SettingsPage key="settings" services={services} /> : null,
   ];
   return (

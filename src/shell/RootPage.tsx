@@ -12,7 +12,7 @@ const AuthPage = lazy(() => import('../account/AuthPage').then((m) => ({ default
 
 /** The start routing screen: a spinner until the session check answers, then the shell or the account screen. */
 export function RootPage() {
-  const state = useScreenState(() => new RootPageState(webRootDeps));
+  const state = useScreenState(() => new RootPageState(webRootDeps(store)));
   switch (state.route) {
     case 'shell':
       return <MainShell />;

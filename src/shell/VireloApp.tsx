@@ -4,8 +4,8 @@ import { useScreenState } from '../app/screen';
 import { applyTheme } from '../app/theme';
 import { HostView } from '../app/ui/HostView';
 import { _VireloAppState, currentApp } from '../app/vireloAppState';
-import { lookSettings, store } from './compose';
 import { _AmbientBackground } from './AmbientBackground';
+import { lookSettings, store } from './compose';
 import { RootPage } from './RootPage';
 
 // The introduction is shown once, on a first start: its code is fetched only then.

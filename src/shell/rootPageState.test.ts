@@ -4,10 +4,12 @@ import { memoryBackend, PreferenceStore } from '../data/store';
 import { webRootDeps } from './rootDeps';
 import { RootPageState } from './rootPageState';
 
+let store: PreferenceStore;
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
-  PreferenceStore.setBackend(null);
+  store?.close();
   Session.name = undefined;
   Session.email = undefined;
 });
@@ -35,8 +37,8 @@ describe('RootPageState', () => {
     ],
     ['an empty store', {}, 'account', undefined],
   ])('%s routes to the %s', async (_case, values, route, name) => {
-    PreferenceStore.setBackend(memoryBackend(values));
-    const page = new RootPageState(webRootDeps);
+    store = new PreferenceStore(memoryBackend(values));
+    const page = new RootPageState(webRootDeps(store));
     expect(page.route).toBe('waiting');
     page.mount();
     await settle();
@@ -45,8 +47,8 @@ describe('RootPageState', () => {
   });
 
   it('drops the answer when the page is gone before it arrives', async () => {
-    PreferenceStore.setBackend(memoryBackend({ auth_logged_in: true, auth_email: 'a@b.c' }));
-    const page = new RootPageState(webRootDeps);
+    store = new PreferenceStore(memoryBackend({ auth_logged_in: true, auth_email: 'a@b.c' }));
+    const page = new RootPageState(webRootDeps(store));
     page.mount();
     page.unmount();
     await settle();

@@ -12,6 +12,7 @@ import { BarChart, type ChartBar } from '../app/ui/BarChart';
 import { Icon } from '../app/ui/Icon';
 import { NameLine, Quantity } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
+import type { PreferenceStore } from '../data/store';
 import { habitIcon } from '../editor/habitIcons';
 import { type Habit, weekdayName, weekdayShortLabel } from '../model';
 import { XpSystem } from '../rewards';
@@ -30,7 +31,10 @@ import {
 import { type AchievementEntry, type StatsPageProps, StatsPageState } from './statsPageState';
 import { YearHeatmap } from './YearHeatmap';
 
-export type { StatsPageProps } from './statsPageState';
+/** What the shell hands Stats: the list it shows and the page's store (the points and badges live there). */
+export interface StatsPageViewProps extends StatsPageProps {
+  store: PreferenceStore;
+}
 
 const GREY = 'var(--md-on-surface-variant)';
 const DIM_120 = 120 / 255;
@@ -49,7 +53,7 @@ function useRenderTiming(habitCount: number): void {
 }
 
 /** Memoised: the shell redraws after every save on Home, handing the same props while Stats is hidden. */
-export const StatsPage = memo(function StatsPage(props: StatsPageProps) {
+export const StatsPage = memo(function StatsPage(props: StatsPageViewProps) {
   useRenderTiming(props.habits.length);
   const state = useScreenState(() => new StatsPageState(props, webStatsDeps(props.store)));
   // The list is read at every draw; a new tick (the tab opened again) reloads XP and badges.

@@ -1,9 +1,9 @@
 import { systemClock } from '../app/clock';
 import { installedHost } from '../app/host';
+import type { PreferenceStore } from '../data/store';
 import { showAmountDialog } from '../editor/amountDialog';
 import { showHabitDialog } from '../editor/habitDialog';
 import { NotificationService } from '../notify/notificationService';
-import type { PreferenceStore } from '../data/store';
 import { pointsIn } from '../rewards';
 import { showDayTotalDialog } from './dayTotalDialog';
 import type { HabitDetailDeps } from './habitDetailState';

@@ -6,11 +6,13 @@ import { memoryBackend, PreferenceStore } from '../data/store';
 import { AMOUNT_DIALOG, showAmountDialog } from '../editor/amountDialog';
 import { HABIT_DIALOG, showHabitDialog } from '../editor/habitDialog';
 import { dayKey, Habit } from '../model';
-import { XpSystem } from '../rewards';
+import { pointsIn } from '../rewards';
 import { DETAIL_LEVEL_UP_DIALOG } from '../rewards/dialogs';
 import { CONFIRM_DELETE_DIALOG } from './confirmDeleteDialog';
 import { DAY_TOTAL_DIALOG, DayTotalDialogState, showDayTotalDialog } from './dayTotalDialog';
 import { gridKeyStep, HabitDetailPageState } from './habitDetailState';
+
+let store: PreferenceStore;
 
 const EMAIL = 'a@b.c';
 const today = new Date(2025, 5, 14, 9, 0);
@@ -40,7 +42,7 @@ function pages(habit: Habit) {
       ui: fake,
       clock: { now: () => today },
       reminders,
-      xp: XpSystem,
+      xp: pointsIn(store),
       askAmount: showAmountDialog,
       editHabit: showHabitDialog,
       askDayTotal: showDayTotalDialog,
@@ -64,7 +66,7 @@ beforeEach(() => {
   Language.code = 'en';
   Session.email = EMAIL;
   backend = memoryBackend({ [`xp_${EMAIL}`]: 20 });
-  PreferenceStore.setBackend(backend);
+  store = new PreferenceStore(backend);
   log = [];
   fake = new FakeHost(log);
   reminders = {
@@ -75,7 +77,7 @@ beforeEach(() => {
 afterEach(() => {
   Language.code = 'ar';
   Session.email = undefined;
-  PreferenceStore.setBackend(null);
+  store?.close();
   vi.restoreAllMocks();
 });
 

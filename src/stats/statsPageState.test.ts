@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
+import { xpOf } from '../data/schema';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { dayKey, Habit } from '../model';
-import { BadgeSystem, XpSystem } from '../rewards';
+import { BadgeSystem, pointsIn } from '../rewards';
 import { type StatsDeps, StatsPageState } from './statsPageState';
+
+let store: PreferenceStore;
 
 const EMAIL = 'a@b.c';
 const today = new Date(2025, 5, 14, 9, 0);
@@ -19,18 +22,19 @@ function seven(): string[] {
 let backend: ReturnType<typeof memoryBackend>;
 // The real XP and badge systems over a memory store, on a fixed clock.
 let clock = today;
-const deps: StatsDeps = { clock: { now: () => clock }, xp: XpSystem, badges: BadgeSystem };
+let deps: StatsDeps;
 beforeEach(() => {
   clock = today;
   Language.code = 'en';
   Session.email = EMAIL;
   backend = memoryBackend({ [`xp_${EMAIL}`]: 260, [`badges_${EMAIL}`]: ['first', 'fire7', 'level5'] });
-  PreferenceStore.setBackend(backend);
+  store = new PreferenceStore(backend);
+  deps = { clock: { now: () => clock }, xp: pointsIn(store), badges: BadgeSystem.in(store) };
 });
 afterEach(() => {
   Language.code = 'ar';
   Session.email = undefined;
-  PreferenceStore.setBackend(null);
+  store?.close();
 });
 
 describe('StatsPageState', () => {
@@ -67,8 +71,8 @@ describe('StatsPageState', () => {
     const state = new StatsPageState({ habits: [], refreshTick: 1 }, deps);
     state.mount();
     await settle();
-    const store = await PreferenceStore.open();
-    await store.writeInt(`xp_${EMAIL}`, 800);
+    await store.open();
+    await store.set(xpOf(EMAIL), 800);
     state.receive({ habits: [], refreshTick: 1 });
     await settle();
     expect(state.xp).toBe(260);

@@ -1,4 +1,3 @@
-import type { PreferenceStore } from '../data/store';
 import type { Clock } from '../app/clock';
 import { Language } from '../app/language';
 import { ScreenState } from '../app/screen';
@@ -7,8 +6,6 @@ import type { Badge, XpLoad } from '../rewards';
 import { computeStatsFigures, last7DaysPercent, type StatsFigures } from './statsFigures';
 
 export interface StatsPageProps {
-  /** The page's store: the points and badges live there. */
-  store: PreferenceStore;
   habits: Habit[];
   refreshTick: number;
 }
