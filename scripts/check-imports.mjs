@@ -62,7 +62,9 @@ function placeOf(srcRoot, path) {
 
 function allowed(from, target, isTest) {
   if (from.layer === target.layer) return true;
-  // A test may draw on the data layer and any feature to drive a whole path; the shell stays its own.
+  // A test may draw on the shared test world (src/app/testing), the data layer and any feature to
+  // drive a whole path; the shell stays its own.
+  if (isTest && target.inner.startsWith('app/testing/')) return from.layer !== 'model';
   if (isTest && from.layer !== 'model' && (target.layer === 'data' || FEATURES.includes(target.layer)))
     return true;
   const table = ALLOWED[from.layer] ?? [];

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { snapshotNow } from './data/homeSnapshot';
+import { makeSnapshot } from './data/homeSnapshot';
 import { indexedDbBackend, PreferenceStore } from './data/store';
 import { WorkerResponses } from './notify/swHandlers';
 
@@ -14,7 +14,7 @@ cleanupOutdatedCaches();
 // is served for "/" whatever its query (an installed app may be opened with one).
 precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: 'index.html', ignoreURLParametersMatching: [/.*/] });
 // The worker's one store, and its owner of the habit list beside the pages'.
-new WorkerResponses(new PreferenceStore(indexedDbBackend()), { snapshot: snapshotNow }).install(self);
+new WorkerResponses(new PreferenceStore(indexedDbBackend()), { snapshot: makeSnapshot }).install(self);
 // The first worker takes the page that installed it, so a first visit that loses its network goes
 // on from the cache (screens loaded on demand included). An update never gets here unasked: it
 // waits for SKIP_WAITING below, and pages it takes are already controlled by the old worker.

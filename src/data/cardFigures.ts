@@ -1,4 +1,3 @@
-import { now } from '../app/clock';
 import { dateOfDayNumber, dayNumber, Habit } from '../model';
 
 // The figures a habit card shows that take a walk through the history, kept apart from the card's
@@ -34,7 +33,7 @@ export function fixStreak(habit: Habit, streak: number): void {
 }
 
 /** The current streak, computed once per history version: a long streak is a long walk. */
-export function cachedStreak(habit: Habit, today: Date = now()): number {
+export function cachedStreak(habit: Habit, today: Date): number {
   const shown = fixed.get(habit);
   if (shown !== undefined) return shown;
   return memoStreak(streaks, habit, today);

@@ -26,11 +26,11 @@ export interface HabitListPorts {
   /** The habits decoded from `text` ahead of time (the start decodes early), else decoded now. */
   decode?(text: string): Habit[];
   /**
-   * What the first screen draws of `habits`, stored under `SNAPSHOT_KEY` with each save, for the
-   * list of version `version`. Without it nothing is stored there, and the version written with
+   * What the first screen draws of `habits` on `today`, stored under `SNAPSHOT_KEY` with each save,
+   * for the list of version `version`. Without it nothing is stored there, and the version written with
    * the list tells that an older snapshot no longer matches.
    */
-  snapshot?(habits: readonly Habit[], version: string): string;
+  snapshot?(habits: readonly Habit[], version: string, today: Date): string;
 }
 
 type Listener = (habits: Habit[]) => void;
@@ -186,7 +186,7 @@ export class HabitList {
     const also: Array<[string, string]> = [[LIST_VERSION_KEY, version]];
     if (this.ports.snapshot) {
       try {
-        also.push([SNAPSHOT_KEY, this.ports.snapshot(habits, version)]);
+        also.push([SNAPSHOT_KEY, this.ports.snapshot(habits, version, new Date(this.ports.nowMs()))]);
       } catch {
         // Without a snapshot the next start reads the list first; the new version tells it.
       }

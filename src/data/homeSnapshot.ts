@@ -1,4 +1,3 @@
-import { nowMs } from '../app/clock';
 import { dateOfDayNumber, dayKey, dayNumber, Habit } from '../model';
 import { cachedStreak, fixStreak, nextDayStreak } from './cardFigures';
 import { LIST_VERSION_KEY, SNAPSHOT_KEY } from './schema';
@@ -97,11 +96,6 @@ function isCard(c: unknown): c is SnapshotCard {
     isInt(card.streak) &&
     isInt(card.next)
   );
-}
-
-/** The snapshot of `habits` as of now (what the list's owners write with each save). */
-export function snapshotNow(habits: readonly Habit[], of: string): string {
-  return makeSnapshot(habits, of, new Date(nowMs()));
 }
 
 /** A stored snapshot that holds cards, for the list of version `version`; else undefined. */

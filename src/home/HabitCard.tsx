@@ -118,7 +118,7 @@ function AmountLine({ habit, today, done }: { habit: Habit; today: Date; done: b
 }
 
 function Indicators({ habit, today, done }: { habit: Habit; today: Date; done: boolean }) {
-  const streak = cachedStreak(habit);
+  const streak = cachedStreak(habit, now());
   const items = [];
   if (streak > 0) {
     items.push(

@@ -9,7 +9,7 @@ import { Language } from '../app/language';
 import { appSettings } from '../data/appSettings';
 import { EditorTab, type WorkerOffers } from '../data/editorTab';
 import { HabitList } from '../data/habitList';
-import { snapshotDrawable, snapshotNow } from '../data/homeSnapshot';
+import { makeSnapshot, snapshotDrawable } from '../data/homeSnapshot';
 import { appLanguage, LIST_KEY, reminderEnabled, reminderHour, reminderMinute } from '../data/schema';
 import type { AppServices } from '../data/services';
 import { PreferenceStore } from '../data/store';
@@ -75,7 +75,7 @@ export const habitList: HabitList = new HabitList(() => store.open(), {
   tellSaveFailed: () => tell(saveFailedMessage),
   syncReminders,
   refreshBadge,
-  snapshot: snapshotNow,
+  snapshot: makeSnapshot,
 });
 
 function serviceWorkerOffers(): WorkerOffers | undefined {
