@@ -16,6 +16,7 @@ const npx = 'npx';
 run('lint and format (biome)', npx, ['biome', 'check', '.']);
 run('imports follow the layers', 'node', ['scripts/check-imports.mjs']);
 run('type check (tsc)', npx, ['tsc', '--noEmit', '-p', '.']);
+run('no dead code (knip)', npx, ['knip']);
 run('unit tests (TZ=UTC)', npx, ['vitest', 'run'], { TZ: 'UTC' });
 for (const zone of ['America/New_York', 'Europe/Berlin']) {
   run(

@@ -13,8 +13,6 @@ import { webAuthDeps } from './authDeps';
 import { AuthPageState } from './authPageState';
 import { LanguageButton } from './LanguageButton';
 
-export { AuthPageState } from './authPageState';
-
 /** The account screen: create this device's account, or sign in to it. */
 export function AuthPage({ store }: { store: PreferenceStore }) {
   const state = useScreenState(() => new AuthPageState(webAuthDeps(store)));

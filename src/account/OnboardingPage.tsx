@@ -12,8 +12,6 @@ import styles from './OnboardingPage.module.css';
 import { webOnboardingDeps } from './onboardingDeps';
 import { _slides, OnboardingPageState, type SlideIcon } from './onboardingPageState';
 
-export { OnboardingPageState } from './onboardingPageState';
-
 const icons: Record<SlideIcon, string> = {
   track_changes: trackChanges,
   workspace_premium: workspacePremium,

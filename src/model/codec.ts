@@ -125,13 +125,6 @@ export function prepareEncoding(h: Habit): readonly string[] {
   return [...history.datesText.pieces, ...history.amountsText.pieces, ...history.doneAtText.pieces];
 }
 
-/** One habit as compact JSON, as it stands in the stored list. */
-export function encodeHabit(h: Habit): string {
-  const out: string[] = [];
-  writeHabit(h, out);
-  return out.join('');
-}
-
 /**
  * The stored text of the habit list in pieces that join to `encodeHabits`. A habit's history texts
  * are the same string objects from one call to the next until that history changes, so a writer

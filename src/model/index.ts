@@ -1,10 +1,9 @@
 // The habit model: the record and its stored form, day keys and labels, and every figure computed
 // from a habit's history. Pure: no DOM, React or storage here.
-export { decodeHabits, encodeHabit, encodeHabits } from './codec';
+export { decodeHabits, encodeHabits } from './codec';
 export { dateOfDayNumber, dayKey, dayNumber, parseDayKey, weekdayOfDayNumber } from './days';
 export { formatAmount } from './format';
-export { Habit, type HabitInit, type HabitMap, HabitReadError, newHabitId } from './habit';
-export { JsonSyntaxError } from './json';
+export { Habit, type HabitInit, HabitReadError } from './habit';
 export {
   _weekdayShort,
   dayAxisLabel,
@@ -13,4 +12,3 @@ export {
   weekdayName,
   weekdayShortLabel,
 } from './labels';
-export { clockHour, clockMinute } from './timeOfDay';
