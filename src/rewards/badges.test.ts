@@ -1,36 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { now, setNow } from '../app/clock';
+import { describe, expect, it } from 'vitest';
+import { now, } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
+import { useStoreWorld, WORLD_EMAIL } from '../app/testing/storeWorld';
 import { badgesOf } from '../data/schema';
-import { memoryBackend, PreferenceStore } from '../data/store';
 import { dayKey, Habit } from '../model';
 import { _totalCompletions, BadgeSystem } from './badges';
 import { daysAgo, fixtureHabit, run } from './fixtures';
 
-let store: PreferenceStore;
+const world = useStoreWorld();
 
-const EMAIL = 'sara@example.com';
-let backend: ReturnType<typeof memoryBackend>;
-
-function useStore(entries: Record<string, unknown> = {}) {
-  backend = memoryBackend(entries);
-  store = new PreferenceStore(backend);
-}
-
-beforeEach(() => {
-  setNow(() => new Date(2025, 5, 14, 9, 0)); // a Saturday
-  useStore();
-  Session.email = EMAIL;
-  Language.code = 'en';
-});
-
-afterEach(() => {
-  setNow(null);
-  store?.close();
-  Session.email = undefined;
-  Language.code = 'ar';
-});
+const EMAIL = WORLD_EMAIL;
 
 const earned = (id: string, habits: Habit[], level = 1, xp = 0) =>
   BadgeSystem.all()
@@ -67,35 +47,35 @@ describe('the catalogue', () => {
 describe('BadgeSystem.evaluate', () => {
   it('unlocks "first" at the first completion, once', async () => {
     const habits = [fixtureHabit({ doneDaysAgo: [0] })];
-    expect((await BadgeSystem.evaluate(store, habits, 1, 10)).map((b) => b.id)).toEqual(['first']);
-    expect(backend.data.get(`badges_${EMAIL}`)).toEqual(['first']);
-    expect(await BadgeSystem.evaluate(store, habits, 1, 10)).toEqual([]);
-    expect([...(await BadgeSystem.unlocked(store))]).toEqual(['first']);
+    expect((await BadgeSystem.evaluate(world.store, habits, 1, 10)).map((b) => b.id)).toEqual(['first']);
+    expect(world.backend.data.get(`badges_${EMAIL}`)).toEqual(['first']);
+    expect(await BadgeSystem.evaluate(world.store, habits, 1, 10)).toEqual([]);
+    expect([...(await BadgeSystem.unlocked(world.store))]).toEqual(['first']);
   });
 
   it('returns several new badges in catalogue order after the stored ones, keeping unknown ids', async () => {
-    useStore({ [`badges_${EMAIL}`]: ['retired', 'fire7'] });
+    world.reset({ [`badges_${EMAIL}`]: ['retired', 'fire7'] });
     const habits = [fixtureHabit({ doneDaysAgo: run(6) })];
-    const fresh = await BadgeSystem.evaluate(store, habits, 5, 700);
+    const fresh = await BadgeSystem.evaluate(world.store, habits, 5, 700);
     expect(fresh.map((b) => b.id)).toEqual(['first', 'level5']);
-    expect(backend.data.get(`badges_${EMAIL}`)).toEqual(['retired', 'fire7', 'first', 'level5']);
+    expect(world.backend.data.get(`badges_${EMAIL}`)).toEqual(['retired', 'fire7', 'first', 'level5']);
   });
 
   it('keeps one unlocked set per account', async () => {
-    await BadgeSystem.evaluate(store, [fixtureHabit()], 1, 0);
+    await BadgeSystem.evaluate(world.store, [fixtureHabit()], 1, 0);
     Session.email = 'omar@example.com';
-    expect(await BadgeSystem.unlocked(store)).toEqual(new Set());
+    expect(await BadgeSystem.unlocked(world.store)).toEqual(new Set());
     expect(badgesOf(Session.email).name).toBe('badges_omar@example.com');
   });
 
   it('never unlocks a badge twice when evaluations overlap', async () => {
     const habits = [fixtureHabit({ doneDaysAgo: [0] })];
     const [a, b] = await Promise.all([
-      BadgeSystem.evaluate(store, habits, 1, 10),
-      BadgeSystem.evaluate(store, habits, 1, 10),
+      BadgeSystem.evaluate(world.store, habits, 1, 10),
+      BadgeSystem.evaluate(world.store, habits, 1, 10),
     ]);
     expect([...a, ...b].map((badge) => badge.id)).toEqual(['first']);
-    expect(backend.data.get(`badges_${EMAIL}`)).toEqual(['first']);
+    expect(world.backend.data.get(`badges_${EMAIL}`)).toEqual(['first']);
   });
 });
 

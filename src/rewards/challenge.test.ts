@@ -1,31 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { Language } from '../app/language';
-import { Session } from '../app/session';
-import { memoryBackend, PreferenceStore } from '../data/store';
+import { useStoreWorld } from '../app/testing/storeWorld';
 import { ChallengeSystem, challengeCompletedMessage } from './challenge';
 import { fixtureHabit } from './fixtures';
 import { XpSystem } from './xp';
 
-let store: PreferenceStore;
-
-const EMAIL = 'sara@example.com';
-let backend: ReturnType<typeof memoryBackend>;
-
-beforeEach(() => {
-  setNow(() => new Date(2025, 5, 14, 9, 0));
-  backend = memoryBackend();
-  store = new PreferenceStore(backend);
-  Session.email = EMAIL;
-  Language.code = 'en';
-});
-
-afterEach(() => {
-  setNow(null);
-  store?.close();
-  Session.email = undefined;
-  Language.code = 'ar';
-});
+const world = useStoreWorld();
 
 const at = (y: number, m: number, d: number, h = 9, min = 0) => setNow(() => new Date(y, m - 1, d, h, min));
 
@@ -110,56 +91,54 @@ describe('ChallengeSystem.maybeComplete', () => {
     const habits = [fixtureHabit({ frequency: 1, weekdays: [1], doneDaysAgo: [0] })];
     const challenge = ChallengeSystem.today(habits);
     expect(challenge).toMatchObject({ id: 'kill_it', target: 0 });
-    expect(await ChallengeSystem.isClaimed(store, '2025-01-05')).toBe(false);
+    expect(await ChallengeSystem.isClaimed(world.store, '2025-01-05')).toBe(false);
 
-    expect(await ChallengeSystem.maybeComplete(store, habits, challenge.id, challenge.target)).toEqual({
+    expect(await ChallengeSystem.maybeComplete(world.store, habits, challenge.id, challenge.target)).toEqual({
       done: true,
       leveled: false,
       xp: 40,
     });
-    expect(backend.data.get('challenge_sara@example.com_2025-01-05')).toBe('done|kill_it');
-    expect(await ChallengeSystem.isClaimed(store, '2025-01-05')).toBe(true);
+    expect(world.backend.data.get('challenge_sara@example.com_2025-01-05')).toBe('done|kill_it');
+    expect(await ChallengeSystem.isClaimed(world.store, '2025-01-05')).toBe(true);
 
-    expect(await ChallengeSystem.maybeComplete(store, habits, challenge.id, challenge.target)).toEqual({
+    expect(await ChallengeSystem.maybeComplete(world.store, habits, challenge.id, challenge.target)).toEqual({
       done: true,
       leveled: false,
       xp: 0,
     });
-    expect((await XpSystem.load(store)).xp).toBe(40);
+    expect((await XpSystem.load(world.store)).xp).toBe(40);
   });
 
   it('pays nothing while the target is not met', async () => {
     const habits = [fixtureHabit({ doneDaysAgo: [0] }), fixtureHabit()];
-    expect(await ChallengeSystem.maybeComplete(store, habits, 'combo', 2)).toEqual({
+    expect(await ChallengeSystem.maybeComplete(world.store, habits, 'combo', 2)).toEqual({
       done: false,
       leveled: false,
       xp: 0,
     });
-    expect(await ChallengeSystem.isClaimed(store, '2025-06-14')).toBe(false);
-    expect((await XpSystem.load(store)).xp).toBe(0);
+    expect(await ChallengeSystem.isClaimed(world.store, '2025-06-14')).toBe(false);
+    expect((await XpSystem.load(world.store)).xp).toBe(0);
   });
 
   it('pays a day once when two completions overlap, and reports a level reached', async () => {
-    await XpSystem.add(store, 80);
+    await XpSystem.add(world.store, 80);
     const habits = [fixtureHabit({ doneDaysAgo: [0] }), fixtureHabit({ doneDaysAgo: [0] })];
     const results = await Promise.all([
-      ChallengeSystem.maybeComplete(store, habits, 'combo', 2),
-      ChallengeSystem.maybeComplete(store, habits, 'combo', 2),
+      ChallengeSystem.maybeComplete(world.store, habits, 'combo', 2),
+      ChallengeSystem.maybeComplete(world.store, habits, 'combo', 2),
     ]);
     expect(results.map((r) => r.xp).sort()).toEqual([0, 40]);
     expect(results.find((r) => r.xp === 40)?.leveled).toBe(true);
-    expect((await XpSystem.load(store)).xp).toBe(120);
+    expect((await XpSystem.load(world.store)).xp).toBe(120);
   });
 
   it('reads a claim only from a text that starts with "done|"', async () => {
-    store = new PreferenceStore(
-      memoryBackend({
-        'challenge_sara@example.com_2025-06-14': 'pending',
-        'challenge_sara@example.com_2025-06-13': 'done|noon',
-      }),
-    );
-    expect(await ChallengeSystem.isClaimed(store, '2025-06-14')).toBe(false);
-    expect(await ChallengeSystem.isClaimed(store, '2025-06-13')).toBe(true);
+    world.reset({
+      'challenge_sara@example.com_2025-06-14': 'pending',
+      'challenge_sara@example.com_2025-06-13': 'done|noon',
+    });
+    expect(await ChallengeSystem.isClaimed(world.store, '2025-06-14')).toBe(false);
+    expect(await ChallengeSystem.isClaimed(world.store, '2025-06-13')).toBe(true);
   });
 
   it('announces the points it paid', () => {

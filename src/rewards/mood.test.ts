@@ -1,42 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
+import { useStoreWorld, WORLD_EMAIL } from '../app/testing/storeWorld';
 import { moodOf } from '../data/schema';
-import { memoryBackend, PreferenceStore } from '../data/store';
 import { dayKey } from '../model';
 import { daysAgo } from './fixtures';
 import { MoodSystem, moodMessage, moodStreakLabel } from './mood';
 import { XpSystem } from './xp';
 
-let store: PreferenceStore;
+const world = useStoreWorld();
 
-const EMAIL = 'sara@example.com';
-let backend: ReturnType<typeof memoryBackend>;
+const EMAIL = WORLD_EMAIL;
 
 /** Store entries of moods logged `k` days before the pinned today. */
 function moods(list: Array<[number, number]>, email = EMAIL): Record<string, number> {
   return Object.fromEntries(list.map(([k, mood]) => [moodOf(email, dayKey(daysAgo(k))).name, mood]));
 }
-
-function useStore(entries: Record<string, unknown> = {}) {
-  backend = memoryBackend(entries);
-  store = new PreferenceStore(backend);
-}
-
-beforeEach(() => {
-  setNow(() => new Date(2025, 5, 14, 9, 0));
-  useStore();
-  Session.email = EMAIL;
-  Language.code = 'en';
-});
-
-afterEach(() => {
-  setNow(null);
-  store?.close();
-  Session.email = undefined;
-  Language.code = 'ar';
-});
 
 describe('MoodSystem', () => {
   it('keys moods by account and day, with "guest" when nobody is signed in', () => {
@@ -46,22 +26,22 @@ describe('MoodSystem', () => {
 
   it('saves today under the guest key without a session', async () => {
     Session.email = undefined;
-    await MoodSystem.save(store, 2);
-    expect(backend.data.get('mood_guest_2025-06-14')).toBe(2);
-    expect(await MoodSystem.todayMood(store)).toBe(2);
+    await MoodSystem.save(world.store, 2);
+    expect(world.backend.data.get('mood_guest_2025-06-14')).toBe(2);
+    expect(await MoodSystem.todayMood(world.store)).toBe(2);
   });
 
   it('replaces the day’s mood and pays 5 XP on every good one saved, nothing for the others', async () => {
-    expect(await MoodSystem.todayMood(store)).toBeUndefined();
-    await MoodSystem.save(store, 5);
-    await MoodSystem.save(store, 5);
-    expect((await XpSystem.load(store)).xp).toBe(10);
-    await MoodSystem.save(store, 2);
-    await MoodSystem.save(store, 3);
-    expect(await MoodSystem.todayMood(store)).toBe(3);
-    expect((await XpSystem.load(store)).xp).toBe(10);
-    await MoodSystem.save(store, 4);
-    expect((await XpSystem.load(store)).xp).toBe(15);
+    expect(await MoodSystem.todayMood(world.store)).toBeUndefined();
+    await MoodSystem.save(world.store, 5);
+    await MoodSystem.save(world.store, 5);
+    expect((await XpSystem.load(world.store)).xp).toBe(10);
+    await MoodSystem.save(world.store, 2);
+    await MoodSystem.save(world.store, 3);
+    expect(await MoodSystem.todayMood(world.store)).toBe(3);
+    expect((await XpSystem.load(world.store)).xp).toBe(10);
+    await MoodSystem.save(world.store, 4);
+    expect((await XpSystem.load(world.store)).xp).toBe(15);
   });
 
   it.each([
@@ -103,19 +83,19 @@ describe('MoodSystem', () => {
   ] as Array<[string, Array<[number, number]>, number]>)(
     'good-mood streak: %s',
     async (_case, days, streak) => {
-      useStore(moods(days));
-      expect(await MoodSystem.goodMoodStreak(store)).toBe(streak);
+      world.reset(moods(days));
+      expect(await MoodSystem.goodMoodStreak(world.store)).toBe(streak);
     },
   );
 
   it('does not count another account’s moods', async () => {
-    useStore(moods([[0, 5]], 'omar@example.com'));
-    expect(await MoodSystem.goodMoodStreak(store)).toBe(0);
+    world.reset(moods([[0, 5]], 'omar@example.com'));
+    expect(await MoodSystem.goodMoodStreak(world.store)).toBe(0);
   });
 
   it('counts the guest’s moods when nobody is signed in', async () => {
     Session.email = undefined;
-    useStore(
+    world.reset(
       moods(
         [
           [0, 5],
@@ -124,14 +104,14 @@ describe('MoodSystem', () => {
         'guest',
       ),
     );
-    expect(await MoodSystem.goodMoodStreak(store)).toBe(2);
+    expect(await MoodSystem.goodMoodStreak(world.store)).toBe(2);
   });
 
   it('walks calendar days across a clock change', async () => {
     // 30 March 2025 is 23 hours long in Berlin, 9 March in New York.
     setNow(() => new Date(2025, 3, 2, 0, 30));
-    useStore(moods(Array.from({ length: 40 }, (_, k): [number, number] => [k, 4])));
-    expect(await MoodSystem.goodMoodStreak(store)).toBe(40);
+    world.reset(moods(Array.from({ length: 40 }, (_, k): [number, number] => [k, 4])));
+    expect(await MoodSystem.goodMoodStreak(world.store)).toBe(40);
   });
 });
 

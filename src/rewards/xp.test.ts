@@ -1,30 +1,12 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
+import { describe, expect, it } from 'vitest';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
+import { useStoreWorld } from '../app/testing/storeWorld';
 import { xpOf } from '../data/schema';
-import { memoryBackend, PreferenceStore } from '../data/store';
 import { awardMessage, levelProgress, PLAIN_AWARD_MESSAGE, streakBonus, XpSystem } from './xp';
 
-let store: PreferenceStore;
-
-let backend: ReturnType<typeof memoryBackend>;
-
-beforeEach(() => {
-  setNow(() => new Date(2025, 5, 14, 9, 0));
-  backend = memoryBackend();
-  store = new PreferenceStore(backend);
-  Session.email = 'sara@example.com';
-  Language.code = 'en';
-});
-
-afterEach(() => {
-  setNow(null);
-  store?.close();
-  Session.email = undefined;
-  Language.code = 'ar';
-});
+const world = useStoreWorld();
 
 describe('level curve', () => {
   it.each([
@@ -69,32 +51,36 @@ describe('level curve', () => {
 
 describe('XpSystem.add and load', () => {
   it('adds to the stored total under the account key and reports a crossed level', async () => {
-    expect(await XpSystem.load(store)).toEqual({ level: 1, xp: 0 });
-    expect(await XpSystem.add(store, 90)).toEqual({ level: 1, leveledUp: false, xp: 90 });
-    expect(await XpSystem.add(store, 10)).toEqual({ level: 2, leveledUp: true, xp: 100 });
-    expect(await XpSystem.add(store, 10)).toEqual({ level: 2, leveledUp: false, xp: 110 });
-    expect(backend.data.get('xp_sara@example.com')).toBe(110);
-    expect(await XpSystem.load(store)).toEqual({ level: 2, xp: 110 });
+    expect(await XpSystem.load(world.store)).toEqual({ level: 1, xp: 0 });
+    expect(await XpSystem.add(world.store, 90)).toEqual({ level: 1, leveledUp: false, xp: 90 });
+    expect(await XpSystem.add(world.store, 10)).toEqual({ level: 2, leveledUp: true, xp: 100 });
+    expect(await XpSystem.add(world.store, 10)).toEqual({ level: 2, leveledUp: false, xp: 110 });
+    expect(world.backend.data.get('xp_sara@example.com')).toBe(110);
+    expect(await XpSystem.load(world.store)).toEqual({ level: 2, xp: 110 });
   });
 
   it('keeps a total per account', async () => {
-    await XpSystem.add(store, 60);
+    await XpSystem.add(world.store, 60);
     Session.email = 'omar@example.com';
     expect(xpOf(Session.email).name).toBe('xp_omar@example.com');
-    await XpSystem.add(store, 5);
-    expect(await XpSystem.load(store)).toEqual({ level: 1, xp: 5 });
+    await XpSystem.add(world.store, 5);
+    expect(await XpSystem.load(world.store)).toEqual({ level: 1, xp: 5 });
     Session.email = 'sara@example.com';
-    expect((await XpSystem.load(store)).xp).toBe(60);
+    expect((await XpSystem.load(world.store)).xp).toBe(60);
   });
 
   it('loses no points when awards overlap', async () => {
-    await Promise.all([XpSystem.add(store, 10), XpSystem.add(store, 25), XpSystem.add(store, 40)]);
-    expect((await XpSystem.load(store)).xp).toBe(75);
+    await Promise.all([
+      XpSystem.add(world.store, 10),
+      XpSystem.add(world.store, 25),
+      XpSystem.add(world.store, 40),
+    ]);
+    expect((await XpSystem.load(world.store)).xp).toBe(75);
   });
 
   it('reads a stored value of the wrong type as 0', async () => {
-    store = new PreferenceStore(memoryBackend({ 'xp_sara@example.com': 'lots' }));
-    expect(await XpSystem.load(store)).toEqual({ level: 1, xp: 0 });
+    world.reset({ 'xp_sara@example.com': 'lots' });
+    expect(await XpSystem.load(world.store)).toEqual({ level: 1, xp: 0 });
   });
 });
 
