@@ -240,3 +240,50 @@ test('a screen that fails to draw shows a message with a way back, and the rest 
   await expect(editor).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Habit details' })).toBeVisible();
 });
+
+test('a stored reminder hour outside the clock schedules the daily reminder at the 8:00 PM Settings shows', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await openHome(page, 'en', { reminderEnabled: true, reminderHour: 99, reminderMinute: 0 });
+  // The daily reminder was scheduled for 07:30 before its stored hour went bad; the next start
+  // brings it in line with the stored settings, read through their one check.
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('virelo-reminders');
+      req.onupgradeneeded = () => req.result.createObjectStore('schedules');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const content = { title: 'Virelo', body: '', payload: '', details: { actions: [] } };
+    const nextDay = { year: 2030, month: 0, day: 1 };
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('schedules', 'readwrite');
+      tx.objectStore('schedules').put({ id: 1, hour: 7, minute: 30, nextDay, content }, 1);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  });
+  await page.reload();
+  const daily = () =>
+    page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('virelo-reminders');
+        req.onupgradeneeded = () => req.result.createObjectStore('schedules');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const record = await new Promise<{ hour: number; minute: number } | undefined>((resolve, reject) => {
+        const req = db.transaction('schedules').objectStore('schedules').get(1);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      db.close();
+      return record && { hour: record.hour, minute: record.minute };
+    });
+  await expect.poll(daily).toEqual({ hour: 20, minute: 0 });
+  await nav(page, 'Settings').click();
+  await expect(page.getByRole('button', { name: /Reminder time/ })).toContainText('8:00 PM');
+});
