@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNow } from '../app/clock';
-import { setHost } from '../app/host';
+import { setNow, systemClock } from '../app/clock';
+import { installedHost, setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { FakeHost } from '../app/testing/fakeHost';
@@ -118,7 +118,12 @@ describe('fill to goal', () => {
         frames: { afterNextPaint: async () => {}, nextTask: async () => {}, whenIdle: () => {} },
         screens: webHomeScreens(store),
         notifications: { scheduleHabit: async () => {}, cancelHabit: async () => {} },
-        rating: new RatingPrompt(store),
+        rating: new RatingPrompt({
+          store,
+          ui: installedHost,
+          opener: { open: () => {} },
+          clock: systemClock,
+        }),
       },
     );
     state.mount();

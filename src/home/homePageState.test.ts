@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { now, setNow } from '../app/clock';
+import { now, setNow, systemClock } from '../app/clock';
 import { NOTICE_MS, saveFailedMessage, unreadableListMessage } from '../app/habitListTexts';
-import { host, setHost } from '../app/host';
+import { host, installedHost, setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { FakeHost } from '../app/testing/fakeHost';
@@ -130,7 +130,7 @@ function setUpStore(entries: Record<string, unknown>, custom?: StoreBackend) {
     screens,
     notifications: { scheduleHabit: vi.fn(async () => {}), cancelHabit: vi.fn(async () => {}) },
     store,
-    rating: new RatingPrompt(store),
+    rating: new RatingPrompt({ store, ui: installedHost, opener: { open: () => {} }, clock: systemClock }),
   };
 }
 

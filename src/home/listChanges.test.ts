@@ -1,8 +1,8 @@
 // Changes of the habit list from outside Home (a restore, a reminder's "Done") against Home's own
 // saves, all through the one owner over the real store code on a memory backend.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
-import { setHost } from '../app/host';
+import { setNow, systemClock } from '../app/clock';
+import { installedHost, setHost } from '../app/host';
 import { FakeHost } from '../app/testing/fakeHost';
 import { HabitList, type HabitListPorts, unreadableKey } from '../data/habitList';
 import { memoryBackend, PreferenceStore } from '../data/store';
@@ -102,7 +102,7 @@ async function home(list: HabitList, frames: Frames): Promise<HomePageState> {
       frames,
       screens: noScreens,
       notifications: NotificationService,
-      rating: new RatingPrompt(store),
+      rating: new RatingPrompt({ store, ui: installedHost, opener: { open: () => {} }, clock: systemClock }),
     },
   );
   state.mount();

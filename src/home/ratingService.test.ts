@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
 import { storeUrl } from '../app/config';
-import { setHost } from '../app/host';
 import { FakeHost } from '../app/testing/fakeHost';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { type RatingAnswer, ratingDialog } from './RatingDialog';
-import { RatingPrompt, setLinkOpener } from './ratingService';
+import { type LinkOpener, RatingPrompt } from './ratingService';
 
 let store: PreferenceStore;
 
@@ -24,26 +22,30 @@ function answering(answer: RatingAnswer | undefined) {
 
 /** A later start of the app: a new run's prompt, the same store. */
 function newRun() {
-  prompt = new RatingPrompt(store);
   store = new PreferenceStore(backend);
+  prompt = makePrompt();
 }
+
+let opener: LinkOpener;
+const makePrompt = () =>
+  new RatingPrompt({
+    store,
+    ui,
+    clock: { now: () => new Date(clock) },
+    opener: { open: (url) => opener.open(url) },
+  });
 
 beforeEach(() => {
   clock = START;
-  setNow(() => new Date(clock));
   ui = new FakeHost();
-  setHost(ui);
   opened = [];
-  setLinkOpener({ open: (url) => void opened.push(url) });
+  opener = { open: (url) => void opened.push(url) };
   backend = memoryBackend();
   store = new PreferenceStore(backend);
-  prompt = new RatingPrompt(store);
+  prompt = makePrompt();
 });
 
 afterEach(() => {
-  setNow(null);
-  setHost(null);
-  setLinkOpener(null);
   store?.close();
 });
 
@@ -106,11 +108,11 @@ describe('the rating prompt', () => {
 
     newRun();
     clock = START + 31 * DAY;
-    setLinkOpener({
+    opener = {
       open: () => {
         throw new Error('blocked');
       },
-    });
+    };
     answering('rate');
     await expect(prompt.maybePrompt(shown, 10, 1)).resolves.toBeUndefined();
     expect(backend.data.get('rating_done')).toBe(true);

@@ -1,6 +1,6 @@
-import { nowMs } from '../app/clock';
+import type { Clock } from '../app/clock';
 import { storeUrl } from '../app/config';
-import { host } from '../app/host';
+import type { UiHost } from '../app/host';
 import { ratingDone, ratingLastPrompt } from '../data/schema';
 import type { PreferenceStore } from '../data/store';
 import { type RatingAnswer, ratingDialog } from './RatingDialog';
@@ -16,13 +16,6 @@ export const webLinkOpener: LinkOpener = {
   },
 };
 
-let opener: LinkOpener = webLinkOpener;
-
-/** Replaces the link opener (tests); null restores the web one. */
-export function setLinkOpener(next: LinkOpener | null): void {
-  opener = next ?? webLinkOpener;
-}
-
 /** What the prompt needs of the screen that asks: whether it is still shown. */
 export interface RatingContext {
   readonly mounted: boolean;
@@ -36,29 +29,37 @@ const INTERVAL_MS = 30 * 24 * 3600 * 1000;
  * An occasional invitation to rate the app in the store, for a user who clearly uses it; one object
  * per run of the app, which shows it at most once.
  */
+/** What the prompt reaches outside itself: the store, the dialog host, a link opener and the clock. */
+export interface RatingDeps {
+  store: PreferenceStore;
+  ui: Pick<UiHost, 'showDialog'>;
+  opener: LinkOpener;
+  clock: Clock;
+}
+
 export class RatingPrompt {
   #shownThisRun = false;
 
-  constructor(private readonly store: PreferenceStore) {}
+  constructor(private readonly deps: RatingDeps) {}
 
   async maybePrompt(context: RatingContext, totalCompletions: number, habitCount: number): Promise<void> {
     if (this.#shownThisRun || totalCompletions < LEAST_COMPLETIONS || habitCount < LEAST_HABITS) return;
-    const store = await this.store.open();
+    const store = await this.deps.store.open();
     if (store.get(ratingDone)) return;
     const last = store.get(ratingLastPrompt);
     // A time in the future (a clock set back) also waits: the difference is then negative.
-    if (nowMs() - last < INTERVAL_MS) return;
+    if (this.deps.clock.now().getTime() - last < INTERVAL_MS) return;
 
     this.#shownThisRun = true;
     // From here the interval counts from now, whatever the answer.
-    await store.set(ratingLastPrompt, nowMs());
+    await store.set(ratingLastPrompt, this.deps.clock.now().getTime());
     if (!context.mounted) return;
 
-    const answer: RatingAnswer | undefined = await host().showDialog(ratingDialog());
+    const answer: RatingAnswer | undefined = await this.deps.ui.showDialog(ratingDialog());
     if (answer === 'rate' || answer === 'never') void store.set(ratingDone, true);
     if (answer === 'rate') {
       try {
-        await opener.open(new URL(storeUrl).href);
+        await this.deps.opener.open(new URL(storeUrl).href);
       } catch {
         // Nowhere to send the user: the prompt simply ends.
       }

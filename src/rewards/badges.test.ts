@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { now, } from '../app/clock';
+import { now } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { useStoreWorld, WORLD_EMAIL } from '../app/testing/storeWorld';

@@ -2,9 +2,9 @@
 // its web implementation. It is evaluated with the start script, so it imports only what the
 // start needs; the notification and badge code arrive once the first screen has been drawn.
 
-import { nowMs } from '../app/clock';
+import { nowMs, systemClock } from '../app/clock';
 import { NOTICE_MS, saveFailedMessage, unreadableListMessage } from '../app/habitListTexts';
-import { host } from '../app/host';
+import { host, installedHost } from '../app/host';
 import { Language } from '../app/language';
 import { appSettings } from '../data/appSettings';
 import { EditorTab, type WorkerOffers } from '../data/editorTab';
@@ -13,7 +13,7 @@ import { makeSnapshot, snapshotDrawable } from '../data/homeSnapshot';
 import { appLanguage, LIST_KEY, reminderEnabled, reminderHour, reminderMinute } from '../data/schema';
 import type { AppServices } from '../data/services';
 import { PreferenceStore } from '../data/store';
-import { RatingPrompt } from '../home/ratingService';
+import { RatingPrompt, webLinkOpener } from '../home/ratingService';
 import type { Habit } from '../model';
 import { RESPONSE_MESSAGE, readResponseMessage } from '../notify/workerMessages';
 
@@ -121,7 +121,12 @@ export const store: PreferenceStore = new PreferenceStore(editorTab.storeBackend
 });
 
 /** The rating prompt of this run of the app: it shows at most once per run. */
-export const rating = new RatingPrompt(store);
+export const rating = new RatingPrompt({
+  store,
+  ui: installedHost,
+  opener: webLinkOpener,
+  clock: systemClock,
+});
 
 /** The root's look and the language, read and written through their keys. */
 export const lookSettings = appSettings(store);
