@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { openSeeded, readStore, signedIn } from './helpers';
+import { openSeeded, readStore, seedStore, signedIn } from './helpers';
 
 const hash = createHash('sha256').update('mint_grove_pq7_k2:secret12').digest('hex');
 
@@ -134,3 +134,49 @@ test('save to a file and restore from it; a bad file is refused', async ({ page 
   await expect(message(page, 'Invalid data ❌')).toBeVisible();
   expect(await readStore(page, 'habits')).toBe(STORED);
 });
+
+// A list stored as something other than a text cannot be exported: each export says so and hands
+// over nothing (an empty list in its place would pass for a backup of it).
+for (const kind of ['array', 'number', 'bytes'] as const) {
+  test(`a stored list that is ${kind === 'array' ? 'an array' : kind === 'number' ? 'a number' : 'bytes'}: no export copies or saves anything, and each says so`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await seedStore(page, { ...signedIn(), auth_hash: hash, app_lang: 'en' });
+    await page.evaluate(
+      async ([k, text]) => {
+        const value = k === 'array' ? [text] : k === 'number' ? 42 : new Uint8Array([0x5b, 0x5d]);
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('virelo');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('prefs', 'readwrite');
+          tx.objectStore('prefs').put(value, 'habits');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      },
+      [kind, STORED] as const,
+    );
+    await page.reload();
+    const stored = await readStore(page, 'habits');
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await tab(page, 'Settings').click();
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+
+    await page.getByRole('button', { name: /Export backup/ }).click();
+    await expect(message(page, "Your saved habits couldn't be read, nothing was copied ❌")).toBeVisible();
+    for (const entry of [/Save to a file/, /Export as CSV/]) {
+      await page.getByRole('button', { name: entry }).click();
+      await expect(message(page, "Your saved habits couldn't be read, no file was saved ❌")).toBeVisible();
+    }
+    await expect(page.getByText(/saved 📁|saved 📊|Backup copied/)).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+    expect(downloads).toEqual([]);
+    expect(await readStore(page, 'habits')).toEqual(stored);
+  });
+}

@@ -324,6 +324,71 @@ describe('backup export', () => {
   });
 });
 
+describe('export of a stored list that is not a text', () => {
+  const COPIED_BEFORE = 'what the clipboard held';
+  const unreadable: Array<[string, unknown]> = [
+    ['an array', ['[{"name":"Read"}]']],
+    ['a number', 42],
+    ['bytes', new Uint8Array([0x5b, 0x7b, 0x7d, 0x5d])],
+  ];
+
+  it.each(unreadable)('%s: no export copies or saves anything, and each says why', async (_case, value) => {
+    const state = await openScreen({ habits: value });
+    deps.clipboard.text = COPIED_BEFORE;
+    await state._exportBackup();
+    await state._saveBackupFile();
+    await state._exportCsv();
+    expect(deps.clipboard.text).toBe(COPIED_BEFORE);
+    expect(deps.saved).toEqual([]);
+    expect(ui.messages).toEqual([
+      "Your saved habits couldn't be read, nothing was copied ❌",
+      "Your saved habits couldn't be read, no file was saved ❌",
+      "Your saved habits couldn't be read, no file was saved ❌",
+    ]);
+    expect(backend.data.get('habits')).toBe(value);
+  });
+
+  it('says so in Arabic too', async () => {
+    Language.code = 'ar';
+    const state = await openScreen({ habits: 42 });
+    await state._exportBackup();
+    await state._saveBackupFile();
+    expect(ui.messages).toEqual([
+      'تعذّرت قراءة عاداتك المحفوظة، لم يُنسخ شيء ❌',
+      'تعذّرت قراءة عاداتك المحفوظة، لم يُحفظ أي ملف ❌',
+    ]);
+  });
+
+  it('still exports a text that does not decode exactly as it is stored (a cut-off list)', async () => {
+    const truncated = EXPORTED.slice(0, 200);
+    const state = await openScreen({ habits: truncated });
+    await state._exportBackup();
+    await state._saveBackupFile();
+    expect(deps.clipboard.text).toBe(truncated);
+    expect(deps.saved.map((f) => f.text)).toEqual([truncated]);
+    expect(ui.messages).toEqual(['Backup copied! Store it somewhere safe 📋', 'Backup file saved 📁']);
+  });
+
+  it('exports nothing when the list itself could not be read from disk', async () => {
+    backend = memoryBackend({ habits: EXPORTED });
+    backend.loadLater = async () => {
+      throw new Error('UnknownError');
+    };
+    PreferenceStore.setBackend(backend, { later: 'habits' });
+    const state = new SettingsPageState(deps);
+    state.mount();
+    deps.clipboard.text = COPIED_BEFORE;
+    await state._exportBackup();
+    await state._saveBackupFile();
+    expect(deps.clipboard.text).toBe(COPIED_BEFORE);
+    expect(deps.saved).toEqual([]);
+    expect(ui.messages).toEqual([
+      "Your saved habits couldn't be read, nothing was copied ❌",
+      "Your saved habits couldn't be read, no file was saved ❌",
+    ]);
+  });
+});
+
 describe('backup restore', () => {
   it('replaces the list through its owner: Home is shown it, the reminders follow, the habits are counted', async () => {
     const state = await openScreen({ habits: '[]', xp_a: 40 });

@@ -160,16 +160,46 @@ export class SettingsPageState extends ScreenState {
     if (this.mounted) host().replaceRoot(this.deps.rootPage());
   }
 
-  /** The stored list exactly as it is on the device; an export carries it unchanged. */
-  private async _backupText(): Promise<string> {
+  /**
+   * The stored list exactly as it is on the device; an export carries it unchanged (a text that
+   * does not decode too: it is all there is of the history). Undefined when what is stored is no
+   * text at all (an array, a number, bytes) or the list could not be read: there is nothing to
+   * export, and an empty list in its place would pass for a backup of it.
+   */
+  private async _backupText(): Promise<string | undefined> {
     const store = await PreferenceStore.open();
     // Only the list as read from disk: never an empty one while it is still being read.
-    await store.allRead();
-    return store.readString('habits') ?? '[]';
+    try {
+      await store.allRead();
+    } catch {
+      return undefined;
+    }
+    if (!store.readable) return undefined;
+    if (store.heldValue('habits') === undefined) return '[]';
+    return store.readString('habits');
+  }
+
+  private _showUnreadable(nothingSaved: boolean): void {
+    if (!this.mounted) return;
+    host().showMessage(
+      nothingSaved
+        ? t(
+            'تعذّرت قراءة عاداتك المحفوظة، لم يُحفظ أي ملف ❌',
+            "Your saved habits couldn't be read, no file was saved ❌",
+          )
+        : t(
+            'تعذّرت قراءة عاداتك المحفوظة، لم يُنسخ شيء ❌',
+            "Your saved habits couldn't be read, nothing was copied ❌",
+          ),
+    );
   }
 
   async _exportBackup(): Promise<void> {
     const text = await this._backupText();
+    if (text === undefined) {
+      this._showUnreadable(false);
+      return;
+    }
     try {
       await this.deps.clipboard.writeText(text);
     } catch {
@@ -187,6 +217,10 @@ export class SettingsPageState extends ScreenState {
   /** The same text as the clipboard export, as a .json file named with today's date. */
   async _saveBackupFile(): Promise<void> {
     const text = await this._backupText();
+    if (text === undefined) {
+      this._showUnreadable(true);
+      return;
+    }
     await this.deps.files.save(backupFileName(now()), text);
     if (this.mounted) {
       host().showMessage(t('تم حفظ ملف النسخة الاحتياطية 📁', 'Backup file saved 📁'));
@@ -202,18 +236,14 @@ export class SettingsPageState extends ScreenState {
       this._backupText(),
       import('./historyCsv'),
     ]);
-    let habits: Habit[];
+    let habits: Habit[] | undefined;
     try {
-      habits = decodeHabits(text, now());
+      habits = text === undefined ? undefined : decodeHabits(text, now());
     } catch {
-      if (this.mounted) {
-        host().showMessage(
-          t(
-            'تعذّرت قراءة عاداتك المحفوظة، لم يُحفظ أي ملف ❌',
-            "Your saved habits couldn't be read, no file was saved ❌",
-          ),
-        );
-      }
+      habits = undefined;
+    }
+    if (habits === undefined) {
+      this._showUnreadable(true);
       return;
     }
     await this.deps.files.save(historyFileName(now()), historyCsv(habits), 'text/csv;charset=utf-8');
