@@ -410,6 +410,20 @@ describe('backup restore', () => {
     expect(ui.messages.at(-1)).toBe('تمت استعادة 0 عادة بنجاح ✅');
   });
 
+  it.each([
+    ['en', '[]', 'Restored 0 habits successfully ✅'],
+    ['en', '[{"name":"Swim","id":5}]', 'Restored 1 habit successfully ✅'],
+    ['en', EXPORTED, 'Restored 2 habits successfully ✅'],
+    ['ar', '[{"name":"Swim","id":5}]', 'تمت استعادة 1 عادة بنجاح ✅'],
+    ['ar', EXPORTED, 'تمت استعادة 2 عادة بنجاح ✅'],
+  ])('counts the restored habits in %s: %s', async (lang, text, said) => {
+    Language.code = lang;
+    const state = await openScreen({ habits: '[]' });
+    ui.answers.set(RESTORE_DIALOG, text);
+    await state._restoreBackup();
+    expect(ui.messages).toEqual([said]);
+  });
+
   it('gives an exported list back byte for byte on the next export', async () => {
     const state = await openScreen({ habits: EXPORTED });
     await state._exportBackup();
@@ -501,7 +515,7 @@ describe('backup restore', () => {
       'Swim',
     ]);
     expect(list.habits.map((h) => h.name)).toEqual(['Swim']);
-    expect(ui.messages).toEqual(['Restored 1 habits successfully ✅']);
+    expect(ui.messages).toEqual(['Restored 1 habit successfully ✅']);
   });
 
   it('keeps an unreadable stored list aside before the restore writes over it', async () => {

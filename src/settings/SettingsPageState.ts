@@ -300,7 +300,10 @@ export class SettingsPageState extends ScreenState {
     }
     if (this.mounted) {
       host().showMessage(
-        t(`تمت استعادة ${habits.length} عادة بنجاح ✅`, `Restored ${habits.length} habits successfully ✅`),
+        t(
+          `تمت استعادة ${habits.length} عادة بنجاح ✅`,
+          `Restored ${habits.length} ${habits.length === 1 ? 'habit' : 'habits'} successfully ✅`,
+        ),
       );
     }
   }
