@@ -21,7 +21,7 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 async function openSettings(page: Page, entries: Record<string, unknown> = {}) {
   await openSeeded(page, { ...signedIn(), auth_hash: hash, app_lang: 'en', habits: STORED, ...entries });
-  await tab(page, 'Settings').click();
+  await tab(page, entries.app_lang === 'ar' ? 'الإعدادات' : 'Settings').click();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
@@ -113,15 +113,29 @@ test('save to a file and restore from it; a bad file is refused', async ({ page 
 
   const fileInput = page.locator('input[type="file"]');
   await expect(fileInput).toHaveAttribute('accept', '.json,application/json');
-  await fileInput.setInputFiles({
-    name: 'empty.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from('[]'),
-  });
+  const empty = { name: 'empty.json', mimeType: 'application/json', buffer: Buffer.from('[]') };
+  // The file replaces nothing before the person has said yes, and is told what it replaces.
+  const question = page.getByRole('dialog', { name: 'Restore from a file?' });
+  await fileInput.setInputFiles(empty);
+  await expect(question).toContainText(
+    'The 2 habits on this device will be replaced by the 0 habits in this file.',
+  );
+  await expect(question.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+  expect(await readStore(page, 'habits')).toBe(STORED);
+  await expect(page.getByRole('status').getByText(/Restored/)).toHaveCount(0);
+
+  await fileInput.setInputFiles(empty);
+  await question.getByRole('button', { name: 'Restore', exact: true }).click();
   await expect(message(page, 'Restored 0 habits successfully ✅')).toBeVisible();
   expect(await readStore(page, 'habits')).toBe('[]');
 
   await fileInput.setInputFiles(saved);
+  await expect(question).toContainText(
+    'The 0 habits on this device will be replaced by the 2 habits in this file.',
+  );
+  await question.getByRole('button', { name: 'Restore', exact: true }).click();
   await expect(message(page, 'Restored 2 habits successfully ✅')).toBeVisible();
   expect(await readStore(page, 'habits')).toBe(STORED);
   await expectHabitsOnHomeAndStats(page);
@@ -132,7 +146,22 @@ test('save to a file and restore from it; a bad file is refused', async ({ page 
     buffer: Buffer.from('\u0089PNG'),
   });
   await expect(message(page, 'Invalid data ❌')).toBeVisible();
+  await expect(question).toBeHidden();
   expect(await readStore(page, 'habits')).toBe(STORED);
+});
+
+test('Arabic: the question before a restore from a file counts the habits it replaces', async ({ page }) => {
+  await openSettings(page, { app_lang: 'ar' });
+  await page.locator('input[type="file"]').setInputFiles({
+    name: 'one.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from('[{"name":"Swim","id":5}]'),
+  });
+  const question = page.getByRole('dialog', { name: 'استعادة من ملف؟' });
+  await expect(question).toContainText('سيتم استبدال 2 عادة على هذا الجهاز بـ 1 عادة من هذا الملف.');
+  await question.getByRole('button', { name: 'استعادة', exact: true }).click();
+  await expect(message(page, 'تمت استعادة 1 عادة بنجاح ✅')).toBeVisible();
+  await expect.poll(() => readStore(page, 'habits')).toContain('"Swim"');
 });
 
 // A list stored as something other than a text cannot be exported: each export says so and hands

@@ -10,6 +10,7 @@ import { HabitList } from '../data/habitList';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { MAX_BACKUP_CHARS } from './backup';
 import { memoryClipboard } from './clipboard';
+import { RESTORE_FILE_DIALOG, replaceQuestion } from './restoreFileDialog';
 import { RESTORE_DIALOG, type SettingsDeps, SettingsPageState } from './SettingsPageState';
 
 function fakeDeps() {
@@ -529,8 +530,10 @@ describe('backup restore', () => {
     expect(ui.messages).toEqual(['Restored 2 habits successfully ✅']);
   });
 
-  it('restores from a file through the same checks, and refuses a huge file without reading it', async () => {
+  it('restores from a file through the same checks once asked, and refuses a huge file without reading it', async () => {
     const state = await openScreen({ habits: '[]' });
+    await list.load();
+    ui.answers.set(RESTORE_FILE_DIALOG, true);
     await state._restoreBackupFile(new Blob([EXPORTED], { type: 'application/json' }));
     expect(backend.data.get('habits')).toBe(EXPORTED);
     expect(ui.messages).toEqual(['Restored 2 habits successfully ✅']);
@@ -540,7 +543,61 @@ describe('backup restore', () => {
     await state._restoreBackupFile(new Blob(['{"habits":[]}']));
     expect(read).not.toHaveBeenCalled();
     expect(ui.messages.slice(1)).toEqual([INVALID, INVALID]);
+    // A file that is no backup is refused before anything is asked.
+    expect(ui.dialogNames()).toEqual([RESTORE_FILE_DIALOG]);
     expect(backend.data.get('habits')).toBe(EXPORTED);
+  });
+
+  it.each([
+    ['Cancel', false],
+    ['a tap outside or the back action', undefined],
+  ])('asks before a file replaces the list; %s changes nothing and says nothing', async (_case, answer) => {
+    const state = await openScreen({ habits: EXPORTED });
+    await list.load();
+    ui.answers.set(RESTORE_FILE_DIALOG, answer);
+    await state._restoreBackupFile(new Blob(['[{"name":"Swim","id":5}]']));
+    expect(ui.dialogs.map((d) => [d.name, d.data])).toEqual([
+      [RESTORE_FILE_DIALOG, { current: 2, incoming: 1 }],
+    ]);
+    expect(backend.data.get('habits')).toBe(EXPORTED);
+    expect(list.habits.map((h) => h.name)).toEqual(['Read', 'ماء']);
+    expect(ui.messages).toEqual([]);
+    expect(shown).toEqual([['Read', 'ماء']]);
+  });
+
+  it('asks over an unreadable stored list without a count, and keeps that list aside when answered yes', async () => {
+    const unreadable = '[{"name": 42}]';
+    const state = await openScreen({ habits: unreadable });
+    await list.load();
+    ui.answers.set(RESTORE_FILE_DIALOG, true);
+    await state._restoreBackupFile(new Blob([EXPORTED]));
+    expect(ui.dialogs.map((d) => d.data)).toEqual([{ current: 'unreadable', incoming: 2 }]);
+    expect(backend.data.get('habits_unreadable_1000')).toBe(unreadable);
+    expect(backend.data.get('habits')).toBe(EXPORTED);
+  });
+});
+
+describe('the question before a restore from a file', () => {
+  it.each([
+    [
+      'en',
+      { current: 2, incoming: 1 },
+      'The 2 habits on this device will be replaced by the 1 habit in this file.',
+    ],
+    [
+      'en',
+      { current: 1, incoming: 0 },
+      'The 1 habit on this device will be replaced by the 0 habits in this file.',
+    ],
+    ['ar', { current: 30, incoming: 12 }, 'سيتم استبدال 30 عادة على هذا الجهاز بـ 12 عادة من هذا الملف.'],
+    [
+      'en',
+      { current: 'unreadable', incoming: 3 },
+      "Your saved habits couldn't be read. They will be kept aside, and the 3 habits in this file will take their place.",
+    ],
+  ] as const)('in %s for %o: "%s"', (lang, counts, text) => {
+    Language.code = lang;
+    expect(replaceQuestion(counts)).toBe(text);
   });
 });
 

@@ -11,6 +11,7 @@ import { backupFileName, MAX_BACKUP_CHARS, readBackup } from './backup';
 import type { BackupFiles, BackupSource } from './backupFile';
 import type { Clipboard } from './clipboard';
 import { RestoreDialog } from './RestoreDialog';
+import { restoreFileDialog } from './restoreFileDialog';
 
 /** The part of the notification service the Settings tab drives (the global daily reminder). */
 export interface ReminderNotifications {
@@ -40,7 +41,7 @@ export interface SettingsDeps {
   /** The root application object, or null when there is none (the three controls then do nothing). */
   app(): AppSettings | null;
   /** The owner of the habit list: a restore is a change made through it, in turn with every save. */
-  habitList: Pick<HabitList, 'change'>;
+  habitList: Pick<HabitList, 'change' | 'habits' | 'unreadable'>;
   /** Brings the reminders in line with the list (their texts follow the language). */
   followList(): void;
 }
@@ -260,18 +261,27 @@ export class SettingsPageState extends ScreenState {
     await this._restoreFromText(answer);
   }
 
-  /** A picked backup file goes through the same checks, write and messages as a pasted text. */
+  /**
+   * A picked backup file goes through the same checks, write and messages as a pasted text. A file
+   * is picked, not looked at (an old one would replace newer days): the restore asks first, saying
+   * how many habits it replaces with how many.
+   */
   async _restoreBackupFile(file: BackupSource): Promise<void> {
-    let text: string;
+    let habits: Habit[];
     try {
       // Checked before reading, so a huge file is never pulled into memory.
       if (file.size > MAX_BACKUP_CHARS) throw new Error('Backup too large');
-      text = await file.text();
+      habits = readBackup(await file.text());
     } catch {
       this._showInvalid();
       return;
     }
-    await this._restoreFromText(text);
+    const list = this.deps.habitList;
+    const current = list.unreadable ? 'unreadable' : list.habits.length;
+    const yes = await host().showDialog(restoreFileDialog({ current, incoming: habits.length }));
+    // Cancel, a tap outside or the back action: nothing changes and nothing is said.
+    if (yes !== true) return;
+    await this._replaceWith(habits);
   }
 
   /**
@@ -286,6 +296,10 @@ export class SettingsPageState extends ScreenState {
       this._showInvalid();
       return;
     }
+    await this._replaceWith(habits);
+  }
+
+  private async _replaceWith(habits: Habit[]): Promise<void> {
     // In turn after every save already started (a tap's save held back until its paint lands
     // first, so it cannot undo the restore); an unreadable stored list is kept aside first. Should
     // the disk refuse it, the list in memory goes back to what is stored.
