@@ -12,6 +12,13 @@ import { MAX_BACKUP_CHARS } from './backup';
 import { memoryClipboard } from './clipboard';
 import { RESTORE_FILE_DIALOG, replaceQuestion } from './restoreFileDialog';
 import { RESTORE_DIALOG, type SettingsDeps, SettingsPageState } from './SettingsPageState';
+import {
+  type StorageManagerLike,
+  type StorageStatus,
+  storageInfoOver,
+  storageStatusText,
+  storageUsedText,
+} from './storageStatus';
 
 function fakeDeps() {
   const calls: string[] = [];
@@ -42,6 +49,10 @@ function fakeDeps() {
     appCalls,
     notifications,
     clipboard: memoryClipboard(),
+    storageStatus: { kept: false, usedBytes: undefined } as StorageStatus,
+    storage: {
+      status: async (): Promise<StorageStatus> => fake.storageStatus,
+    },
     saved,
     files: {
       async save(fileName: string, text: string) {
@@ -289,6 +300,74 @@ describe('language, colour, account and log out', () => {
     state.unmount();
     await state._logout();
     expect(ui.roots).toHaveLength(1);
+  });
+});
+
+describe('storage the browser keeps', () => {
+  it.each([
+    ['en', true, 'Kept on this device'],
+    ['en', false, 'The browser may clear it — keep a backup'],
+    ['ar', true, 'محفوظة على هذا الجهاز'],
+    ['ar', false, 'قد يمسحها المتصفح — احتفظ بنسخة احتياطية'],
+  ])('in %s, granted %s: "%s"', (lang, kept, text) => {
+    Language.code = lang;
+    expect(storageStatusText(kept)).toBe(text);
+  });
+
+  it('shows what the browser tells once it has, and asks again when told to', async () => {
+    deps.storageStatus = { kept: false, usedBytes: 2048 };
+    const state = new SettingsPageState(deps);
+    expect(state.storage).toBeUndefined();
+    state.mount();
+    await settle();
+    expect(state.storage).toEqual({ kept: false, usedBytes: 2048 });
+    deps.storageStatus = { kept: true, usedBytes: 4096 };
+    await state._loadStorage();
+    expect(state.storage).toEqual({ kept: true, usedBytes: 4096 });
+  });
+
+  it.each<[string, StorageManagerLike | undefined, boolean, number | undefined]>([
+    [
+      'a browser that tells both',
+      { persisted: async () => true, estimate: async () => ({ usage: 1500 }) },
+      true,
+      1500,
+    ],
+    ['no storage manager', undefined, false, undefined],
+    ['no estimate', { persisted: async () => true }, true, undefined],
+    [
+      'parts that fail',
+      {
+        persisted: () => Promise.reject(new Error('SecurityError')),
+        estimate: () => Promise.reject(new Error('SecurityError')),
+      },
+      false,
+      undefined,
+    ],
+    [
+      'a usage that is no size',
+      { persisted: async () => false, estimate: async () => ({ usage: -1 }) },
+      false,
+      undefined,
+    ],
+  ])('reads %s', async (_case, storage, kept, usedBytes) => {
+    expect(await storageInfoOver(storage).status()).toEqual({ kept, usedBytes });
+  });
+
+  it.each([
+    ['en', 0, '0 kB'],
+    ['en', 300, '1 kB'],
+    ['en', 640 * 1024, '640 kB'],
+    ['en', 1.25 * 1024 ** 2, '1.3 MB'],
+    ['en', 3 * 1024 ** 3, '3 GB'],
+  ])('writes the space used in %s: %d bytes as "%s"', (lang, bytes, text) => {
+    Language.code = lang;
+    expect(storageUsedText(bytes)).toBe(text);
+  });
+
+  it('writes the space used in Arabic with the digits 0–9', () => {
+    Language.code = 'ar';
+    expect(storageUsedText(1.25 * 1024 ** 2)).toMatch(/^1\.3 \S/u);
   });
 });
 

@@ -12,6 +12,7 @@ import type { BackupFiles, BackupSource } from './backupFile';
 import type { Clipboard } from './clipboard';
 import { RestoreDialog } from './RestoreDialog';
 import { restoreFileDialog } from './restoreFileDialog';
+import type { StorageInfo, StorageStatus } from './storageStatus';
 
 /** The part of the notification service the Settings tab drives (the global daily reminder). */
 export interface ReminderNotifications {
@@ -34,6 +35,8 @@ export interface SettingsDeps {
   notifications: ReminderNotifications;
   clipboard: Clipboard;
   files: BackupFiles;
+  /** Whether the browser keeps the app's storage, and how much it takes. */
+  storage: StorageInfo;
   /** Closes the session (the account and all data stay). */
   logout(): Promise<unknown>;
   /** A fresh start-routing screen, shown after signing out. */
@@ -54,6 +57,8 @@ export class SettingsPageState extends ScreenState {
   reminderMinute = 0;
   /** A reminder switch change is running (the permission prompt may be open). */
   reminderBusy = false;
+  /** How the browser keeps the storage; undefined until the browser has told. */
+  storage: StorageStatus | undefined = undefined;
 
   constructor(private readonly deps: SettingsDeps) {
     super();
@@ -61,6 +66,18 @@ export class SettingsPageState extends ScreenState {
 
   override initState(): void {
     void this._load();
+    void this._loadStorage();
+  }
+
+  /** Asks the browser again (it may grant or take back persistence at any time). */
+  async _loadStorage(): Promise<void> {
+    let status: StorageStatus;
+    try {
+      status = await this.deps.storage.status();
+    } catch {
+      return;
+    }
+    if (this.mounted) this.setState(() => (this.storage = status));
   }
 
   /** "Account: a@b.c", or "-" when the session has no e-mail. */

@@ -106,6 +106,7 @@ describe('Settings: Export as CSV', () => {
       showTest: async () => {},
     },
     clipboard: memoryClipboard(),
+    storage: { status: async () => ({ kept: false, usedBytes: undefined }) },
     files: { save: async (fileName, text, type) => void saved.push({ fileName, text, type }) },
     logout: async () => {},
     rootPage: (): PageSpec => ({ name: 'RootPage', render: () => null }),

@@ -7,12 +7,14 @@ import { NotificationService } from '../notify/notificationService';
 import { webBackupFiles } from './backupFile';
 import { webClipboard } from './clipboard';
 import type { SettingsDeps } from './SettingsPageState';
+import { webStorageInfo } from './storageStatus';
 
 /** The Settings tab wired to the real services of the web app. */
 export const webSettingsDeps: Omit<SettingsDeps, 'habitList' | 'followList'> = {
   notifications: NotificationService,
   clipboard: webClipboard,
   files: webBackupFiles,
+  storage: webStorageInfo,
   logout: () => AuthService.logout(),
   rootPage: () => routes().root(),
   // `VireloApp.of()`, read without importing the root's view (which draws this tab).

@@ -9,7 +9,7 @@ import type { AppServices } from '../app/services';
 import { EditorTab, type WorkerOffers } from '../data/editorTab';
 import { HabitList } from '../data/habitList';
 import { snapshotDrawable, snapshotNow } from '../data/homeSnapshot';
-import { PreferenceStore } from '../data/store';
+import { PreferenceStore, requestPersistentStorage } from '../data/store';
 import type { Habit } from '../model';
 import { RESPONSE_MESSAGE, readResponseMessage } from '../notify/workerMessages';
 
@@ -62,11 +62,28 @@ async function refreshBadge(held: unknown, habits: readonly Habit[]): Promise<vo
   widget.refreshWidget();
 }
 
+let storageAsked = false;
+
+/**
+ * Once the list holds a habit, the browser is asked to keep the storage under pressure. Not
+ * before: a browser that asks the person would ask on a first visit, about an app with nothing
+ * in it yet.
+ */
+function keepStorageOnceUsed(habits: readonly Habit[]): void {
+  if (storageAsked || habits.length === 0) return;
+  storageAsked = true;
+  void requestPersistentStorage();
+}
+
 export const habitList = new HabitList(() => PreferenceStore.open(), {
   nowMs,
   tellUnreadable: () => tell(unreadableListMessage),
   tellSaveFailed: () => tell(saveFailedMessage),
-  syncReminders,
+  // Every list the owner commits or reads passes here.
+  syncReminders: (habits) => {
+    keepStorageOnceUsed(habits);
+    return syncReminders(habits);
+  },
   refreshBadge,
   snapshot: snapshotNow,
 });
