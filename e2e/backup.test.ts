@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { openSeeded, readStore, signedIn } from './helpers';
+import { openSeeded, readStore, seedStore, signedIn } from './helpers';
 
 const hash = createHash('sha256').update('mint_grove_pq7_k2:secret12').digest('hex');
 
@@ -21,7 +21,7 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 async function openSettings(page: Page, entries: Record<string, unknown> = {}) {
   await openSeeded(page, { ...signedIn(), auth_hash: hash, app_lang: 'en', habits: STORED, ...entries });
-  await tab(page, 'Settings').click();
+  await tab(page, entries.app_lang === 'ar' ? 'الإعدادات' : 'Settings').click();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
@@ -113,15 +113,29 @@ test('save to a file and restore from it; a bad file is refused', async ({ page 
 
   const fileInput = page.locator('input[type="file"]');
   await expect(fileInput).toHaveAttribute('accept', '.json,application/json');
-  await fileInput.setInputFiles({
-    name: 'empty.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from('[]'),
-  });
+  const empty = { name: 'empty.json', mimeType: 'application/json', buffer: Buffer.from('[]') };
+  // The file replaces nothing before the person has said yes, and is told what it replaces.
+  const question = page.getByRole('dialog', { name: 'Restore from a file?' });
+  await fileInput.setInputFiles(empty);
+  await expect(question).toContainText(
+    'The 2 habits on this device will be replaced by the 0 habits in this file.',
+  );
+  await expect(question.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+  expect(await readStore(page, 'habits')).toBe(STORED);
+  await expect(page.getByRole('status').getByText(/Restored/)).toHaveCount(0);
+
+  await fileInput.setInputFiles(empty);
+  await question.getByRole('button', { name: 'Restore', exact: true }).click();
   await expect(message(page, 'Restored 0 habits successfully ✅')).toBeVisible();
   expect(await readStore(page, 'habits')).toBe('[]');
 
   await fileInput.setInputFiles(saved);
+  await expect(question).toContainText(
+    'The 0 habits on this device will be replaced by the 2 habits in this file.',
+  );
+  await question.getByRole('button', { name: 'Restore', exact: true }).click();
   await expect(message(page, 'Restored 2 habits successfully ✅')).toBeVisible();
   expect(await readStore(page, 'habits')).toBe(STORED);
   await expectHabitsOnHomeAndStats(page);
@@ -132,5 +146,66 @@ test('save to a file and restore from it; a bad file is refused', async ({ page 
     buffer: Buffer.from('\u0089PNG'),
   });
   await expect(message(page, 'Invalid data ❌')).toBeVisible();
+  await expect(question).toBeHidden();
   expect(await readStore(page, 'habits')).toBe(STORED);
 });
+
+test('Arabic: the question before a restore from a file counts the habits it replaces', async ({ page }) => {
+  await openSettings(page, { app_lang: 'ar' });
+  await page.locator('input[type="file"]').setInputFiles({
+    name: 'one.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from('[{"name":"Swim","id":5}]'),
+  });
+  const question = page.getByRole('dialog', { name: 'استعادة من ملف؟' });
+  await expect(question).toContainText('سيتم استبدال 2 عادة على هذا الجهاز بـ 1 عادة من هذا الملف.');
+  await question.getByRole('button', { name: 'استعادة', exact: true }).click();
+  await expect(message(page, 'تمت استعادة 1 عادة بنجاح ✅')).toBeVisible();
+  await expect.poll(() => readStore(page, 'habits')).toContain('"Swim"');
+});
+
+// A list stored as something other than a text cannot be exported: each export says so and hands
+// over nothing (an empty list in its place would pass for a backup of it).
+for (const kind of ['array', 'number', 'bytes'] as const) {
+  test(`a stored list that is ${kind === 'array' ? 'an array' : kind === 'number' ? 'a number' : 'bytes'}: no export copies or saves anything, and each says so`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await seedStore(page, { ...signedIn(), auth_hash: hash, app_lang: 'en' });
+    await page.evaluate(
+      async ([k, text]) => {
+        const value = k === 'array' ? [text] : k === 'number' ? 42 : new Uint8Array([0x5b, 0x5d]);
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('virelo');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('prefs', 'readwrite');
+          tx.objectStore('prefs').put(value, 'habits');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      },
+      [kind, STORED] as const,
+    );
+    await page.reload();
+    const stored = await readStore(page, 'habits');
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await tab(page, 'Settings').click();
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+
+    await page.getByRole('button', { name: /Export backup/ }).click();
+    await expect(message(page, "Your saved habits couldn't be read, nothing was copied ❌")).toBeVisible();
+    for (const entry of [/Save to a file/, /Export as CSV/]) {
+      await page.getByRole('button', { name: entry }).click();
+      await expect(message(page, "Your saved habits couldn't be read, no file was saved ❌")).toBeVisible();
+    }
+    await expect(page.getByText(/saved 📁|saved 📊|Backup copied/)).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+    expect(downloads).toEqual([]);
+    expect(await readStore(page, 'habits')).toEqual(stored);
+  });
+}

@@ -47,9 +47,29 @@ test('English at 360×640: past days are corrected by touch and keyboard, saved 
     key(TODAY),
   );
 
+  // The rows' weekdays beside the squares: Sunday at the top, each on its row.
+  const weekdays = page.locator('[data-page="detail"] [aria-hidden="true"]').filter({ hasText: /^SMTWTFS$/ });
+  await expect(weekdays).toHaveCount(1);
+  const middles = (all: Element[]) =>
+    all.slice(0, 7).map((el) => {
+      const box = el.getBoundingClientRect();
+      return box.top + box.height / 2;
+    });
+  const letters = await weekdays.locator('span').evaluateAll(middles);
+  const squares = await days.locator('li').evaluateAll(middles);
+  for (const [row, middle] of letters.entries()) {
+    expect(Math.abs(middle - squares[row]!), `row ${row}`).toBeLessThanOrEqual(1);
+  }
+
+  // A mistaken tap on the 8th says what the day became, and its Undo takes it back.
+  await days.getByRole('button', { name: 'June 8, 2025: not done' }).tap();
+  await expect(message(page, 'June 8, 2025: done')).toBeVisible();
+  await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
+  await expect(days.getByRole('button', { name: 'June 8, 2025: not done' })).toBeVisible();
+
   // A tap marks the 9th: the streak grows at once, and no points come of it.
   await days.getByRole('button', { name: 'June 9, 2025: not done' }).tap();
-  await expect(message(page, 'Updated June 9, 2025 ✅')).toBeVisible();
+  await expect(message(page, 'June 9, 2025: done')).toBeVisible();
   await expect(days.getByRole('button', { name: 'June 9, 2025: done' })).toBeVisible();
   // The figures of the screen on top (Home's card below is hidden meanwhile).
   const figure = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -70,6 +90,7 @@ test('English at 360×640: past days are corrected by touch and keyboard, saved 
   await card(page, 'Read').click();
   await days.getByRole('button', { name: 'June 11, 2025: not done' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Total on June 11, 2025' });
+  await expect(dialog).toContainText('Goal: 10 pages');
   await dialog.getByRole('textbox').fill('12');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(days.getByRole('button', { name: 'June 11, 2025: done' })).toBeVisible();
@@ -106,9 +127,12 @@ test("Arabic at 412×915: today is the card's toggle with its points; a past day
   await open(page, 'ar', { width: 412, height: 915 });
   await card(page, 'Run').click();
   const days = grid(page, 'آخر 12 أسبوعاً');
+  await expect(
+    page.locator('[data-page="detail"] [aria-hidden="true"]').filter({ hasText: /^حنثرخجس$/ }),
+  ).toHaveCount(1);
   await days.getByRole('button', { name: '14 يونيو 2025: غير مُنجز' }).tap();
   await expect(days.getByRole('button', { name: '14 يونيو 2025: مُنجز' })).toBeVisible();
-  await expect(message(page, 'تم تحديث 14 يونيو 2025 ✅')).toBeVisible();
+  await expect(message(page, '14 يونيو 2025: مُنجز')).toBeVisible();
   await expect.poll(() => readStore(page, 'xp_a@b.c')).toBeGreaterThanOrEqual(10);
   const stored = JSON.parse((await readStore(page, 'habits')) as string);
   expect(stored[0].doneAt[key(TODAY)]).toBe('2025-06-14T09:00:00.000');
@@ -118,8 +142,22 @@ test("Arabic at 412×915: today is the card's toggle with its points; a past day
   await expect(days.getByRole('button', { name: '7 يونيو 2025: غير مُنجز' })).toBeFocused();
   await expect(days.getByRole('button', { name: '7 يونيو 2025: غير مُنجز' })).toHaveAttribute('tabindex', '0');
   await days.getByRole('button', { name: '8 يونيو 2025: غير مُنجز' }).click();
-  await expect(message(page, 'تم تحديث 8 يونيو 2025 ✅')).toBeVisible();
+  await expect(message(page, '8 يونيو 2025: مُنجز')).toBeVisible();
   await expect
     .poll(async () => JSON.parse((await readStore(page, 'habits')) as string)[0].dates)
     .toContain('2025-06-08');
+  // Its Undo takes the day back out of the stored list.
+  await page.getByRole('status').getByRole('button', { name: 'تراجع' }).click();
+  await expect(days.getByRole('button', { name: '8 يونيو 2025: غير مُنجز' })).toBeVisible();
+  await expect
+    .poll(async () => JSON.parse((await readStore(page, 'habits')) as string)[0].dates)
+    .not.toContain('2025-06-08');
+
+  // The measurable habit's total is set against its goal, shown in the dialog.
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await card(page, 'Read').click();
+  await days.getByRole('button', { name: '11 يونيو 2025: غير مُنجز' }).tap();
+  await expect(page.getByRole('dialog', { name: 'المجموع في 11 يونيو 2025' })).toContainText(
+    'الهدف: 10 pages',
+  );
 });

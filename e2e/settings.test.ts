@@ -151,3 +151,55 @@ test.describe('Settings passes the accessibility checks', () => {
     }
   }
 });
+
+test('Settings tells whether the browser keeps the storage, and how much the app takes', async ({ page }) => {
+  await openSignedIn(page, { app_lang: 'ar', habits: '[]' });
+  await nav(page, 'الإعدادات').click();
+  const card = page.getByRole('region', { name: 'التخزين' });
+  // Headless Chromium does not grant persistence to a test page.
+  await expect(card).toContainText('قد يمسحها المتصفح — احتفظ بنسخة احتياطية');
+  const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  expect(used).toBeGreaterThan(0);
+  await expect(card).toContainText(/\d/);
+  await expect(page.getByText('Storage')).toHaveCount(0);
+});
+
+test('the browser is asked to keep the storage when the first habit is created, not before', async ({
+  page,
+}) => {
+  // Stands in for a browser that grants persistence when asked (headless Chromium never does);
+  // the calls are counted across the reloads of this tab.
+  await page.addInitScript(() => {
+    const storage = navigator.storage;
+    const calls = () => Number(sessionStorage.getItem('persistCalls') ?? '0');
+    storage.persist = async () => {
+      sessionStorage.setItem('persistCalls', String(calls() + 1));
+      return true;
+    };
+    storage.persisted = async () => calls() > 0;
+  });
+  await openSignedIn(page, { app_lang: 'en', habits: '[]' });
+  await expect(page.getByRole('heading', { name: 'No habits yet' })).toBeVisible();
+  await settle(page);
+  const calls = () => page.evaluate(() => Number(sessionStorage.getItem('persistCalls') ?? '0'));
+  expect(await calls()).toBe(0);
+  await nav(page, 'Settings').click();
+  const card = page.getByRole('region', { name: 'Storage' });
+  await expect(card).toContainText('The browser may clear it — keep a backup');
+
+  await nav(page, 'Home').click();
+  await page.getByRole('button', { name: 'Create your first habit' }).click();
+  const editor = page.locator('dialog[data-dialog="habit"]');
+  await editor.getByPlaceholder('Habit name (e.g. read 10 pages)').fill('Read');
+  await editor.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect.poll(calls).toBe(1);
+  // Back in the app, Settings asks the browser again.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await nav(page, 'Settings').click();
+  await expect(card).toContainText('Kept on this device');
+
+  // A later start with habits asks once more at most; nothing stops the app.
+  await page.reload();
+  await expect(page.locator('[data-habit="Read"]')).toBeVisible();
+  await expect.poll(calls).toBeLessThanOrEqual(2);
+});

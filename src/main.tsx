@@ -5,7 +5,6 @@ import './app/global.css';
 import { Language } from './app/language';
 import { setRoutes } from './app/routes';
 import { appLanguage } from './data/schema';
-import { requestPersistentStorage } from './data/store';
 import { editorTab, startBackgroundWork, store } from './shell/compose';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { applyLanguage, VireloApp } from './shell/VireloApp';
@@ -13,7 +12,6 @@ import { webRoutes } from './shell/webRoutes';
 
 async function main(): Promise<void> {
   setRoutes(webRoutes);
-  void requestPersistentStorage();
   await store.open();
   Language.code = store.get(appLanguage);
   applyLanguage(Language.code);

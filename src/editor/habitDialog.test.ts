@@ -43,8 +43,23 @@ describe('the habit editor confirms', () => {
     });
   });
 
-  it('nothing while the name is blank', () => {
-    expect(editor((s) => s.setName('   '))).toBeUndefined();
+  it.each([
+    ['spaces', '   '],
+    ['a zero-width space', '\u200b'],
+    ['zero-width joiners and non-joiners between spaces', ' \u200d\u200c \u2060 '],
+    ['direction marks and a byte-order mark', '\u200e\u200f\u061c\ufeff'],
+    ['an ideographic space, a no-break space and a Hangul filler', '\u3000\u00a0\u3164'],
+    ['a soft hyphen and a combining grapheme joiner', '\u00ad\u034f'],
+  ])('nothing while the name is blank: %s', (_case, name) => {
+    expect(editor((s) => s.setName(name))).toBeUndefined();
+  });
+
+  it.each([
+    ['an emoji with a joiner', '\u{1f3c3}\u200d\u2640\ufe0f'],
+    ['a word after a zero-width space', '\u200bRun'],
+    ['one Arabic letter', 'ق'],
+  ])('a name that shows something: %s', (_case, name) => {
+    expect(editor((s) => s.setName(name))?.name).toBe(name);
   });
 
   it.each([

@@ -169,7 +169,7 @@ export class HabitEditorState extends ScreenState {
   /** The habit the confirm button hands over, or undefined while the name is blank. */
   confirm(): Habit | undefined {
     const name = this.name.trim();
-    if (!name) return undefined;
+    if (isBlankName(name)) return undefined;
     // An empty goal is the default 1; typed text that is no number is told rather than replaced.
     if (
       this.measurable &&
@@ -203,6 +203,17 @@ export class HabitEditorState extends ScreenState {
       this.deps.clock.now(),
     );
   }
+}
+
+/**
+ * Characters that draw nothing: white space, and the ones a font leaves invisible (zero-width
+ * spaces and joiners, direction marks, fillers).
+ */
+const INVISIBLE = /[\s\p{Default_Ignorable_Code_Point}]/gu;
+
+/** A name that would show as blank on its card. */
+function isBlankName(name: string): boolean {
+  return name.replace(INVISIBLE, '') === '';
 }
 
 /**

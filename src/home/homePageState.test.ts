@@ -710,7 +710,7 @@ describe('a corrected day from the detail screen', () => {
     expect(handed.at(-1)![0].isDoneOn(new Date(2025, 5, 11))).toBe(false);
     expect(backend.data.get(XP)).toBe(5);
     expect(backend.data.get(BADGES)).toBeUndefined();
-    expect(ui.messages.filter((m) => !m.startsWith('Updated'))).toEqual([]);
+    expect(ui.messages.filter((m) => !/^June \d+, 2025: (not )?done$/.test(m))).toEqual([]);
   });
 
   it("today's square of a plain habit is the card's toggle, rewards included", async () => {

@@ -12,10 +12,11 @@ import bellIcon from '@material-design-icons/svg/round/notifications_active.svg?
 import paletteIcon from '@material-design-icons/svg/round/palette.svg?raw';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
+import storageIcon from '@material-design-icons/svg/round/storage.svg?raw';
 import tableIcon from '@material-design-icons/svg/round/table_view.svg?raw';
 import translateIcon from '@material-design-icons/svg/round/translate.svg?raw';
 import fileIcon from '@material-design-icons/svg/round/upload_file.svg?raw';
-import { type ChangeEvent, type ReactNode, useId } from 'react';
+import { type ChangeEvent, type ReactNode, useEffect, useId } from 'react';
 import { Language, t } from '../app/language';
 import { useScreenState } from '../app/screen';
 import { accentPalette } from '../app/theme';
@@ -27,6 +28,7 @@ import type { AppServices } from '../data/services';
 import styles from './SettingsPage.module.css';
 import { SettingsPageState } from './SettingsPageState';
 import { useAppLook, webSettingsDeps } from './settingsDeps';
+import { storageStatusText, storageUsedText } from './storageStatus';
 
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
@@ -40,6 +42,15 @@ export function SettingsPage({ services }: { services: AppServices }) {
   const state = useScreenState(() => new SettingsPageState(webSettingsDeps(services)));
   const look = useAppLook();
   const fileInputId = useId();
+
+  // The browser may grant or drop persistence while the app is away: asked again on return.
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void state._loadStorage();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [state]);
 
   const onFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -192,6 +203,21 @@ export function SettingsPage({ services }: { services: AppServices }) {
               onChange={onFile}
             />
           </label>
+        </section>
+
+        <section className={styles.card} aria-label={t('التخزين', 'Storage')}>
+          <div className={styles.row}>
+            <Badge icon={storageIcon} />
+            <Texts
+              label={t('التخزين', 'Storage')}
+              subtitle={state.storage ? storageStatusText(state.storage.kept) : undefined}
+            />
+            {state.storage?.usedBytes !== undefined ? (
+              <span className={`${styles.trailing} ${styles.pill}`} dir="auto">
+                {storageUsedText(state.storage.usedBytes)}
+              </span>
+            ) : null}
+          </div>
         </section>
 
         <section className={styles.card} aria-labelledby="settings-about">

@@ -10,7 +10,15 @@ import { HabitList } from '../data/habitList';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { MAX_BACKUP_CHARS } from './backup';
 import { memoryClipboard } from './clipboard';
+import { RESTORE_FILE_DIALOG, replaceQuestion } from './restoreFileDialog';
 import { RESTORE_DIALOG, type SettingsDeps, SettingsPageState } from './SettingsPageState';
+import {
+  type StorageManagerLike,
+  type StorageStatus,
+  storageInfoOver,
+  storageStatusText,
+  storageUsedText,
+} from './storageStatus';
 
 let store: PreferenceStore;
 
@@ -49,6 +57,10 @@ function fakeDeps() {
     appCalls,
     notifications,
     clipboard: memoryClipboard(),
+    storageStatus: { kept: false, usedBytes: undefined } as StorageStatus,
+    storage: {
+      status: async (): Promise<StorageStatus> => fake.storageStatus,
+    },
     saved,
     files: {
       async save(fileName: string, text: string) {
@@ -299,6 +311,74 @@ describe('language, colour, account and log out', () => {
   });
 });
 
+describe('storage the browser keeps', () => {
+  it.each([
+    ['en', true, 'Kept on this device'],
+    ['en', false, 'The browser may clear it — keep a backup'],
+    ['ar', true, 'محفوظة على هذا الجهاز'],
+    ['ar', false, 'قد يمسحها المتصفح — احتفظ بنسخة احتياطية'],
+  ])('in %s, granted %s: "%s"', (lang, kept, text) => {
+    Language.code = lang;
+    expect(storageStatusText(kept)).toBe(text);
+  });
+
+  it('shows what the browser tells once it has, and asks again when told to', async () => {
+    deps.storageStatus = { kept: false, usedBytes: 2048 };
+    const state = new SettingsPageState(deps);
+    expect(state.storage).toBeUndefined();
+    state.mount();
+    await settle();
+    expect(state.storage).toEqual({ kept: false, usedBytes: 2048 });
+    deps.storageStatus = { kept: true, usedBytes: 4096 };
+    await state._loadStorage();
+    expect(state.storage).toEqual({ kept: true, usedBytes: 4096 });
+  });
+
+  it.each<[string, StorageManagerLike | undefined, boolean, number | undefined]>([
+    [
+      'a browser that tells both',
+      { persisted: async () => true, estimate: async () => ({ usage: 1500 }) },
+      true,
+      1500,
+    ],
+    ['no storage manager', undefined, false, undefined],
+    ['no estimate', { persisted: async () => true }, true, undefined],
+    [
+      'parts that fail',
+      {
+        persisted: () => Promise.reject(new Error('SecurityError')),
+        estimate: () => Promise.reject(new Error('SecurityError')),
+      },
+      false,
+      undefined,
+    ],
+    [
+      'a usage that is no size',
+      { persisted: async () => false, estimate: async () => ({ usage: -1 }) },
+      false,
+      undefined,
+    ],
+  ])('reads %s', async (_case, storage, kept, usedBytes) => {
+    expect(await storageInfoOver(storage).status()).toEqual({ kept, usedBytes });
+  });
+
+  it.each([
+    ['en', 0, '0 kB'],
+    ['en', 300, '1 kB'],
+    ['en', 640 * 1024, '640 kB'],
+    ['en', 1.25 * 1024 ** 2, '1.3 MB'],
+    ['en', 3 * 1024 ** 3, '3 GB'],
+  ])('writes the space used in %s: %d bytes as "%s"', (lang, bytes, text) => {
+    Language.code = lang;
+    expect(storageUsedText(bytes)).toBe(text);
+  });
+
+  it('writes the space used in Arabic with the digits 0–9', () => {
+    Language.code = 'ar';
+    expect(storageUsedText(1.25 * 1024 ** 2)).toMatch(/^1\.3 \S/u);
+  });
+});
+
 describe('backup export', () => {
   it('copies "[]" when no list is stored, and the stored text unchanged otherwise', async () => {
     const empty = await openScreen();
@@ -332,6 +412,71 @@ describe('backup export', () => {
   });
 });
 
+describe('export of a stored list that is not a text', () => {
+  const COPIED_BEFORE = 'what the clipboard held';
+  const unreadable: Array<[string, unknown]> = [
+    ['an array', ['[{"name":"Read"}]']],
+    ['a number', 42],
+    ['bytes', new Uint8Array([0x5b, 0x7b, 0x7d, 0x5d])],
+  ];
+
+  it.each(unreadable)('%s: no export copies or saves anything, and each says why', async (_case, value) => {
+    const state = await openScreen({ habits: value });
+    deps.clipboard.text = COPIED_BEFORE;
+    await state._exportBackup();
+    await state._saveBackupFile();
+    await state._exportCsv();
+    expect(deps.clipboard.text).toBe(COPIED_BEFORE);
+    expect(deps.saved).toEqual([]);
+    expect(ui.messages).toEqual([
+      "Your saved habits couldn't be read, nothing was copied ❌",
+      "Your saved habits couldn't be read, no file was saved ❌",
+      "Your saved habits couldn't be read, no file was saved ❌",
+    ]);
+    expect(backend.data.get('habits')).toBe(value);
+  });
+
+  it('says so in Arabic too', async () => {
+    Language.code = 'ar';
+    const state = await openScreen({ habits: 42 });
+    await state._exportBackup();
+    await state._saveBackupFile();
+    expect(ui.messages).toEqual([
+      'تعذّرت قراءة عاداتك المحفوظة، لم يُنسخ شيء ❌',
+      'تعذّرت قراءة عاداتك المحفوظة، لم يُحفظ أي ملف ❌',
+    ]);
+  });
+
+  it('still exports a text that does not decode exactly as it is stored (a cut-off list)', async () => {
+    const truncated = EXPORTED.slice(0, 200);
+    const state = await openScreen({ habits: truncated });
+    await state._exportBackup();
+    await state._saveBackupFile();
+    expect(deps.clipboard.text).toBe(truncated);
+    expect(deps.saved.map((f) => f.text)).toEqual([truncated]);
+    expect(ui.messages).toEqual(['Backup copied! Store it somewhere safe 📋', 'Backup file saved 📁']);
+  });
+
+  it('exports nothing when the list itself could not be read from disk', async () => {
+    backend = memoryBackend({ habits: EXPORTED });
+    backend.loadLater = async () => {
+      throw new Error('UnknownError');
+    };
+    store = new PreferenceStore(backend, { readLater: 'habits' });
+    const state = new SettingsPageState(deps);
+    state.mount();
+    deps.clipboard.text = COPIED_BEFORE;
+    await state._exportBackup();
+    await state._saveBackupFile();
+    expect(deps.clipboard.text).toBe(COPIED_BEFORE);
+    expect(deps.saved).toEqual([]);
+    expect(ui.messages).toEqual([
+      "Your saved habits couldn't be read, nothing was copied ❌",
+      "Your saved habits couldn't be read, no file was saved ❌",
+    ]);
+  });
+});
+
 describe('backup restore', () => {
   it('replaces the list through its owner: Home is shown it, the reminders follow, the habits are counted', async () => {
     const state = await openScreen({ habits: '[]', xp_a: 40 });
@@ -351,6 +496,20 @@ describe('backup restore', () => {
     await state._restoreBackup();
     expect(backend.data.get('habits')).toBe('[]');
     expect(ui.messages.at(-1)).toBe('تمت استعادة 0 عادة بنجاح ✅');
+  });
+
+  it.each([
+    ['en', '[]', 'Restored 0 habits successfully ✅'],
+    ['en', '[{"name":"Swim","id":5}]', 'Restored 1 habit successfully ✅'],
+    ['en', EXPORTED, 'Restored 2 habits successfully ✅'],
+    ['ar', '[{"name":"Swim","id":5}]', 'تمت استعادة 1 عادة بنجاح ✅'],
+    ['ar', EXPORTED, 'تمت استعادة 2 عادة بنجاح ✅'],
+  ])('counts the restored habits in %s: %s', async (lang, text, said) => {
+    Language.code = lang;
+    const state = await openScreen({ habits: '[]' });
+    ui.answers.set(RESTORE_DIALOG, text);
+    await state._restoreBackup();
+    expect(ui.messages).toEqual([said]);
   });
 
   it('gives an exported list back byte for byte on the next export', async () => {
@@ -444,7 +603,7 @@ describe('backup restore', () => {
       'Swim',
     ]);
     expect(list.habits.map((h) => h.name)).toEqual(['Swim']);
-    expect(ui.messages).toEqual(['Restored 1 habits successfully ✅']);
+    expect(ui.messages).toEqual(['Restored 1 habit successfully ✅']);
   });
 
   it('keeps an unreadable stored list aside before the restore writes over it', async () => {
@@ -458,8 +617,10 @@ describe('backup restore', () => {
     expect(ui.messages).toEqual(['Restored 2 habits successfully ✅']);
   });
 
-  it('restores from a file through the same checks, and refuses a huge file without reading it', async () => {
+  it('restores from a file through the same checks once asked, and refuses a huge file without reading it', async () => {
     const state = await openScreen({ habits: '[]' });
+    await list.load();
+    ui.answers.set(RESTORE_FILE_DIALOG, true);
     await state._restoreBackupFile(new Blob([EXPORTED], { type: 'application/json' }));
     expect(backend.data.get('habits')).toBe(EXPORTED);
     expect(ui.messages).toEqual(['Restored 2 habits successfully ✅']);
@@ -469,7 +630,61 @@ describe('backup restore', () => {
     await state._restoreBackupFile(new Blob(['{"habits":[]}']));
     expect(read).not.toHaveBeenCalled();
     expect(ui.messages.slice(1)).toEqual([INVALID, INVALID]);
+    // A file that is no backup is refused before anything is asked.
+    expect(ui.dialogNames()).toEqual([RESTORE_FILE_DIALOG]);
     expect(backend.data.get('habits')).toBe(EXPORTED);
+  });
+
+  it.each([
+    ['Cancel', false],
+    ['a tap outside or the back action', undefined],
+  ])('asks before a file replaces the list; %s changes nothing and says nothing', async (_case, answer) => {
+    const state = await openScreen({ habits: EXPORTED });
+    await list.load();
+    ui.answers.set(RESTORE_FILE_DIALOG, answer);
+    await state._restoreBackupFile(new Blob(['[{"name":"Swim","id":5}]']));
+    expect(ui.dialogs.map((d) => [d.name, d.data])).toEqual([
+      [RESTORE_FILE_DIALOG, { current: 2, incoming: 1 }],
+    ]);
+    expect(backend.data.get('habits')).toBe(EXPORTED);
+    expect(list.habits.map((h) => h.name)).toEqual(['Read', 'ماء']);
+    expect(ui.messages).toEqual([]);
+    expect(shown).toEqual([['Read', 'ماء']]);
+  });
+
+  it('asks over an unreadable stored list without a count, and keeps that list aside when answered yes', async () => {
+    const unreadable = '[{"name": 42}]';
+    const state = await openScreen({ habits: unreadable });
+    await list.load();
+    ui.answers.set(RESTORE_FILE_DIALOG, true);
+    await state._restoreBackupFile(new Blob([EXPORTED]));
+    expect(ui.dialogs.map((d) => d.data)).toEqual([{ current: 'unreadable', incoming: 2 }]);
+    expect(backend.data.get('habits_unreadable_1000')).toBe(unreadable);
+    expect(backend.data.get('habits')).toBe(EXPORTED);
+  });
+});
+
+describe('the question before a restore from a file', () => {
+  it.each([
+    [
+      'en',
+      { current: 2, incoming: 1 },
+      'The 2 habits on this device will be replaced by the 1 habit in this file.',
+    ],
+    [
+      'en',
+      { current: 1, incoming: 0 },
+      'The 1 habit on this device will be replaced by the 0 habits in this file.',
+    ],
+    ['ar', { current: 30, incoming: 12 }, 'سيتم استبدال 30 عادة على هذا الجهاز بـ 12 عادة من هذا الملف.'],
+    [
+      'en',
+      { current: 'unreadable', incoming: 3 },
+      "Your saved habits couldn't be read. They will be kept aside, and the 3 habits in this file will take their place.",
+    ],
+  ] as const)('in %s for %o: "%s"', (lang, counts, text) => {
+    Language.code = lang;
+    expect(replaceQuestion(counts)).toBe(text);
   });
 });
 

@@ -12,6 +12,8 @@ import { backupFileName, MAX_BACKUP_CHARS, readBackup } from './backup';
 import type { BackupFiles, BackupSource } from './backupFile';
 import type { Clipboard } from './clipboard';
 import { RestoreDialog } from './RestoreDialog';
+import { restoreFileDialog } from './restoreFileDialog';
+import type { StorageInfo, StorageStatus } from './storageStatus';
 
 /** The part of the notification service the Settings tab drives (the global daily reminder). */
 export interface ReminderNotifications {
@@ -38,6 +40,8 @@ export interface SettingsDeps {
   notifications: ReminderNotifications;
   clipboard: Clipboard;
   files: BackupFiles;
+  /** Whether the browser keeps the app's storage, and how much it takes. */
+  storage: StorageInfo;
   /** Closes the session (the account and all data stay). */
   logout(): Promise<unknown>;
   /** A fresh start-routing screen, shown after signing out. */
@@ -45,7 +49,7 @@ export interface SettingsDeps {
   /** The root application object, or null when there is none (the three controls then do nothing). */
   app(): AppSettings | null;
   /** The owner of the habit list: a restore is a change made through it, in turn with every save. */
-  habitList: Pick<HabitList, 'change'>;
+  habitList: Pick<HabitList, 'change' | 'habits' | 'unreadable'>;
   /** Brings the reminders in line with the list (their texts follow the language). */
   followList(): void;
 }
@@ -58,6 +62,8 @@ export class SettingsPageState extends ScreenState {
   reminderMinute = 0;
   /** A reminder switch change is running (the permission prompt may be open). */
   reminderBusy = false;
+  /** How the browser keeps the storage; undefined until the browser has told. */
+  storage: StorageStatus | undefined = undefined;
 
   constructor(private readonly deps: SettingsDeps) {
     super();
@@ -65,6 +71,18 @@ export class SettingsPageState extends ScreenState {
 
   override initState(): void {
     void this._load();
+    void this._loadStorage();
+  }
+
+  /** Asks the browser again (it may grant or take back persistence at any time). */
+  async _loadStorage(): Promise<void> {
+    let status: StorageStatus;
+    try {
+      status = await this.deps.storage.status();
+    } catch {
+      return;
+    }
+    if (this.mounted) this.setState(() => (this.storage = status));
   }
 
   /** "Account: a@b.c", or "-" when the session has no e-mail. */
@@ -166,16 +184,46 @@ export class SettingsPageState extends ScreenState {
     if (this.mounted) this.deps.ui.replaceRoot(this.deps.rootPage());
   }
 
-  /** The stored list exactly as it is on the device; an export carries it unchanged. */
-  private async _backupText(): Promise<string> {
+  /**
+   * The stored list exactly as it is on the device; an export carries it unchanged (a text that
+   * does not decode too: it is all there is of the history). Undefined when what is stored is no
+   * text at all (an array, a number, bytes) or the list could not be read: there is nothing to
+   * export, and an empty list in its place would pass for a backup of it.
+   */
+  private async _backupText(): Promise<string | undefined> {
     const store = await this.deps.store.open();
     // Only the list as read from disk: never an empty one while it is still being read.
-    await store.allRead();
-    return store.readString('habits') ?? '[]';
+    try {
+      await store.allRead();
+    } catch {
+      return undefined;
+    }
+    if (!store.readable) return undefined;
+    if (store.heldValue('habits') === undefined) return '[]';
+    return store.readString('habits');
+  }
+
+  private _showUnreadable(nothingSaved: boolean): void {
+    if (!this.mounted) return;
+    this.deps.ui.showMessage(
+      nothingSaved
+        ? t(
+            'تعذّرت قراءة عاداتك المحفوظة، لم يُحفظ أي ملف ❌',
+            "Your saved habits couldn't be read, no file was saved ❌",
+          )
+        : t(
+            'تعذّرت قراءة عاداتك المحفوظة، لم يُنسخ شيء ❌',
+            "Your saved habits couldn't be read, nothing was copied ❌",
+          ),
+    );
   }
 
   async _exportBackup(): Promise<void> {
     const text = await this._backupText();
+    if (text === undefined) {
+      this._showUnreadable(false);
+      return;
+    }
     try {
       await this.deps.clipboard.writeText(text);
     } catch {
@@ -194,6 +242,10 @@ export class SettingsPageState extends ScreenState {
   /** The same text as the clipboard export, as a .json file named with today's date. */
   async _saveBackupFile(): Promise<void> {
     const text = await this._backupText();
+    if (text === undefined) {
+      this._showUnreadable(true);
+      return;
+    }
     await this.deps.files.save(backupFileName(now()), text);
     if (this.mounted) {
       this.deps.ui.showMessage(t('تم حفظ ملف النسخة الاحتياطية 📁', 'Backup file saved 📁'));
@@ -209,18 +261,14 @@ export class SettingsPageState extends ScreenState {
       this._backupText(),
       import('./historyCsv'),
     ]);
-    let habits: Habit[];
+    let habits: Habit[] | undefined;
     try {
-      habits = decodeHabits(text, now());
+      habits = text === undefined ? undefined : decodeHabits(text, now());
     } catch {
-      if (this.mounted) {
-        this.deps.ui.showMessage(
-          t(
-            'تعذّرت قراءة عاداتك المحفوظة، لم يُحفظ أي ملف ❌',
-            "Your saved habits couldn't be read, no file was saved ❌",
-          ),
-        );
-      }
+      habits = undefined;
+    }
+    if (habits === undefined) {
+      this._showUnreadable(true);
       return;
     }
     await this.deps.files.save(historyFileName(now()), historyCsv(habits), 'text/csv;charset=utf-8');
@@ -237,18 +285,27 @@ export class SettingsPageState extends ScreenState {
     await this._restoreFromText(answer);
   }
 
-  /** A picked backup file goes through the same checks, write and messages as a pasted text. */
+  /**
+   * A picked backup file goes through the same checks, write and messages as a pasted text. A file
+   * is picked, not looked at (an old one would replace newer days): the restore asks first, saying
+   * how many habits it replaces with how many.
+   */
   async _restoreBackupFile(file: BackupSource): Promise<void> {
-    let text: string;
+    let habits: Habit[];
     try {
       // Checked before reading, so a huge file is never pulled into memory.
       if (file.size > MAX_BACKUP_CHARS) throw new Error('Backup too large');
-      text = await file.text();
+      habits = readBackup(await file.text());
     } catch {
       this._showInvalid();
       return;
     }
-    await this._restoreFromText(text);
+    const list = this.deps.habitList;
+    const current = list.unreadable ? 'unreadable' : list.habits.length;
+    const yes = await this.deps.ui.showDialog(restoreFileDialog({ current, incoming: habits.length }));
+    // Cancel, a tap outside or the back action: nothing changes and nothing is said.
+    if (yes !== true) return;
+    await this._replaceWith(habits);
   }
 
   /**
@@ -263,6 +320,10 @@ export class SettingsPageState extends ScreenState {
       this._showInvalid();
       return;
     }
+    await this._replaceWith(habits);
+  }
+
+  private async _replaceWith(habits: Habit[]): Promise<void> {
     // In turn after every save already started (a tap's save held back until its paint lands
     // first, so it cannot undo the restore); an unreadable stored list is kept aside first. Should
     // the disk refuse it, the list in memory goes back to what is stored.
@@ -277,7 +338,10 @@ export class SettingsPageState extends ScreenState {
     }
     if (this.mounted) {
       this.deps.ui.showMessage(
-        t(`تمت استعادة ${habits.length} عادة بنجاح ✅`, `Restored ${habits.length} habits successfully ✅`),
+        t(
+          `تمت استعادة ${habits.length} عادة بنجاح ✅`,
+          `Restored ${habits.length} ${habits.length === 1 ? 'habit' : 'habits'} successfully ✅`,
+        ),
       );
     }
   }

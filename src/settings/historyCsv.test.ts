@@ -112,11 +112,12 @@ describe('Settings: Export as CSV', () => {
       showTest: async () => {},
     },
     clipboard: memoryClipboard(),
+    storage: { status: async () => ({ kept: false, usedBytes: undefined }) },
     files: { save: async (fileName, text, type) => void saved.push({ fileName, text, type }) },
     logout: async () => {},
     rootPage: (): PageSpec => ({ name: 'RootPage', render: () => null }),
     app: () => null,
-    habitList: { change: async () => false },
+    habitList: { change: async () => false, habits: [], unreadable: false },
     followList: () => {},
   };
 

@@ -9,6 +9,7 @@ import { NotificationService } from '../notify/notificationService';
 import { webBackupFiles } from './backupFile';
 import { webClipboard } from './clipboard';
 import type { SettingsDeps } from './SettingsPageState';
+import { webStorageInfo } from './storageStatus';
 
 /** The Settings tab wired to the real services of the web app. */
 export function webSettingsDeps(services: AppServices): SettingsDeps {
@@ -20,6 +21,7 @@ export function webSettingsDeps(services: AppServices): SettingsDeps {
     notifications: NotificationService,
     clipboard: webClipboard,
     files: webBackupFiles,
+    storage: webStorageInfo,
     logout: () => accountIn(services.store).logout(),
     rootPage: () => routes().root(),
     // `VireloApp.of()`, read without importing the root's view (which draws this tab).

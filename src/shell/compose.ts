@@ -12,7 +12,7 @@ import { HabitList } from '../data/habitList';
 import { makeSnapshot, snapshotDrawable } from '../data/homeSnapshot';
 import { appLanguage, LIST_KEY, reminderEnabled, reminderHour, reminderMinute } from '../data/schema';
 import type { AppServices } from '../data/services';
-import { PreferenceStore } from '../data/store';
+import { PreferenceStore, requestPersistentStorage } from '../data/store';
 import { RatingPrompt, webLinkOpener } from '../home/ratingService';
 import type { Habit } from '../model';
 import { RESPONSE_MESSAGE, readResponseMessage } from '../notify/workerMessages';
@@ -69,11 +69,28 @@ async function refreshBadge(held: unknown, habits: readonly Habit[]): Promise<vo
   widget.refresh();
 }
 
+let storageAsked = false;
+
+/**
+ * Once the list holds a habit, the browser is asked to keep the storage under pressure. Not
+ * before: a browser that asks the person would ask on a first visit, about an app with nothing
+ * in it yet.
+ */
+function keepStorageOnceUsed(habits: readonly Habit[]): void {
+  if (storageAsked || habits.length === 0) return;
+  storageAsked = true;
+  void requestPersistentStorage();
+}
+
 export const habitList: HabitList = new HabitList(() => store.open(), {
   nowMs,
   tellUnreadable: () => tell(unreadableListMessage),
   tellSaveFailed: () => tell(saveFailedMessage),
-  syncReminders,
+  // Every list the owner commits or reads passes here.
+  syncReminders: (habits) => {
+    keepStorageOnceUsed(habits);
+    return syncReminders(habits);
+  },
   refreshBadge,
   snapshot: makeSnapshot,
 });

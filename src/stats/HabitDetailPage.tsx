@@ -17,7 +17,7 @@ import { Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import type { PreferenceStore } from '../data/store';
 import { habitIcon } from '../editor/habitIcons';
-import { formatAmount } from '../model';
+import { formatAmount, weekdayShortLabel } from '../model';
 import { BLUE, GREEN, ORANGE } from './colors';
 import { webHabitDetailDeps } from './detailDeps';
 import styles from './HabitDetailPage.module.css';
@@ -161,31 +161,42 @@ function DayGrid({ state, today }: { state: HabitDetailPageState; today: Date })
   };
 
   return (
-    <ol
-      ref={list}
-      className={`${styles.grid} ${styles.dayGrid}`}
-      aria-label={t('آخر 12 أسبوعاً', 'Last 12 weeks')}
-      onKeyDown={onKeyDown}
-    >
-      {squares.map(({ day, key, square, future, label }) => (
-        <li key={key} className={`${styles.square} ${styles[square]}`} title={future ? undefined : label}>
-          {future ? (
-            <time dateTime={key} />
-          ) : (
-            <button
-              type="button"
-              className={styles.dayButton}
-              aria-label={label}
-              data-day={key}
-              tabIndex={key === activeKey ? 0 : -1}
-              onFocus={() => setActive(key)}
-              onClick={() => void state._tapDay(day)}
-            >
+    <div className={styles.gridRow}>
+      {/* The rows' weekdays, for the eye: each day's button is named by its whole date. */}
+      <div className={styles.weekdays} aria-hidden="true">
+        {GRID_WEEKDAYS.map((w, row) => (
+          <span key={row}>{weekdayShortLabel(w, t)}</span>
+        ))}
+      </div>
+      <ol
+        ref={list}
+        className={`${styles.grid} ${styles.dayGrid}`}
+        aria-label={t('آخر 12 أسبوعاً', 'Last 12 weeks')}
+        onKeyDown={onKeyDown}
+      >
+        {squares.map(({ day, key, square, future, label }) => (
+          <li key={key} className={`${styles.square} ${styles[square]}`} title={future ? undefined : label}>
+            {future ? (
               <time dateTime={key} />
-            </button>
-          )}
-        </li>
-      ))}
-    </ol>
+            ) : (
+              <button
+                type="button"
+                className={styles.dayButton}
+                aria-label={label}
+                data-day={key}
+                tabIndex={key === activeKey ? 0 : -1}
+                onFocus={() => setActive(key)}
+                onClick={() => void state._tapDay(day)}
+              >
+                <time dateTime={key} />
+              </button>
+            )}
+          </li>
+        ))}
+      </ol>
+    </div>
   );
 }
+
+/** The grid's rows from the top: Sunday, then Monday to Saturday (1 Monday … 7 Sunday). */
+const GRID_WEEKDAYS = [7, 1, 2, 3, 4, 5, 6];

@@ -15,11 +15,10 @@ export function daySquareLabel(day: Date, done: boolean): string {
   return `${dayText(day)}: ${done ? t('مُنجز', 'done') : t('غير مُنجز', 'not done')}`;
 }
 
-/** Confirms a correction of one day's record. */
-export function dayUpdatedMessage(day: Date): string {
-  const date = dayText(day);
-  return t(`تم تحديث ${date} ✅`, `Updated ${date} ✅`);
+/** The action that takes a correction of a day back. */
+export function undoText(): string {
+  return t('تراجع', 'Undo');
 }
 
-/** How long the confirmation of a correction shows. */
-export const DAY_UPDATED_MS = 1500;
+/** How long the confirmation of a correction shows: long enough to reach its Undo. */
+export const DAY_UPDATED_MS = 6000;

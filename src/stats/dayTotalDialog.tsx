@@ -3,6 +3,7 @@ import { host, type UiHost } from '../app/host';
 import { t } from '../app/language';
 import { Button } from '../app/ui/Button';
 import { Dialog } from '../app/ui/Dialog';
+import { Quantity } from '../app/ui/Isolated';
 import { softInputDecoration, TextField } from '../app/ui/TextField';
 import { parseAmount } from '../editor/amountDialog';
 import styles from '../editor/dialogs.module.css';
@@ -27,6 +28,15 @@ export class DayTotalDialogState {
   get title(): string {
     const date = dayText(this.day);
     return t(`المجموع في ${date}`, `Total on ${date}`);
+  }
+
+  /** The day's goal, shown above the field: the total is set against it. */
+  get goalLabel(): string {
+    return t('الهدف: ', 'Goal: ');
+  }
+
+  get goal(): string {
+    return formatAmount(this.habit.target);
   }
 
   get fieldLabel(): string {
@@ -87,6 +97,10 @@ function DayTotalDialogView({
         }
       >
         <div className={styles.body}>
+          <p className={styles.status}>
+            {state.goalLabel}
+            <Quantity value={state.goal} unit={state.habit.unit} />
+          </p>
           <TextField
             decoration={softInputDecoration({ label: state.fieldLabel, hint: '0' })}
             value={text}

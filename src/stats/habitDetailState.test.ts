@@ -213,12 +213,13 @@ describe('correcting a past day', () => {
     await settle();
     expect(log).toEqual([
       'changed 3',
-      'message Updated June 11, 2025 ✅',
+      'message June 11, 2025: done',
       'changed 2',
-      'message Updated June 12, 2025 ✅',
+      'message June 12, 2025: not done',
     ]);
     expect(backend.data.get(`xp_${EMAIL}`)).toBe(20);
-    expect(fake.messageMs[0]).toBe(1500);
+    expect(fake.messageMs[0]).toBe(6000);
+    expect(fake.messageActions.map((a) => a?.label)).toEqual(['Undo', 'Undo']);
   });
 
   it("today's square goes through Home's toggle, not the correction; a later day does nothing", async () => {
@@ -231,7 +232,8 @@ describe('correcting a past day', () => {
     await state._tapDay(new Date(2025, 5, 14, 22, 0));
     expect(habit.isDoneOn(today)).toBe(true);
     expect(state.currentStreak).toBe(3);
-    expect(log).toEqual(['home toggle', 'message تم تحديث 14 يونيو 2025 ✅']);
+    expect(log).toEqual(['home toggle', 'message 14 يونيو 2025: مُنجز']);
+    expect(fake.messageActions[0]?.label).toBe('تراجع');
   });
 
   it.each([
@@ -254,7 +256,7 @@ describe('correcting a past day', () => {
       expect(log).toEqual([
         `dialog ${DAY_TOTAL_DIALOG}`,
         `changed ${done ? 1 : 0}`,
-        'message Updated June 13, 2025 ✅',
+        `message June 13, 2025: ${done ? 'done' : 'not done'}`,
       ]);
       expect(backend.data.get(`xp_${EMAIL}`)).toBe(20);
     },
@@ -281,10 +283,89 @@ describe('correcting a past day', () => {
     expect(log).toEqual([
       `dialog ${DAY_TOTAL_DIALOG}`,
       'changed 2',
-      'message Updated June 14, 2025 ✅',
+      'message June 14, 2025: done',
       'message +10 XP ⚡',
     ]);
     expect(backend.data.get(`xp_${EMAIL}`)).toBe(30);
+  });
+});
+
+describe('undoing a corrected day', () => {
+  /** Presses the Undo of the message shown `at` (the last one by default). */
+  const undo = (at = fake.messageActions.length - 1) => fake.messageActions[at]!.onPress();
+
+  it('puts a past day of a plain habit back as it was, its completion time included', async () => {
+    const habit = new Habit({
+      name: 'Run',
+      id: 7,
+      dates: [dayKey(daysAgo(1)), dayKey(daysAgo(2))],
+      doneAt: new Map([[dayKey(daysAgo(2)), '2025-06-12T07:00:00.000']]),
+    });
+    const stored = JSON.stringify(habit.toMap());
+    const state = pages(habit);
+    state.mount();
+    await state._tapDay(daysAgo(2));
+    expect(state.currentStreak).toBe(1);
+    undo();
+    expect(JSON.stringify(habit.toMap())).toBe(stored);
+    expect(state.currentStreak).toBe(2);
+    await state._tapDay(daysAgo(5));
+    undo();
+    expect(JSON.stringify(habit.toMap())).toBe(stored);
+    expect(log).toEqual([
+      'changed 1',
+      'message June 12, 2025: not done',
+      'changed 2',
+      'changed 3',
+      'message June 9, 2025: done',
+      'changed 2',
+    ]);
+  });
+
+  it("puts a measurable day's total back, and today's completion time with it", async () => {
+    const habit = reading();
+    const stored = JSON.stringify(habit.toMap());
+    const state = pages(habit);
+    state.mount();
+    fake.answers.set(DAY_TOTAL_DIALOG, 4);
+    await state._tapDay(daysAgo(1));
+    expect(fake.messages.at(-1)).toBe('June 13, 2025: not done');
+    undo();
+    expect(habit.amountOn(daysAgo(1))).toBe(12);
+    fake.answers.set(DAY_TOTAL_DIALOG, 10);
+    await state._tapDay(today);
+    expect(habit.doneTimeOn(today)).toEqual(today);
+    undo(fake.messages.indexOf('June 14, 2025: done'));
+    expect(JSON.stringify(habit.toMap())).toBe(stored);
+    expect(habit.isDoneOn(today)).toBe(false);
+  });
+
+  it('does nothing once the day has been changed again since', async () => {
+    const habit = running();
+    const state = pages(habit);
+    state.mount();
+    await state._tapDay(daysAgo(3));
+    await state._tapDay(daysAgo(3));
+    const after = JSON.stringify(habit.toMap());
+    undo(0);
+    expect(JSON.stringify(habit.toMap())).toBe(after);
+    expect(log.filter((l) => l.startsWith('changed'))).toHaveLength(2);
+  });
+
+  it("takes today's tap back through Home's toggle", async () => {
+    const habit = running();
+    const state = pages(habit);
+    state.mount();
+    await state._tapDay(today);
+    expect(habit.isDoneOn(today)).toBe(true);
+    undo();
+    await settle();
+    expect(habit.isDoneOn(today)).toBe(false);
+    expect(state.currentStreak).toBe(2);
+    expect(log).toEqual(['home toggle', 'message June 14, 2025: done', 'home toggle']);
+    // Pressed again, once the day is as it was: nothing more.
+    undo(0);
+    expect(log.filter((l) => l === 'home toggle')).toHaveLength(2);
   });
 });
 
@@ -297,8 +378,10 @@ describe('the day total dialog', () => {
       'Amount (pages)',
     ]);
     expect(new DayTotalDialogState(reading(), daysAgo(4)).initial).toBe('');
+    expect(dialog.goalLabel + dialog.goal).toBe('Goal: 10');
     Language.code = 'ar';
     expect(dialog.title).toBe('المجموع في 13 يونيو 2025');
+    expect(dialog.goalLabel + dialog.goal).toBe('الهدف: 10');
   });
 
   it.each([

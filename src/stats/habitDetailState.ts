@@ -6,7 +6,8 @@ import { dayKey, dayNumber, type Habit } from '../model';
 import { DETAIL_AWARD_MESSAGE_MS, type XpAward } from '../rewards';
 import { detailLevelUpDialog } from '../rewards/dialogs';
 import { confirmDeleteDialog } from './confirmDeleteDialog';
-import { DAY_UPDATED_MS, daySquareLabel, dayUpdatedMessage } from './dayTexts';
+import { type DayRecord, dayRecord, restoreDay, sameRecord } from './dayRecord';
+import { DAY_UPDATED_MS, daySquareLabel, undoText } from './dayTexts';
 import { type GridSquare, twelveWeekSquares } from './heatmap';
 
 export interface HabitDetailPageProps {
@@ -166,13 +167,20 @@ export class HabitDetailPageState extends ScreenState {
     if (n === dayNumber(today)) {
       const toggled = this.onToggleToday(this.habit);
       this._compute();
-      this.deps.ui.showMessage(dayUpdatedMessage(day), DAY_UPDATED_MS);
+      // Undone by the same toggle, while the day is still as this tap left it.
+      const made = this.habit.isDoneOn(day);
+      this._tellDay(day, () => {
+        if (this.habit.isDoneOn(day) !== made) return;
+        void this.onToggleToday(this.habit).then(() => this._compute());
+        this._compute();
+      });
       await toggled;
       if (this.mounted) this._compute();
       return;
     }
+    const before = dayRecord(this.habit, day);
     if (!this.habit.setDoneOnDay(day, !this.habit.isDoneOn(day))) return;
-    this._changedDay(day);
+    this._changedDay(day, before);
   }
 
   /** The day's total of a measurable habit, set exactly in a dialog; 0 removes the day's amount. */
@@ -181,18 +189,35 @@ export class HabitDetailPageState extends ScreenState {
     const total = await this.deps.askDayTotal(this.habit, day, this.deps.ui);
     if (total === undefined) return;
     const isToday = dayKey(day) === dayKey(openedAt);
-    const wasDone = this.habit.isDoneOn(day);
+    const before = dayRecord(this.habit, day);
+    const wasDone = before.done;
     // Only today's completion has a known moment: the opening of the dialog, as for a logged amount.
     if (!this.habit.setTotalOnDay(day, total, isToday ? openedAt : undefined)) return;
-    this._changedDay(day);
+    this._changedDay(day, before);
     if (isToday && !wasDone && this.habit.isDoneOn(day)) await this._rewardCompletion();
   }
 
-  /** After a corrected day: the figures and the grid, the save through Home, the confirmation. */
-  private _changedDay(day: Date): void {
+  /**
+   * After a corrected day: the figures and the grid, the save through Home, and what the day has
+   * become, with an Undo that puts `before` back (unless the day has been changed again since).
+   */
+  private _changedDay(day: Date, before: DayRecord): void {
     this._compute();
     this.onChanged(this.habit);
-    if (this.mounted) this.deps.ui.showMessage(dayUpdatedMessage(day), DAY_UPDATED_MS);
+    const made = dayRecord(this.habit, day);
+    this._tellDay(day, () => {
+      if (!sameRecord(dayRecord(this.habit, day), made)) return;
+      restoreDay(this.habit, day, before);
+      this._compute();
+      this.onChanged(this.habit);
+    });
+  }
+
+  /** "{date}: done" / "{date}: not done", as the day's square is named, with its Undo. */
+  private _tellDay(day: Date, undo: () => void): void {
+    if (!this.mounted) return;
+    const label = daySquareLabel(day, this.habit.isDoneOn(day));
+    this.deps.ui.showMessage(label, DAY_UPDATED_MS, { label: undoText(), onPress: undo });
   }
 
   /** The pencil: the editor on this habit; a confirmed edit is applied in place (id and history kept). */
