@@ -50,13 +50,17 @@ test('English at 360×640: past days are corrected by touch and keyboard, saved 
   // The rows' weekdays beside the squares: Sunday at the top, each on its row.
   const weekdays = page.locator('[data-page="detail"] [aria-hidden="true"]').filter({ hasText: /^SMTWTFS$/ });
   await expect(weekdays).toHaveCount(1);
-  const middles = (all: Element[]) =>
-    all.slice(0, 7).map((el) => {
-      const box = el.getBoundingClientRect();
-      return box.top + box.height / 2;
-    });
-  const letters = await weekdays.locator('span').evaluateAll(middles);
-  const squares = await days.locator('li').evaluateAll(middles);
+  // Measured together, once the screen's entrance has finished moving it.
+  const [letters, squares] = await page.locator('[data-page="detail"]').evaluate(async (screen) => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    const middles = (all: Element[]) =>
+      all.slice(0, 7).map((el) => {
+        const box = el.getBoundingClientRect();
+        return box.top + box.height / 2;
+      });
+    const grid = screen.querySelector('ol')!;
+    return [middles([...grid.previousElementSibling!.children]), middles([...grid.children])];
+  });
   for (const [row, middle] of letters.entries()) {
     expect(Math.abs(middle - squares[row]!), `row ${row}`).toBeLessThanOrEqual(1);
   }
