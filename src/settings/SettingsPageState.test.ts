@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNow } from '../app/clock';
+import { setNow, systemClock } from '../app/clock';
 import { type PageSpec, setHost } from '../app/host';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
@@ -52,6 +52,7 @@ function fakeDeps() {
     get ui() {
       return ui;
     },
+    clock: systemClock,
     calls,
     appShown: true,
     appCalls,

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { now } from '../app/clock';
+import type { Clock } from '../app/clock';
 import type { PageSpec, UiHost } from '../app/host';
 import { Language, t } from '../app/language';
 import { ScreenState } from '../app/screen';
@@ -37,6 +37,8 @@ export interface SettingsDeps {
   store: PreferenceStore;
   /** Messages, dialogs, the time picker and navigation. */
   ui: UiHost;
+  /** The present moment: it names the files saved. */
+  clock: Clock;
   notifications: ReminderNotifications;
   clipboard: Clipboard;
   files: BackupFiles;
@@ -246,7 +248,7 @@ export class SettingsPageState extends ScreenState {
       this._showUnreadable(true);
       return;
     }
-    await this.deps.files.save(backupFileName(now()), text);
+    await this.deps.files.save(backupFileName(this.deps.clock.now()), text);
     if (this.mounted) {
       this.deps.ui.showMessage(t('تم حفظ ملف النسخة الاحتياطية 📁', 'Backup file saved 📁'));
     }
@@ -263,7 +265,7 @@ export class SettingsPageState extends ScreenState {
     ]);
     let habits: Habit[] | undefined;
     try {
-      habits = text === undefined ? undefined : decodeHabits(text, now());
+      habits = text === undefined ? undefined : decodeHabits(text, this.deps.clock.now());
     } catch {
       habits = undefined;
     }
@@ -271,7 +273,11 @@ export class SettingsPageState extends ScreenState {
       this._showUnreadable(true);
       return;
     }
-    await this.deps.files.save(historyFileName(now()), historyCsv(habits), 'text/csv;charset=utf-8');
+    await this.deps.files.save(
+      historyFileName(this.deps.clock.now()),
+      historyCsv(habits),
+      'text/csv;charset=utf-8',
+    );
     if (this.mounted) this.deps.ui.showMessage(t('تم حفظ ملف CSV 📊', 'CSV file saved 📊'));
   }
 

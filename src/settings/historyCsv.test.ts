@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setNow } from '../app/clock';
+import { setNow, systemClock } from '../app/clock';
 import { type DialogSpec, type PageSpec, setHost, type UiHost } from '../app/host';
 import { Language } from '../app/language';
 import { memoryBackend, PreferenceStore } from '../data/store';
@@ -104,6 +104,7 @@ describe('Settings: Export as CSV', () => {
       return store;
     },
     ui,
+    clock: systemClock,
     notifications: {
       init: async () => {},
       requestPermission: async () => true,

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { accountIn } from '../account/authService';
+import { systemClock } from '../app/clock';
 import { installedHost } from '../app/host';
 import { routes } from '../app/routes';
 import { indexOfAccent } from '../app/theme';
@@ -18,6 +19,7 @@ export function webSettingsDeps(services: AppServices): SettingsDeps {
     habitList: services.habitList,
     followList: services.followList,
     ui: installedHost,
+    clock: systemClock,
     notifications: NotificationService,
     clipboard: webClipboard,
     files: webBackupFiles,
