@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { now } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
-import { useStoreWorld, WORLD_EMAIL } from '../app/testing/storeWorld';
+import { storeWorldPerTest, WORLD_EMAIL } from '../app/testing/storeWorld';
 import { badgesOf } from '../data/schema';
 import { dayKey, Habit } from '../model';
 import { _totalCompletions, BadgeSystem } from './badges';
 import { daysAgo, fixtureHabit, run } from './fixtures';
 
-const world = useStoreWorld();
+const world = storeWorldPerTest();
 
 const EMAIL = WORLD_EMAIL;
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { Language } from '../app/language';
-import { useStoreWorld } from '../app/testing/storeWorld';
+import { storeWorldPerTest } from '../app/testing/storeWorld';
 import { ChallengeSystem, challengeCompletedMessage } from './challenge';
 import { fixtureHabit } from './fixtures';
 import { XpSystem } from './xp';
 
-const world = useStoreWorld();
+const world = storeWorldPerTest();
 
 const at = (y: number, m: number, d: number, h = 9, min = 0) => setNow(() => new Date(y, m - 1, d, h, min));
 

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
-import { useStoreWorld, WORLD_EMAIL } from '../app/testing/storeWorld';
+import { storeWorldPerTest, WORLD_EMAIL } from '../app/testing/storeWorld';
 import { moodOf } from '../data/schema';
 import { dayKey } from '../model';
 import { daysAgo } from './fixtures';
 import { MoodSystem, moodMessage, moodStreakLabel } from './mood';
 import { XpSystem } from './xp';
 
-const world = useStoreWorld();
+const world = storeWorldPerTest();
 
 const EMAIL = WORLD_EMAIL;
 

@@ -2,11 +2,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Language } from '../app/language';
 import { Session } from '../app/session';
-import { useStoreWorld } from '../app/testing/storeWorld';
+import { storeWorldPerTest } from '../app/testing/storeWorld';
 import { xpOf } from '../data/schema';
 import { awardMessage, levelProgress, PLAIN_AWARD_MESSAGE, streakBonus, XpSystem } from './xp';
 
-const world = useStoreWorld();
+const world = storeWorldPerTest();
 
 describe('level curve', () => {
   it.each([

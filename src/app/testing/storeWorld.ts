@@ -23,7 +23,7 @@ export interface StoreWorld {
  * composition root makes one over IndexedDB), an account signed in, English and a pinned clock;
  * put back after each test.
  */
-export function useStoreWorld(entries: Record<string, unknown> = {}): StoreWorld {
+export function storeWorldPerTest(entries: Record<string, unknown> = {}): StoreWorld {
   let store: PreferenceStore | undefined;
   let backend = memoryBackend();
   const world: StoreWorld = {
