@@ -59,8 +59,8 @@ export interface HabitCardProps {
   actions: HabitCardActions;
 }
 
-function HabitCardView({ habit, index, actions }: HabitCardProps) {
-  useCardRedraw(habit);
+function HabitCardView({ habit: handed, index, actions }: HabitCardProps) {
+  const habit = useCardRedraw(handed);
   const today = now();
   const done = habit.isDoneOn(today);
   const measurable = habit.target > 0;

@@ -19,13 +19,11 @@ import { MoodCard as MoodCardView } from '../rewards/MoodCard';
 import { QuoteCard as QuoteCardView } from '../rewards/QuoteCard';
 import { levelProgress, XpSystem } from '../rewards/xp';
 import { movedAnnouncement } from './cardOrder';
-import { browserFrames } from './frames';
 import { cardKey, cardSignature, HabitCard } from './HabitCard';
 import styles from './HomePage.module.css';
+import { webHomeDeps } from './homeDeps';
 import { type HomePageProps, HomePageState } from './homePageState';
-import { webHomeScreens } from './homeScreens';
 import { greeting, summaryTexts } from './homeTexts';
-import { RatingService } from './ratingService';
 import { useCardReorder } from './useCardReorder';
 
 export type { HomePageProps } from './homePageState';
@@ -63,16 +61,7 @@ function useCardLimit(count: number): number {
 /** The Home tab: today's progress, the rewards, and one card per habit. */
 export function HomePage(props: HomePageProps) {
   const services = useServices();
-  const state = useScreenState(
-    () =>
-      new HomePageState(props, {
-        list: services.habitList,
-        frames: browserFrames,
-        screens: webHomeScreens,
-        notifications: services.reminders,
-        rating: RatingService,
-      }),
-  );
+  const state = useScreenState(() => new HomePageState(props, webHomeDeps(services)));
   // The shell may hand new callbacks on a redraw; the state always uses the latest.
   state.props = props;
   const today = now();

@@ -9,16 +9,18 @@ import { holdLaterRead } from '../app/testing/holdLaterRead';
 import { cachedStreak, doneThisWeek } from '../data/cardFigures';
 import { HabitList } from '../data/habitList';
 import { makeSnapshot } from '../data/homeSnapshot';
+import { completeFromReminder, restoreList } from '../data/listOperations';
 import { memoryBackend, PreferenceStore, type StoreBackend } from '../data/store';
 import { AmountDialogState, showAmountDialog } from '../editor/amountDialog';
-import { showHabitDialog } from '../editor/habitDialog';
+import { HABIT_DIALOG, showHabitDialog } from '../editor/habitDialog';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
 import { prepareEncoding } from '../model/codec';
-import { XpSystem } from '../rewards';
+import { completionAward, XpSystem } from '../rewards';
 import { BADGE_UNLOCKED_DIALOG } from '../rewards/dialogs';
 import { readBackup } from '../settings/backup';
+import { CONFIRM_DELETE_DIALOG } from '../stats/confirmDeleteDialog';
 import { DAY_TOTAL_DIALOG, showDayTotalDialog } from '../stats/dayTotalDialog';
-import { type HabitDetailPageProps, HabitDetailPageState } from '../stats/habitDetailState';
+import { DETAIL_COMPLETION_XP, HabitDetailPageState } from '../stats/habitDetailState';
 import type { Frames } from './frames';
 import { cardKey } from './HabitCard';
 import { type HomeDeps, type HomePageProps, HomePageState } from './homePageState';
@@ -42,8 +44,8 @@ let synced: string[][];
 let frames: FakeFrames;
 let list: HabitList;
 let deps: HomeDeps;
-/** The props of each detail screen Home opened. */
-let details: HabitDetailPageProps[];
+/** The habit of each detail screen Home opened. */
+let details: Habit[];
 
 /**
  * The browser's frames as a script. A paint resolves at once unless `hold` is set, then at
@@ -117,9 +119,9 @@ function setUpStore(entries: Record<string, unknown>, store?: StoreBackend) {
   const screens: HomeScreens = {
     showAmountDialog,
     showHabitDialog: async () => undefined,
-    detailPage: (props) => {
-      details.push(props);
-      return { name: 'detail', data: props.habit, render: () => null };
+    detailPage: (habit) => {
+      details.push(habit);
+      return { name: 'detail', data: habit, render: () => null };
     },
   };
   deps = {
@@ -128,6 +130,9 @@ function setUpStore(entries: Record<string, unknown>, store?: StoreBackend) {
     screens,
     notifications: { scheduleHabit: vi.fn(async () => {}), cancelHabit: vi.fn(async () => {}) },
     rating: new RatingPrompt(),
+    ui,
+    clock: { now: () => now() },
+    store: () => PreferenceStore.current(),
   };
 }
 
@@ -136,8 +141,12 @@ function detailDeps() {
   return {
     ui,
     clock: { now: () => now() },
+    list,
     reminders: deps.notifications,
-    xp: XpSystem,
+    awards: {
+      detail: () => ({ key: XpSystem._key(), points: DETAIL_COMPLETION_XP }),
+      today: completionAward,
+    },
     askAmount: showAmountDialog,
     editHabit: showHabitDialog,
     askDayTotal: showDayTotalDialog,
@@ -228,14 +237,14 @@ describe('loading', () => {
 
   it('a change from outside (a reminder\'s "Done") is shown and handed to Stats, and gone Home hears none', async () => {
     const { state, handed } = await start({ habits: encodeHabits([plain('Read'), plain('Walk')]) });
-    await list.change((habits) => (habits[1].completeFromReminder(NOW) ? [...habits] : undefined));
+    await list.apply(completeFromReminder(list.habits[1]!.id, NOW));
     expect(state.habits[1].isDoneOn(NOW)).toBe(true);
     expect(handed.at(-1)?.map((h) => h.isDoneOn(NOW))).toEqual([false, true]);
     expect((await stored()).map((h) => h.dates)).toEqual([[], [day(0)]]);
 
     state.unmount();
     const count = handed.length;
-    await list.change((habits) => (habits[0].completeFromReminder(NOW) ? [...habits] : undefined));
+    await list.apply(completeFromReminder(list.habits[0]!.id, NOW));
     expect(handed).toHaveLength(count);
   });
 
@@ -472,10 +481,13 @@ describe('completing a plain habit', () => {
     const version = state.getVersion();
     frames.hold = true;
     const toggle = state._toggleToday(habit);
-    // Recorded at once, before anything is awaited; until the card's change has been painted,
-    // neither the rest of Home is drawn again, nor is the list saved, nor anything announced.
-    expect(habit.dates).toEqual([day(0)]);
-    expect(habit.doneTimeOn(NOW)?.getTime()).toBe(NOW.getTime());
+    // Recorded at once in the list, before anything is awaited (the habit drawn is left as it
+    // was); until the card's change has been painted, neither the rest of Home is drawn again, nor
+    // is the list saved, nor anything announced.
+    const done = state.habits[0]!;
+    expect(habit.dates).toEqual([]);
+    expect(done.dates).toEqual([day(0)]);
+    expect(done.doneTimeOn(NOW)?.getTime()).toBe(NOW.getTime());
     await settle();
     expect(ui.events).toEqual([]);
     expect(state.getVersion()).toBe(version);
@@ -501,10 +513,10 @@ describe('completing a plain habit', () => {
 
     // Un-completing: only the record, the save and the rating prompt; the points stay.
     ui.events.length = 0;
-    await state._toggleToday(habit);
+    await state._toggleToday(done);
     await state.saved();
-    expect(habit.dates).toEqual([]);
-    expect(habit.doneAt.has(day(0))).toBe(false);
+    expect(state.habits[0]!.dates).toEqual([]);
+    expect(state.habits[0]!.doneAt.has(day(0))).toBe(false);
     expect(ui.events).toEqual(['painted', 'save']);
     expect(rating).toHaveBeenCalledTimes(2);
     expect(backend.data.get(XP)).toBe(35);
@@ -605,16 +617,16 @@ describe('logging an amount', () => {
     expect(seen?.status).toBe('Today: 3 / 5\u00A0pages');
     expect(seen?.hint).toBe('Example: 2');
     expect(seen?.fieldLabel).toBe('Amount (pages)');
-    expect(habit.amounts.get(day(0))).toBe(8);
-    expect(habit.doneTimeOn(NOW)?.getTime()).toBe(NOW.getTime());
+    expect(state.habits[0]!.amounts.get(day(0))).toBe(8);
+    expect(state.habits[0]!.doneTimeOn(NOW)?.getTime()).toBe(NOW.getTime());
     expect(backend.data.get(XP)).toBe(10);
     // No cheer and no perfect-day message for a logged amount.
     expect(ui.messages).toEqual(['+10 XP ⚡']);
 
     // More on a day already done: added, nothing awarded, "Want more?".
-    await state._toggleToday(habit);
+    await state._toggleToday(state.habits[0]!);
     expect(seen?.hint).toBe('Want more?');
-    expect(habit.amounts.get(day(0))).toBe(13);
+    expect(state.habits[0]!.amounts.get(day(0))).toBe(13);
     expect(backend.data.get(XP)).toBe(10);
   });
 
@@ -642,25 +654,83 @@ describe('logging an amount', () => {
 });
 
 describe('the detail screen', () => {
-  it('is pushed for the habit; its change is saved and rescheduled, its delete removes the habit', async () => {
-    const a = plain('A');
-    const b = plain('B');
-    const { state } = await start({ habits: encodeHabits([a, b]) });
+  /** The detail screen Home opened last, over this test's host, clock and list owner. */
+  const opened = () => {
+    const screen = new HabitDetailPageState({ habit: details.at(-1)! }, detailDeps());
+    screen.mount();
+    return screen;
+  };
+
+  it('is pushed for the habit; its edit is made through the list and rescheduled, its delete removes it', async () => {
+    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
     state._openDetail(state.habits[1], 1);
     expect(ui.pushed.map((p) => p.name)).toEqual(['detail']);
-    const [props] = details;
-    expect(props.habit).toBe(state.habits[1]);
-    props.habit.name = 'B2';
-    props.onChanged(props.habit);
-    expect(deps.notifications.scheduleHabit).toHaveBeenCalledWith(props.habit);
+    expect(details).toEqual([state.habits[1]]);
+    const screen = opened();
+    ui.answer(
+      HABIT_DIALOG,
+      () =>
+        new Habit({
+          name: 'B2',
+          id: plain('B').id,
+          reminderEnabled: true,
+          reminderHour: 8,
+          reminderMinute: 0,
+        }),
+    );
+    await screen._edit();
+    expect(deps.notifications.scheduleHabit).toHaveBeenCalledWith(state.habits[1]);
     await state.saved();
     expect((await stored()).map((h) => h.name)).toEqual(['A', 'B2']);
+    // Home shows the list's change, made elsewhere.
+    expect(state.habits.map((h) => h.name)).toEqual(['A', 'B2']);
 
     // The list changed under the open screen: the delete still finds its own habit.
     state._deleteHabit(0);
-    props.onDelete();
+    ui.answer(CONFIRM_DELETE_DIALOG, () => true);
+    await screen._confirmDelete();
     await state.saved();
     expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    ['the list as read at the start', false],
+    ['the list read again since the screen opened (another context wrote it)', true],
+  ])("a past day changed there and Home's tap made together both land, over %s", async (_, readAgain) => {
+    const run = () => plain('Run', { dates: lastDays(2) });
+    const { state } = await start({ habits: encodeHabits([run()]) });
+    state._openDetail(state.habits[0], 0);
+    const screen = opened();
+    if (readAgain) {
+      const store = await PreferenceStore.open();
+      await store.writeString('habits', encodeHabits([run(), plain('Walk')]));
+      await list.load();
+    }
+    // The tap's save waits for its paint; the correction is made meanwhile.
+    frames.hold = true;
+    const tap = state._toggleToday(state.habits[0]!);
+    await screen._tapDay(new Date(2025, 5, 10));
+    frames.hold = false;
+    frames.paint();
+    await tap;
+    await state.saved();
+    const [run0] = await stored();
+    expect([run0!.isDoneOn(NOW), run0!.isDoneOn(new Date(2025, 5, 10))]).toEqual([true, true]);
+    expect(screen.habit.isDoneOn(NOW)).toBe(true);
+    expect(state.habits[0]!.isDoneOn(new Date(2025, 5, 10))).toBe(true);
+  });
+
+  it("opens on the list's habit and makes its change to the habit the list holds now", async () => {
+    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
+    state._openDetail(state.habits[0], 0);
+    const screen = opened();
+    state._moveHabit(0, 1);
+    await screen._tapDay(new Date(2025, 5, 10));
+    await state.saved();
+    expect((await stored()).map((h) => [h.name, h.dates])).toEqual([
+      ['B', []],
+      ['A', ['2025-06-10']],
+    ]);
   });
 });
 
@@ -686,8 +756,7 @@ describe('a corrected day from the detail screen', () => {
     for (const habit of state.habits) prepareEncoding(habit);
     const detail = (index: number) => {
       state._openDetail(state.habits[index], index);
-      const page = { props: details.at(-1)! };
-      const screen = new HabitDetailPageState(page.props, detailDeps());
+      const screen = new HabitDetailPageState({ habit: details.at(-1)! }, detailDeps());
       screen.mount();
       return screen;
     };
@@ -713,10 +782,10 @@ describe('a corrected day from the detail screen', () => {
   it("today's square of a plain habit is the card's toggle, rewards included", async () => {
     const { state } = await start({ habits: encodeHabits(records([day(1)], {})) });
     state._openDetail(state.habits[0], 0);
-    const page = { props: details.at(-1)! };
-    const screen = new HabitDetailPageState(page.props, detailDeps());
+    const screen = new HabitDetailPageState({ habit: details.at(-1)! }, detailDeps());
     screen.mount();
     await screen._tapDay(NOW);
+    await state.followed;
     await state.saved();
     expect(screen.currentStreak).toBe(2);
     expect((await stored())[0].doneTimeOn(NOW)).toEqual(NOW);
@@ -758,17 +827,6 @@ describe('moving a habit', () => {
     expect(state.habits).toBe(before);
     expect(backend.data.get('habits')).toBe(encodeHabits([plain('A'), plain('B')]));
   });
-
-  it('a detail screen opened before a move still saves its own habit', async () => {
-    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
-    state._openDetail(state.habits[0], 0);
-    const props = details[0]!;
-    state._moveHabit(0, 1);
-    props.habit.name = 'A2';
-    props.onChanged(props.habit);
-    await state.saved();
-    expect((await stored()).map((h) => h.name)).toEqual(['B', 'A2']);
-  });
 });
 
 describe('figures', () => {
@@ -807,8 +865,7 @@ describe('the start from the snapshot, before the list is read', () => {
       snapshot: (all, version) => makeSnapshot(all, version, now()),
     });
     await writer.load();
-    writer.habits = habits;
-    expect(await writer.save()).toBe(true);
+    expect((await writer.apply(restoreList(habits))).saved).toBe(true);
     edit(backend.data);
     const { release } = holdLaterRead(backend);
     PreferenceStore.setBackend(backend, { later: 'habits' });
@@ -915,9 +972,10 @@ describe('the start from the snapshot, before the list is read', () => {
     '%i taps before the read: drawn at once, the list written only once read, as the last tap left it',
     async (taps, dates) => {
       const { state, release, storedText } = await startEarly([snapshotted()]);
-      const card = state.habits[0]!;
+      // Each tap on the card that shows the one before it (a card draws the habit it was last given).
       const toggles: Promise<void>[] = [];
-      for (let i = 0; i < taps; i++) toggles.push(state._toggleToday(card));
+      for (let i = 0; i < taps; i++) toggles.push(state._toggleToday(state.habits[0]!));
+      const card = state.habits[0]!;
       expect(card.isDoneOn(NOW)).toBe(taps % 2 === 1);
       await settle();
       // Nothing is written before the list is read: the empty list in memory is not the stored one.
@@ -935,6 +993,40 @@ describe('the start from the snapshot, before the list is read', () => {
       expect((await stored())[0]!.isDoneOn(NOW)).toBe(taps % 2 === 0);
     },
   );
+
+  it('a tap before the read is followed as a later tap is: points, cheer, perfect day, badge, rating prompt', async () => {
+    // Ten completions so far: the rating prompt may be offered.
+    const habits = () => [new Habit({ name: 'Read', id: 7, dates: lastDays(10, 1) })];
+    const followUps = async (early: boolean) => {
+      const { state, release } = await startEarly(habits());
+      const rating = vi.spyOn(deps.rating, 'maybePrompt');
+      if (!early) {
+        release();
+        await state.ready;
+      }
+      expect(state.early).toBe(early);
+      const toggle = state._toggleToday(state.habits[0]!);
+      release();
+      await toggle;
+      await state.saved();
+      expect((await stored())[0]!.isDoneOn(NOW)).toBe(true);
+      return {
+        shown: shownToUser(),
+        xp: backend.data.get(XP),
+        rating: rating.mock.calls.map(([, completions, count]) => [completions, count]),
+      };
+    };
+    const later = await followUps(false);
+    expect(later.shown).toEqual([
+      'message +10 XP ⚡',
+      `message ${['Awesome! 💪', 'Nice! ✅', 'Keep going! ⚡', 'Done! 🔥', 'One step closer! 🚀', 'Legend! 👑'][NOW.getTime() % 6]}`,
+      'message 🎉 Perfect day! You completed all your habits!',
+      'dialog badge-unlocked',
+      'dialog rating',
+    ]);
+    expect(later.rating).toEqual([[11, 1]]);
+    expect(await followUps(true)).toEqual(later);
+  });
 
   it('a tap before the read that the list already holds (a reminder\'s "Done" meanwhile) is not made twice', async () => {
     const done = new Habit({ name: 'Read', id: 7, dates: [...lastDays(3)] });

@@ -161,6 +161,38 @@ export class Habit {
     return new Habit(this as Habit);
   }
 
+  /**
+   * A copy to change in place of this habit, which stays as it is (whoever drew it keeps it): the
+   * same record, with what was built from its history so far (the per-day indexes, the history's
+   * version) carried over, so a change to one day of years of history costs a day, not the years.
+   */
+  copy(): Habit {
+    const copy = new Habit({
+      name: this.name,
+      iconIndex: this.iconIndex,
+      id: this.id,
+      weekdays: this.weekdays,
+      frequency: this.frequency,
+      timesPerWeek: this.timesPerWeek,
+      target: this.target,
+      unit: this.unit,
+      isQuit: this.isQuit,
+      reminderEnabled: this.reminderEnabled,
+      reminderHour: this.reminderHour,
+      reminderMinute: this.reminderMinute,
+    });
+    copy.#dates = [...this.#dates];
+    copy.#amounts = new Map(this.#amounts);
+    // The completion times' text is never changed in place: the copy reads it as this habit does.
+    if (this.#doneAtText !== null) copy.#doneAtText = this.#doneAtText;
+    else copy.#doneAt = new Map(this.#doneAt);
+    copy.#datesIndex = this.#datesIndex?.copy() ?? null;
+    copy.#amountsIndex = this.#amountsIndex?.copy() ?? null;
+    copy.#historyVersion = this.#historyVersion;
+    copy.#directLookups = this.#directLookups;
+    return copy;
+  }
+
   // ---- JSON form -------------------------------------------------------------------------------
 
   /** The habit's object form, keys in their stored order. (`encodeHabits` writes the text.) */

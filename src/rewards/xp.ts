@@ -1,6 +1,8 @@
 import { t } from '../app/language';
 import { Session } from '../app/session';
+import type { ListAward } from '../data/habitList';
 import { PreferenceStore } from '../data/store';
+import type { Habit } from '../model';
 
 /** The level and total read from the store. */
 export interface XpLoad {
@@ -94,6 +96,14 @@ export function streakBonus(streak: number): number {
     default:
       return 0;
   }
+}
+
+/**
+ * What a habit's completion today pays on Home: 10, plus the bonus when it brings the current
+ * streak to a milestone. Written with the list that records the completion (see `HabitList.apply`).
+ */
+export function completionAward(habit: Habit, today: Date): ListAward {
+  return { key: XpSystem._key(), points: COMPLETION_XP + streakBonus(habit.currentStreak(today)) };
 }
 
 /** The plain award message, the same in both languages. */

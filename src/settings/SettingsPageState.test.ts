@@ -7,6 +7,7 @@ import { Session } from '../app/session';
 import { FakeHost } from '../app/testing/fakeHost';
 import { formatTimeOfDay } from '../app/timeFormat';
 import { HabitList } from '../data/habitList';
+import { setTodayDone } from '../data/listOperations';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { MAX_BACKUP_CHARS } from './backup';
 import { memoryClipboard } from './clipboard';
@@ -425,8 +426,7 @@ describe('backup restore', () => {
     const painted = new Promise<void>((resolve) => {
       paint = resolve;
     });
-    list.habits[0].name = 'Read more';
-    const homeSave = list.save(painted);
+    const homeSave = list.apply(setTodayDone(list.habits[0]!, true, new Date()), { after: painted });
     ui.answers.set(RESTORE_DIALOG, '[{"name":"Swim","id":5}]');
     const restoring = state._restoreBackup();
     await settle();

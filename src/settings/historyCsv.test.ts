@@ -110,7 +110,7 @@ describe('Settings: Export as CSV', () => {
     logout: async () => {},
     rootPage: (): PageSpec => ({ name: 'RootPage', render: () => null }),
     app: () => null,
-    habitList: { change: async () => false },
+    habitList: { apply: async () => ({ change: undefined, saved: false }) },
     followList: () => {},
   };
 

@@ -1,4 +1,5 @@
 import type { Routes } from '../app/routes';
+import { habitDetailPage } from '../stats/detailPage';
 import { MainShell } from './MainShell';
 import { RootPage } from './RootPage';
 
@@ -6,4 +7,5 @@ import { RootPage } from './RootPage';
 export const webRoutes: Routes = {
   root: () => ({ name: 'RootPage', render: () => <RootPage /> }),
   shell: () => ({ name: 'shell', render: () => <MainShell /> }),
+  habitDetail: habitDetailPage,
 };

@@ -11,6 +11,7 @@ import { now } from '../app/clock';
 import { host } from '../app/host';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
+import { useServices } from '../app/services';
 import { Button, IconButton } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
 import { Progress } from '../app/ui/Isolated';
@@ -30,7 +31,8 @@ export type { HabitDetailPageProps } from './habitDetailState';
 const _fmtD = formatAmount;
 
 export function HabitDetailPage(props: HabitDetailPageProps) {
-  const state = useScreenState(() => new HabitDetailPageState(props, webHabitDetailDeps));
+  const services = useServices();
+  const state = useScreenState(() => new HabitDetailPageState(props, webHabitDetailDeps(services.habitList)));
   const habit = state.habit;
   const today = now();
   const measurable = habit.target > 0;
