@@ -1,4 +1,4 @@
-import { dayKey, type Habit } from '../model';
+import { dayKey, type Habit, unusedHabitId } from '../model';
 import { copyHabit } from '../model/codec';
 
 // Every change of the habit list is one of these operations: a pure function of the list as it
@@ -197,9 +197,34 @@ export function moveHabit(from: number, to: number): ListOperation {
   };
 }
 
-/** Replaces the whole list with `habits` (a restored backup). */
-export function restoreList(habits: readonly Habit[]): ListOperation {
-  return () => ({ kind: 'restore', habits: [...habits], replaced: [] });
+/**
+ * `habits` with distinct ids: a habit whose id an earlier one has already (a hand-merged backup, or
+ * habits stored without one, which all read with the same) is kept, as a copy with a new id of its
+ * own, made from the moment `at`; the earlier one keeps its id. Nothing else of either changes.
+ */
+export function withDistinctIds(habits: readonly Habit[], at: Date): Habit[] {
+  const taken = new Set(habits.map((h) => h.id));
+  const seen = new Set<number>();
+  return habits.map((habit) => {
+    if (!seen.has(habit.id)) {
+      seen.add(habit.id);
+      return habit;
+    }
+    const id = unusedHabitId(at, taken);
+    taken.add(id);
+    seen.add(id);
+    const copy = copyHabit(habit);
+    copy.id = id;
+    return copy;
+  });
+}
+
+/**
+ * Replaces the whole list with `habits` (a restored backup); habits that share an id are all kept,
+ * each later one with a new id (see `withDistinctIds`), so that each can be told apart.
+ */
+export function restoreList(habits: readonly Habit[], at: Date): ListOperation {
+  return () => ({ kind: 'restore', habits: withDistinctIds(habits, at), replaced: [] });
 }
 
 /**

@@ -448,6 +448,27 @@ describe('saving', () => {
       expect(state.habits).toHaveLength(3);
     });
 
+    it.each([0, 1])(
+      'puts back exactly the habit deleted at %i, at its place, when another habit shares its id',
+      async (at) => {
+        // Two habits with one id, as a list stored before restores gave each its own has them.
+        const twins = [
+          new Habit({ name: 'A', id: 5, dates: lastDays(3) }),
+          new Habit({ name: 'B', id: 5, dates: lastDays(2, 5) }),
+          plain('C'),
+        ];
+        const before = encodeHabits(twins);
+        const { state } = await start({ habits: before });
+        const habit = state.habits[at]!;
+        state._deleteHabit(at, true);
+        expect(state.habits.map((h) => h.name)).toEqual(['A', 'B', 'C'].filter((_, i) => i !== at));
+        ui.messageActions.at(-1)?.onPress();
+        expect(state.habits[at]).toBe(habit);
+        await state.saved();
+        expect(backend.data.get('habits')).toBe(before);
+      },
+    );
+
     it('is told in Arabic too, and an undo after Home has gone changes nothing', async () => {
       Language.code = 'ar';
       const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
@@ -865,7 +886,7 @@ describe('the start from the snapshot, before the list is read', () => {
       snapshot: (all, version) => makeSnapshot(all, version, now()),
     });
     await writer.load();
-    expect((await writer.apply(restoreList(habits))).saved).toBe(true);
+    expect((await writer.apply(restoreList(habits, NOW))).saved).toBe(true);
     edit(backend.data);
     const { release } = holdLaterRead(backend);
     PreferenceStore.setBackend(backend, { later: 'habits' });

@@ -113,7 +113,7 @@ async function home(list: HabitList, frames: Frames): Promise<HomePageState> {
 
 /** A restore of `habits` through the owner; whether it was written. */
 async function restore(list: HabitList, habits: Habit[], options: { undoOnFailure?: boolean } = {}) {
-  return (await list.apply(restoreList(habits), options)).saved;
+  return (await list.apply(restoreList(habits, NOW), options)).saved;
 }
 
 function stored(): Habit[] {

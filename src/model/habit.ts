@@ -21,6 +21,13 @@ export function newHabitId(at: Date): number {
   return ((at.getTime() % ID_RANGE) + ID_RANGE) % ID_RANGE;
 }
 
+/** A fresh identifier for a habit made at the moment `at` that none of `taken` has: the next free one. */
+export function unusedHabitId(at: Date, taken: ReadonlySet<number>): number {
+  let id = newHabitId(at);
+  while (taken.has(id)) id = (id + 1) % ID_RANGE;
+  return id;
+}
+
 /** Everything a habit is made of; only `name` is required (see the defaults on `Habit`). */
 export interface HabitInit {
   name: string;

@@ -3,7 +3,7 @@
 export { decodeHabits, encodeHabit, encodeHabits } from './codec';
 export { dateOfDayNumber, dayKey, dayNumber, parseDayKey, weekdayOfDayNumber } from './days';
 export { formatAmount } from './format';
-export { Habit, type HabitInit, type HabitMap, HabitReadError, newHabitId } from './habit';
+export { Habit, type HabitInit, type HabitMap, HabitReadError, newHabitId, unusedHabitId } from './habit';
 export { JsonSyntaxError } from './json';
 export {
   _weekdayShort,

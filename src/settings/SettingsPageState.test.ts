@@ -358,6 +358,29 @@ describe('backup restore', () => {
     expect(deps.clipboard.text).toBe(EXPORTED);
   });
 
+  it.each([
+    [
+      'two habits of one id (a hand-merged backup)',
+      '[{"name":"Read","id":5,"dates":["2025-06-01"]},{"name":"Run","id":5},{"name":"Swim","id":9}]',
+    ],
+    ['habits stored without an id', '[{"name":"Read"},{"name":"Run"},{"name":"Swim","id":9}]'],
+  ])('keeps every habit of %s, each later one with a new id of its own', async (_case, text) => {
+    const state = await openScreen({ habits: '[]' });
+    ui.answers.set(RESTORE_DIALOG, text);
+    await state._restoreBackup();
+    await settle();
+    const restored = JSON.parse(String(backend.data.get('habits'))) as Array<{ name: string; id: number }>;
+    expect(restored.map((h) => h.name)).toEqual(['Read', 'Run', 'Swim']);
+    const ids = restored.map((h) => h.id);
+    expect(new Set(ids).size).toBe(3);
+    // The first of them keeps its id, and so does every habit whose id no other has.
+    expect(ids[2]).toBe(9);
+    if (text.includes('"id":5')) expect(ids[0]).toBe(5);
+    // Everything else of the habit is as it was read.
+    expect(list.habits[0]!.dates).toEqual(text.includes('2025-06-01') ? ['2025-06-01'] : []);
+    expect(ui.messages).toEqual(['Restored 3 habits successfully ✅']);
+  });
+
   it('changes nothing and says nothing when the dialog is cancelled', async () => {
     const state = await openScreen({ habits: EXPORTED });
     await state._restoreBackup();

@@ -260,7 +260,9 @@ export class SettingsPageState extends ScreenState {
     // In turn after every save already started (a tap's save held back until its paint lands
     // first, so it cannot undo the restore); an unreadable stored list is kept aside first. Should
     // the disk refuse it, the list in memory goes back to what is stored.
-    const { saved } = await this.deps.habitList.apply(restoreList(habits), { undoOnFailure: true });
+    const { saved } = await this.deps.habitList.apply(restoreList(habits, now()), {
+      undoOnFailure: true,
+    });
     if (!saved) {
       if (this.mounted) {
         host().showMessage(
