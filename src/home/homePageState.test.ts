@@ -191,6 +191,44 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/**
+ * The list and its snapshot as the page's owner writes them, then a start whose read of the list
+ * waits for `release()`; `edit` changes what is stored before that start.
+ */
+async function startEarly(
+  habits: Habit[],
+  edit: (data: Map<string, unknown>) => void = () => {},
+  { listReadFirst = false }: { listReadFirst?: boolean } = {},
+) {
+  setUpStore({});
+  const writer = new HabitList(() => PreferenceStore.open(), {
+    nowMs: () => NOW.getTime(),
+    tellUnreadable: () => {},
+    tellSaveFailed: () => {},
+    syncReminders: () => {},
+    refreshBadge: () => {},
+    snapshot: (all, version) => makeSnapshot(all, version, now()),
+  });
+  await writer.load();
+  expect((await writer.apply(restoreList(habits, NOW))).saved).toBe(true);
+  edit(backend.data);
+  const { release } = holdLaterRead(backend);
+  PreferenceStore.setBackend(backend, { later: 'habits' });
+  const opened = await PreferenceStore.open();
+  if (listReadFirst) {
+    // The list's read has finished before Home is made (it is megabytes, and the rest of the app
+    // was still loading), but nothing has decoded it yet.
+    release();
+    await opened.allRead();
+  }
+  ui.events.length = 0;
+  const state = make();
+  state.mount();
+  // The page tells once it has drawn every card of the snapshot.
+  state._allCardsDrawn();
+  return { state, release, storedText: backend.data.get('habits') };
+}
+
 describe('loading', () => {
   it.each([
     ['a list', encodeHabits([plain('Read')])],
@@ -543,6 +581,26 @@ describe('completing a plain habit', () => {
     expect(backend.data.get(XP)).toBe(35);
   });
 
+  it.each([
+    ['the list', false],
+    ['the snapshot, before the list is read', true],
+  ])(
+    'two taps on a card drawn from %s, in one task before it is drawn again, leave it as it was',
+    async (_, early) => {
+      const setUp = early
+        ? () => startEarly([new Habit({ name: 'Read', id: 7, dates: lastDays(3) })])
+        : async () => ({ ...(await start({ habits: encodeHabits([plain('Read')]) })), release: () => {} });
+      const { state, release } = await setUp();
+      const card = state.habits[0]!;
+      const taps = [state._toggleToday(card), state._toggleToday(card)];
+      expect(state.habits[0]!.isDoneOn(NOW)).toBe(false);
+      release();
+      await Promise.all(taps);
+      await state.saved();
+      expect((await stored())[0]!.isDoneOn(NOW)).toBe(false);
+    },
+  );
+
   it('skips every announcement when Home is gone, yet stores the points and badges', async () => {
     const { state } = await start({ habits: encodeHabits([plain('Read')]) });
     const rating = vi.spyOn(deps.rating, 'maybePrompt');
@@ -866,44 +924,6 @@ describe('figures', () => {
 
 describe('the start from the snapshot, before the list is read', () => {
   const snapshotted = () => new Habit({ name: 'Read', id: 7, dates: lastDays(3) });
-
-  /**
-   * The list and its snapshot as the page's owner writes them, then a start whose read of the list
-   * waits for `release()`; `edit` changes what is stored before that start.
-   */
-  async function startEarly(
-    habits: Habit[],
-    edit: (data: Map<string, unknown>) => void = () => {},
-    { listReadFirst = false }: { listReadFirst?: boolean } = {},
-  ) {
-    setUpStore({});
-    const writer = new HabitList(() => PreferenceStore.open(), {
-      nowMs: () => NOW.getTime(),
-      tellUnreadable: () => {},
-      tellSaveFailed: () => {},
-      syncReminders: () => {},
-      refreshBadge: () => {},
-      snapshot: (all, version) => makeSnapshot(all, version, now()),
-    });
-    await writer.load();
-    expect((await writer.apply(restoreList(habits, NOW))).saved).toBe(true);
-    edit(backend.data);
-    const { release } = holdLaterRead(backend);
-    PreferenceStore.setBackend(backend, { later: 'habits' });
-    const opened = await PreferenceStore.open();
-    if (listReadFirst) {
-      // The list's read has finished before Home is made (it is megabytes, and the rest of the app
-      // was still loading), but nothing has decoded it yet.
-      release();
-      await opened.allRead();
-    }
-    ui.events.length = 0;
-    const state = make();
-    state.mount();
-    // The page tells once it has drawn every card of the snapshot.
-    state._allCardsDrawn();
-    return { state, release, storedText: backend.data.get('habits') };
-  }
 
   it("draws today's snapshot at once, and the list's habits once it has been read", async () => {
     const { state, release } = await startEarly([snapshotted()]);

@@ -152,6 +152,8 @@ export class HomePageState extends ScreenState {
   #early: Habit[] | undefined;
   // Every card the snapshot gave: a tap that reaches one after the list took over still goes to the list.
   readonly #snapshotCards = new WeakSet<Habit>();
+  // Each snapshot card a change drawn on it replaced, with the copy that took its place.
+  readonly #drawnCopies = new WeakMap<Habit, Habit>();
   // Settles once Home has drawn every card: the list is decoded only after that has been painted.
   #cardsDrawn: Promise<void>;
   #allCardsDrawn: () => void = () => {};
@@ -388,6 +390,18 @@ export class HomePageState extends ScreenState {
 
   // ── Completing ────────────────────────────────────────────────────────────────────────────
 
+  /**
+   * What the card of `habit` shows now: the copy a change put in its place since it was drawn (two
+   * taps in one task reach the card before it is drawn again), the list's own once it has been read.
+   */
+  #shownNow(habit: Habit): Habit {
+    let drawn = habit;
+    for (let next = this.#drawnCopies.get(drawn); next !== undefined; next = this.#drawnCopies.get(drawn))
+      drawn = next;
+    if (this.#early !== undefined) return drawn;
+    return this.#list.current(drawn, this.#hint(drawn)) ?? drawn;
+  }
+
   /** Where `habit` stands among the cards Home draws, as a hint for the operation; undefined if not. */
   #hint(habit: Habit): number | undefined {
     const at = this.habits.indexOf(habit);
@@ -406,6 +420,7 @@ export class HomePageState extends ScreenState {
     this.#early = change.habits;
     for (const [old, copy] of change.replaced) {
       this.#snapshotCards.add(copy);
+      this.#drawnCopies.set(old, copy);
       fixStreak(copy, cachedStreak(old));
     }
     return change;
@@ -477,8 +492,9 @@ export class HomePageState extends ScreenState {
     if (this.mounted) await this.#rating.maybePrompt(this, this._totalCompletions, this.habits.length);
   }
 
-  async _toggleToday(habit: Habit): Promise<void> {
+  async _toggleToday(tapped: Habit): Promise<void> {
     const moment = this.#now();
+    const habit = this.#shownNow(tapped);
     if (habit.isMeasurable) {
       await this._recordAmount(habit);
       return;
@@ -496,9 +512,10 @@ export class HomePageState extends ScreenState {
     await followed;
   }
 
-  async _recordAmount(habit: Habit): Promise<void> {
+  async _recordAmount(tapped: Habit): Promise<void> {
     // The day, the figures shown and the completion time are all those of the opening moment.
     const openedAt = this.#now();
+    const habit = this.#shownNow(tapped);
     const amount = await this.#screens.showAmountDialog(habit);
     if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
     const { applied, painted } = this.#changeToday(
