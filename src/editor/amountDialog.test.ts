@@ -119,6 +119,7 @@ describe('fill to goal', () => {
         ui,
         clock: { now: () => NOW },
         store: () => PreferenceStore.current(),
+        watchDay: () => () => {},
       },
     );
     state.mount();

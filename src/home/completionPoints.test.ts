@@ -94,6 +94,7 @@ async function home(entries: Record<string, StoredValue>) {
       ui,
       clock: { now: () => new Date(NOW) },
       store: () => PreferenceStore.current(),
+      watchDay: () => () => {},
     },
   );
   state.mount();

@@ -44,6 +44,16 @@ let synced: string[][];
 let frames: FakeFrames;
 let list: HabitList;
 let deps: HomeDeps;
+/** What Home asked to hear at midnight and when it comes back to the front. */
+const dayWatchers = new Set<() => void>();
+/** The clock moves to `to` and the day is looked at, as at midnight or when the page comes back. */
+function dayPasses(to: Date): void {
+  clock = to;
+  for (const watcher of dayWatchers) watcher();
+}
+/** The moment the clock shows; `NOW` unless a test moves it. */
+let clock: Date;
+
 /** The habit of each detail screen Home opened. */
 let details: Habit[];
 
@@ -133,6 +143,10 @@ function setUpStore(entries: Record<string, unknown>, store?: StoreBackend) {
     ui,
     clock: { now: () => now() },
     store: () => PreferenceStore.current(),
+    watchDay: (listener) => {
+      dayWatchers.add(listener);
+      return () => dayWatchers.delete(listener);
+    },
   };
 }
 
@@ -172,7 +186,9 @@ async function stored(): Promise<Habit[]> {
 }
 
 beforeEach(() => {
-  setNow(() => NOW);
+  clock = NOW;
+  dayWatchers.clear();
+  setNow(() => clock);
   Language.code = 'en';
   Session.email = EMAIL;
   Session.name = 'Sam';
@@ -729,6 +745,71 @@ describe('logging an amount', () => {
     expect(state.fieldLabel).toBe('Amount (unit)');
     expect(state.status).toBe('Today: 0 / 2.5');
     await dialog;
+  });
+});
+
+describe('a new day', () => {
+  const lateEvening = new Date(2025, 5, 14, 23, 58);
+  const nextMorning = new Date(2025, 5, 15, 7, 30);
+
+  it("is drawn when midnight passes or Home comes back on a later day, with that day's extras", async () => {
+    clock = lateEvening;
+    const { state } = await start({ habits: encodeHabits([plain('Read'), plain('Walk')]) });
+    await state._toggleToday(state.habits[0]!);
+    await state.ready;
+    const version = state.getVersion();
+    const badgeBefore = badge;
+    // The same day looked at again changes nothing.
+    dayPasses(new Date(2025, 5, 14, 23, 59));
+    expect(state.getVersion()).toBe(version);
+    dayPasses(nextMorning);
+    expect(state.getVersion()).toBeGreaterThan(version);
+    await settle();
+    // The challenge, its progress and the badge are the new day's.
+    expect(state.challengeProgress).toBe(0);
+    expect(state.challengeClaimed).toBe(false);
+    expect(badge).toBeGreaterThan(badgeBefore);
+    expect(state.doneTodayCount()).toBe(0);
+  });
+
+  it('a tap on a card drawn for the day before changes nothing, and draws the new day', async () => {
+    clock = lateEvening;
+    const { state } = await start({ habits: encodeHabits([plain('Read')]), [XP]: 5 });
+    await state._toggleToday(state.habits[0]!);
+    await state.followed;
+    await state.saved();
+    const xp = backend.data.get(XP);
+    const text = backend.data.get('habits');
+    const version = state.getVersion();
+    // Past midnight, before Home has been drawn again (a timer late, a page just woken).
+    clock = new Date(2025, 5, 15, 0, 0, 30);
+    await state._toggleToday(state.habits[0]!, lateEvening);
+    await state.saved();
+    expect(backend.data.get('habits')).toBe(text);
+    expect(backend.data.get(XP)).toBe(xp);
+    expect(state.getVersion()).toBeGreaterThan(version);
+    // Drawn for today, the card's tap records today.
+    await state._toggleToday(state.habits[0]!, clock);
+    await state.saved();
+    expect((await stored())[0]!.dates).toEqual([day(0), dayKey(clock)]);
+  });
+
+  it('an amount dialog left open across midnight logs to the day it was opened, with its time and points', async () => {
+    clock = new Date(2025, 5, 14, 23, 59, 40);
+    const { state } = await start({
+      habits: encodeHabits([new Habit({ name: 'Water', id: 3, target: 5, amounts: new Map([[day(0), 4]]) })]),
+      [BADGES]: ['first', 'measured'],
+    });
+    ui.answer('amount', () => {
+      clock = new Date(2025, 5, 15, 0, 0, 20);
+      return 1;
+    });
+    await state._toggleToday(state.habits[0]!);
+    await state.saved();
+    const [water] = await stored();
+    expect(Object.fromEntries(water!.amounts)).toEqual({ [day(0)]: 5 });
+    expect(water!.doneTimeOn(new Date(2025, 5, 14))).toEqual(new Date(2025, 5, 14, 23, 59, 40));
+    expect(backend.data.get(XP)).toBe(10);
   });
 });
 

@@ -77,6 +77,11 @@ export interface HomeDeps {
   clock: Clock;
   /** The store once it has been opened; null before (the snapshot is drawn only from an open one). */
   store(): PreferenceStore | null;
+  /**
+   * Calls `listener` at each local midnight and whenever the page comes back to the front (which
+   * may be on a later day); the returned function stops it.
+   */
+  watchDay(listener: () => void): () => void;
 }
 
 /** What the insights read of a list, short of walking its days: sizes, amounts and settings. */
@@ -143,7 +148,11 @@ export class HomePageState extends ScreenState {
   readonly #ui: UiHost;
   readonly #clock: Clock;
   readonly #store: () => PreferenceStore | null;
+  readonly #watchDay: HomeDeps['watchDay'];
   #unsubscribe: () => void = () => {};
+  #unwatchDay: () => void = () => {};
+  /** The day Home shows (a day number): every figure of it is drawn for this day. */
+  #day: number;
   /**
    * The cards of the start's snapshot, drawn until the list has been read: habits with this week's
    * days only. A change made on one of them is drawn on them at once and made to the list, by the
@@ -173,6 +182,8 @@ export class HomePageState extends ScreenState {
     this.#ui = deps.ui;
     this.#clock = deps.clock;
     this.#store = deps.store;
+    this.#watchDay = deps.watchDay;
+    this.#day = dayNumber(this.#now());
     // Home's first drawing already holds its cards: the snapshot's while the list has not been
     // decoded (even when it has been read meanwhile: decoding it here would hold that drawing
     // back), else the list, when the start has read it.
@@ -213,6 +224,7 @@ export class HomePageState extends ScreenState {
     // Changes from outside Home (a reminder's "Done", a restore, the detail screen, another
     // context) reach it here.
     this.#unsubscribe = this.#list.subscribe((_, news) => this.#heard(news));
+    this.#unwatchDay = this.#watchDay(() => this.#dayMaybeChanged());
     const first = this.#list.loaded
       ? Promise.resolve().then(() => this.#shown())
       : this.#early !== undefined
@@ -231,6 +243,20 @@ export class HomePageState extends ScreenState {
 
   override dispose(): void {
     this.#unsubscribe();
+    this.#unwatchDay();
+  }
+
+  /**
+   * A new day (midnight passed, or Home came back to the front on a later day): Home is drawn for
+   * it, with its challenge, mood, insights and points, and the reminders and badge follow it.
+   */
+  #dayMaybeChanged(): void {
+    const day = dayNumber(this.#now());
+    if (day === this.#day || !this.mounted) return;
+    this.#day = day;
+    this.setState();
+    this.#list.followList();
+    void this._loadExtras({ withXp: true }).catch(() => {});
   }
 
   // ── Loading and saving ────────────────────────────────────────────────────────────────────
@@ -492,8 +518,14 @@ export class HomePageState extends ScreenState {
     if (this.mounted) await this.#rating.maybePrompt(this, this._totalCompletions, this.habits.length);
   }
 
-  async _toggleToday(tapped: Habit): Promise<void> {
+  async _toggleToday(tapped: Habit, shownOn?: Date): Promise<void> {
     const moment = this.#now();
+    // A card drawn for a day that has passed shows what the person can no longer change from it:
+    // the tap changes nothing, and Home is drawn for the new day instead.
+    if (shownOn !== undefined && dayNumber(shownOn) !== dayNumber(moment)) {
+      this.#dayMaybeChanged();
+      return;
+    }
     const habit = this.#shownNow(tapped);
     if (habit.isMeasurable) {
       await this._recordAmount(habit);

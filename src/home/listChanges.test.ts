@@ -104,6 +104,7 @@ async function home(list: HabitList, frames: Frames): Promise<HomePageState> {
       ui: host,
       clock: { now: () => new Date(NOW) },
       store: () => PreferenceStore.current(),
+      watchDay: () => () => {},
     },
   );
   state.mount();
