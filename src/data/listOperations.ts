@@ -116,13 +116,15 @@ export function setPastDay(habit: Habit, day: Date, done: boolean, hint?: number
 }
 
 /**
- * Sets the total of the day `day` of a measurable habit exactly (0 removes it). On today, the day of
- * `now`, a total that reaches the goal makes the day done with `now` as its completion time.
+ * Sets the total of the day `day` of a measurable habit exactly (0 removes it). Today's total, the
+ * day of `now`, only grows, as logging adds to it (so today's completion is made, and paid, once);
+ * a total that reaches the goal makes it done with `now` as its completion time.
  */
 export function setDayTotal(habit: Habit, day: Date, total: number, now: Date, hint?: number): ListOperation {
   return (list) =>
     changeOne(list, habit, hint, 'day', (copy) => {
       const isToday = dayKey(day) === dayKey(now);
+      if (isToday && total < copy.amountOn(day)) return undefined;
       const wasDone = copy.isDoneOn(day);
       if (!copy.setTotalOnDay(day, total, isToday ? now : undefined)) return undefined;
       return { completed: isToday && !wasDone && copy.isDoneOn(day) };

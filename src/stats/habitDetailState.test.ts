@@ -324,6 +324,23 @@ describe('correcting a past day', () => {
   });
 });
 
+describe("today's total on the grid", () => {
+  it('only grows: a lower total changes nothing, so the day is completed and paid once', async () => {
+    const state = await pages(reading());
+    state.mount();
+    for (const total of [10, 4, 0, 12]) {
+      fake.answers.set(DAY_TOTAL_DIALOG, total);
+      await state._tapDay(today);
+    }
+    await settle();
+    await list.saved();
+    expect(stored()!.amountOn(today)).toBe(12);
+    expect(stored()!.doneTimeOn(today)).toEqual(today);
+    expect(backend.data.get(`xp_${EMAIL}`)).toBe(30);
+    expect(fake.messages.filter((m) => m === '+10 XP ⚡')).toHaveLength(1);
+  });
+});
+
 describe('the day total dialog', () => {
   it("opens on the day's total, titled with the day", () => {
     const dialog = new DayTotalDialogState(reading(), daysAgo(1));
