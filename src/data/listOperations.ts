@@ -12,7 +12,8 @@ export interface ListView {
   /**
    * Where `habit`, drawn by a screen, stands in the list now (-1 when it is gone): the copy that took
    * its place since, else the very object, else (the list was read again into fresh objects, or the
-   * habit was drawn from the start's snapshot) the habit with its id, the one at `hint` first.
+   * habit was drawn from the start's snapshot) the habit with its id at `hint`, or the only one with
+   * its id (of two with one id, neither stands for a habit that is gone).
    */
   indexOf(habit: Habit, hint?: number): number;
 }
@@ -47,7 +48,8 @@ export function listView(habits: readonly Habit[], latest: (habit: Habit) => Hab
       const same = habits.indexOf(wanted);
       if (same >= 0) return same;
       if (hint !== undefined && habits[hint]?.id === habit.id) return hint;
-      return habits.findIndex((h) => h.id === habit.id);
+      const first = habits.findIndex((h) => h.id === habit.id);
+      return first >= 0 && habits.findIndex((h, i) => i > first && h.id === habit.id) < 0 ? first : -1;
     },
   };
 }
