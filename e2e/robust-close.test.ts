@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { readStore } from './helpers';
 import {
   clickToggles,
   doneButton,
+  EMAIL,
   expectHomeShows,
   habit,
   type ListMeaning,
@@ -13,10 +15,12 @@ import {
 } from './robust-fixtures';
 
 // Pages closed (or their renderer killed) while the habit list is being saved: whatever the
-// moment, the stored list reads back as the list before one of the changes or after it, and
-// the next start shows exactly that list.
+// moment, the stored list reads back as the list before one of the changes or after it, the
+// points stored are exactly those of the completions it holds, and the next start shows exactly
+// that list.
 
 const NAMES = ['Read', 'Walk', 'Water', 'Stretch', 'Journal'];
+const XP = `xp_${EMAIL}`;
 const CLOSINGS = 50;
 const MAX_DELAY_MS = 40;
 
@@ -53,6 +57,9 @@ test('fifty closings at random moments of saves never leave a list that was not'
   await page.goto('/');
   await expect(doneButton(page, 'Journal')).toBeVisible();
   let before = await storedMeaning(page);
+  let xpBefore = Number(await readStore(page, XP));
+  // The day's challenge pays its 40 once, with a write of its own after a completion.
+  let challengePaid = false;
   await expectHomeShows(page, before, today);
   for (let round = 0; round < CLOSINGS; round++) {
     const count = 1 + pick(3);
@@ -79,6 +86,20 @@ test('fifty closings at random moments of saves never leave a list that was not'
     const after = await storedMeaning(page);
     const at = states.findIndex((s) => JSON.stringify(s) === JSON.stringify(after));
     expect(at, `round ${round} (seed ${seed}): ${JSON.stringify(after)}`).toBeGreaterThanOrEqual(0);
+    // Each completion among the changes kept paid its 10 points with it; none of the others did.
+    // (A list the changes took back to an earlier state stands for each of the changes that lead to it.)
+    const paidUpTo = (kept: number) =>
+      chosen
+        .slice(0, kept)
+        .filter((name, i) => !states[i]!.find((h) => h.name === name)!.dates.includes(today)).length;
+    const xp = Number(await readStore(page, XP));
+    const extras = states.flatMap((s, kept) =>
+      JSON.stringify(s) === JSON.stringify(after) ? [xp - xpBefore - 10 * paidUpTo(kept)] : [],
+    );
+    const extra = extras.find((e) => e === 0) ?? extras.find((e) => e === 40 && !challengePaid);
+    expect(extra, `round ${round} (seed ${seed}): ${extras} XP over`).toBeDefined();
+    if (extra === 40) challengePaid = true;
+    xpBefore = xp;
     // The start shows what is stored.
     await expectHomeShows(page, after, today);
     const label = `${crash ? 'crash' : 'close'} ${at}/${chosen.length}`;

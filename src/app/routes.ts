@@ -1,5 +1,6 @@
 // The screens a feature moves to without importing the shell that draws them: the composition root
 // (main.tsx) fills the table once at the start, before the first draw.
+import type { Habit } from '../model';
 import type { PageSpec } from './host';
 
 export interface Routes {
@@ -7,6 +8,8 @@ export interface Routes {
   root(): PageSpec;
   /** The main shell with its tabs (a new root after signing in). */
   shell(): PageSpec;
+  /** The detail screen of the list's habit `habit` (it follows the habit through the list's owner). */
+  habitDetail(habit: Habit): PageSpec;
 }
 
 let table: Routes | null = null;

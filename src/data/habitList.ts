@@ -1,6 +1,7 @@
 import { decodeHabits, type Habit } from '../model';
 import { encodeHabitPieces } from '../model/codec';
-import { LIST_VERSION_KEY, SNAPSHOT_KEY, UNREADABLE_PREFIX } from './schema';
+import { type ListChange, type ListOperation, listView } from './listOperations';
+import { LIST_VERSION_KEY, SNAPSHOT_KEY, type StoredKey, UNREADABLE_PREFIX } from './schema';
 import type { PreferenceStore } from './store';
 
 /** Key under which an unreadable stored list is kept before anything is written over it. */
@@ -33,26 +34,71 @@ export interface HabitListPorts {
   snapshot?(habits: readonly Habit[], version: string, today: Date): string;
 }
 
-type Listener = (habits: Habit[]) => void;
+/** Points a change pays, written under `key` (the account's total) with the list, in its transaction. */
+export interface ListAward {
+  /** The stored total the points are added to. */
+  key: StoredKey<number>;
+  points: number;
+}
+
+/** Points that were written with the list: the total before and after them. */
+export interface PaidAward extends ListAward {
+  before: number;
+  after: number;
+}
+
+/** How a change is made. */
+export interface ApplyOptions {
+  /**
+   * The list is taken for writing once this has settled (a tap's paint), but the save holds its
+   * place in the order from now on.
+   */
+  after?: Promise<unknown>;
+  /** Who made the change: the listeners are told it with the change, so a screen knows its own. */
+  by?: unknown;
+  /**
+   * What the change pays: the points land with the list, in the same transaction, or neither does
+   * (a completion is never stored without its points, nor its points without it).
+   */
+  award?: (change: ListChange) => ListAward | undefined;
+  /** Should the write fail, the list goes back to what is stored (the caller tells the failure). */
+  undoOnFailure?: boolean;
+}
+
+/** What became of a change. */
+export interface Applied {
+  /** The change the operation made; undefined when it found nothing to change (nothing written). */
+  change: ListChange | undefined;
+  /** The change is on disk. */
+  saved: boolean;
+  /** The points written with it. */
+  paid?: PaidAward;
+}
+
+/** What the listeners hear with the list: the change that made it, unless the list was read again. */
+export interface ListNews {
+  change?: ListChange;
+  by?: unknown;
+  /** Settles once the change has been written. */
+  applied?: Promise<Applied>;
+}
+
+type Listener = (habits: Habit[], news: ListNews) => void;
 
 interface Encoded {
   pieces: readonly string[];
-  also: Array<[string, string]>;
+  also: Array<[string, string | number]>;
 }
-
-/** A change from outside the Home tab: it returns the new list, or undefined when nothing changed. */
-export type ListChange = (habits: Habit[]) => Habit[] | undefined;
 
 /**
  * The one owner of the habit list in a context. It reads the stored list, keeps an unreadable text
- * aside before anything is written over it, and writes every change in the order it was made —
- * the Home tab's own saves and the changes from outside it (a reminder's "Done", a restore, a list
- * written by another context) alike, so that none of them lands over a later one. After each change
- * it has committed, the reminders and the icon badge follow the list.
+ * aside before anything is written over it, and makes every change as an operation (`apply`) in the
+ * order it was made — Home's taps and the changes from outside it (a reminder's "Done", a restore,
+ * the detail screen) alike, so that none of them lands over a later one. After each change it has
+ * committed, the reminders and the icon badge follow the list.
  */
 export class HabitList {
-  /** The live list. Home changes these objects and then calls `save`; others go through `change`. */
-  habits: Habit[] = [];
+  #habits: Habit[] = [];
   /** True once the stored list has been read (or found unreadable). */
   loaded = false;
 
@@ -65,21 +111,38 @@ export class HabitList {
   // The stored value and its text as last read or written, so reading the same again decodes nothing.
   #held: unknown;
   #text: string | undefined;
+  // Each habit a change replaced, with the copy that took its place: a screen's habit is followed to it.
+  readonly #successors = new WeakMap<Habit, Habit>();
+  // Keys of points whose write with the list failed: they go with the next write of the list.
+  readonly #owed = new Map<string, StoredKey<number>>();
 
   constructor(
     private readonly openStore: () => Promise<PreferenceStore>,
     private readonly ports: HabitListPorts,
   ) {}
 
+  /** The list as it stands. Never changed in place: every change makes a new list (`apply`). */
+  get habits(): Habit[] {
+    return this.#habits;
+  }
+
   /** Whether the stored list was found unreadable (and is kept as it is). */
   get unreadable(): boolean {
     return this.#unreadable !== undefined;
   }
 
-  /** Tells `listener` the new list whenever a change from outside Home has replaced it. */
+  /** Tells `listener` the new list whenever it has changed, with the change that made it. */
   subscribe(listener: Listener): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  /**
+   * The habit of the list that `habit` (drawn by a screen, maybe before a change replaced it)
+   * stands for now; undefined when it is no longer there. `hint`: its index when drawn.
+   */
+  current(habit: Habit, hint?: number): Habit | undefined {
+    return this.#habits[this.#view().indexOf(habit, hint)];
   }
 
   /**
@@ -99,52 +162,68 @@ export class HabitList {
     return this.#enqueue(async () => {
       const store = await this.#open();
       this.#take(store);
-      this.#tell();
+      this.#tell({});
     });
   }
 
   /**
-   * Writes the live list. Given `after` (a tap's paint), the list is taken once that has passed,
-   * but the save holds its place in the order from now on, so `saved()` already waits for it.
-   * Settles true once the list is on disk; a failure has been told.
+   * The one way the list changes. Once the list has been read, `operation` is applied to it at
+   * once (the screens draw it in the same frame), the listeners are told, and the new list is
+   * written in turn after every change before it; before that, it is applied once the list has
+   * been read, in turn. After the write the reminders and the badge follow the list. Settles with
+   * what became of it once written (a failure has been told); rejects only when the list could
+   * not be read at all.
    */
-  save(after?: Promise<unknown>): Promise<boolean> {
-    const taken = after ? undefined : this.#encode(this.habits);
-    return this.#enqueue(async () => {
-      if (after) await after.catch(() => {});
-      const ok = await this.#write(taken ?? this.#encode(this.habits));
-      this.followList();
-      return ok;
+  apply(operation: ListOperation, options: ApplyOptions = {}): Promise<Applied> {
+    if (this.loaded) return this.#commit(operation, options);
+    return new Promise<Applied>((resolve, reject) => {
+      this.#enqueue(async () => {
+        const store = await this.#open();
+        if (!this.loaded) this.#take(store);
+        // Committed here, inside its turn: its write queues up before any change started later.
+        resolve(this.#commit(operation, options));
+      }).catch(reject);
     });
   }
 
-  /**
-   * A change from outside the Home tab, made in turn with every save before it: `apply` gets the
-   * list as it stands then. The new list is written, shown to the listeners and followed by the
-   * reminders and the badge. Settles true once written, false when nothing changed or it failed.
-   */
-  change(apply: ListChange, { undoOnFailure = false }: { undoOnFailure?: boolean } = {}): Promise<boolean> {
-    return this.#enqueue(async () => {
-      const store = await this.#open();
-      if (!this.loaded) this.#take(store);
-      const before = this.habits;
-      const next = apply(before);
-      if (next === undefined) return false;
+  #view() {
+    return listView(this.#habits, (habit) => {
+      let latest = habit;
+      for (let next = this.#successors.get(latest); next !== undefined; next = this.#successors.get(latest))
+        latest = next;
+      return latest;
+    });
+  }
+
+  #commit(operation: ListOperation, options: ApplyOptions): Promise<Applied> {
+    const change = operation(this.#view());
+    if (change === undefined) return Promise.resolve({ change: undefined, saved: false });
+    const before = this.#habits;
+    this.#habits = change.habits;
+    for (const [old, copy] of change.replaced) this.#successors.set(old, copy);
+    // Each write writes the list as its change left it: written in the order they were made, the
+    // last of them is the list in memory. Without a moment to wait for, it is encoded now.
+    const taken = options.after ? undefined : this.#encode(change.habits);
+    const applied = this.#enqueue(async (): Promise<Applied> => {
+      if (options.after) await options.after.catch(() => {});
+      const encoded = taken ?? this.#encode(change.habits);
       const [heldBefore, textBefore] = [this.#held, this.#text];
-      this.habits = next;
-      this.#tell();
-      const ok = await this.#write(this.#encode(next), { quiet: undoOnFailure });
-      if (!ok && undoOnFailure && this.habits === next) {
+      const quiet = options.undoOnFailure === true;
+      const { ok, paid } = await this.#write(encoded, { quiet, award: options.award?.(change) });
+      if (!ok && quiet && this.#habits === change.habits) {
         // The caller says what failed; the list goes back to what is stored, and so do the store's
         // memory copy (a backup copies it) and the screens.
+        const store = await this.#open();
         store.revert('habits', this.#held, store.heldValue('habits') === this.#held ? heldBefore : undefined);
         [this.#held, this.#text] = [heldBefore, textBefore];
-        this.habits = before;
-        this.#tell();
+        this.#habits = before;
+        this.#tell({});
       }
       this.followList();
-      return ok;
+      return { change, saved: ok, paid };
     });
+    this.#tell({ change, by: options.by, applied });
+    return applied;
   }
 
   /** Settles once every save and change started so far has finished. */
@@ -183,7 +262,7 @@ export class HabitList {
   /** The list's text in pieces, and what is written with it: its version and the snapshot. */
   #encode(habits: readonly Habit[]): Encoded {
     const version = `${this.ports.nowMs().toString(36)}.${(++this.#versions).toString(36)}.${Math.random().toString(36).slice(2)}`;
-    const also: Array<[string, string]> = [[LIST_VERSION_KEY, version]];
+    const also: Array<[string, string | number]> = [[LIST_VERSION_KEY, version]];
     if (this.ports.snapshot) {
       try {
         also.push([SNAPSHOT_KEY, this.ports.snapshot(habits, version, new Date(this.ports.nowMs()))]);
@@ -230,16 +309,20 @@ export class HabitList {
     }
     // The store holds a readable list now; whatever was unreadable has been replaced by its writer.
     this.#unreadable = undefined;
-    this.habits = habits;
+    this.#habits = habits;
     this.followList();
   }
 
-  #tell(): void {
-    for (const listener of this.#listeners) listener(this.habits);
+  #tell(news: ListNews): void {
+    for (const listener of this.#listeners) listener(this.#habits, news);
   }
 
-  async #write({ pieces, also }: Encoded, { quiet = false }: { quiet?: boolean } = {}): Promise<boolean> {
+  async #write(
+    { pieces, also }: Encoded,
+    { quiet = false, award }: { quiet?: boolean; award?: ListAward },
+  ): Promise<{ ok: boolean; paid?: PaidAward }> {
     let ok = false;
+    let paid: PaidAward | undefined;
     try {
       const store = await this.#open();
       // A list not read yet is not the stored one (it is empty): it is never written over it.
@@ -251,17 +334,30 @@ export class HabitList {
       }
       // Never write over an unreadable list that could not be copied aside.
       if (ok) {
-        const written = store.writePieces('habits', pieces, also);
+        // The points are added to the total as the store holds it at the very moment of the write
+        // (no other award can come in between), and go in the list's transaction; so do the points
+        // of an earlier write that failed, which the memory total already holds.
+        const entries = [...also];
+        const owed = [...this.#owed.values()];
+        if (award !== undefined && award.points !== 0) {
+          const before = store.get(award.key);
+          paid = { ...award, before, after: before + Math.trunc(award.points) };
+          entries.push([award.key.name, paid.after]);
+        }
+        for (const key of owed) if (key.name !== paid?.key.name) entries.push([key.name, store.get(key)]);
+        const written = store.writePieces('habits', pieces, entries);
         this.#held = store.heldValue('habits');
         this.#text = undefined;
         ok = await written;
+        if (ok) for (const key of owed) this.#owed.delete(key.name);
+        else if (paid !== undefined) this.#owed.set(paid.key.name, paid.key);
       }
     } catch {
       ok = false;
     }
     // A failed save is always told: the changes exist only in memory until the next save.
     if (!ok && !quiet) this.ports.tellSaveFailed();
-    return ok;
+    return { ok, paid: ok ? paid : undefined };
   }
 
   #refreshBadge(): void {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { holdLaterRead } from '../app/testing/holdLaterRead';
 import { decodeHabits, encodeHabits, Habit } from '../model';
 import { HabitList } from './habitList';
+import { addHabit } from './listOperations';
 import {
   appLanguage,
   badgesOf,
@@ -233,7 +234,7 @@ describe('the list read after the other entries', () => {
     expect(reads()).toBe(withThem ? 0 : 1);
   });
 
-  it('a list owner asked to save before the read writes nothing, and a change waits for the list', async () => {
+  it('a change made through the list owner before the read waits for the list, and is made to it', async () => {
     const { backend, release } = await openSplit({
       habits: encodeHabits([new Habit({ name: 'Read', id: 1 })]),
     });
@@ -245,12 +246,10 @@ describe('the list read after the other entries', () => {
       refreshBadge: () => {},
     });
     expect(list.readFrom(await store.open())).toBe(false);
-    // The empty list in memory is not the stored one: the save waits for the read, then refuses.
-    const saving = list.save();
-    const added = list.change((habits) => [...habits, new Habit({ name: 'Run', id: 2 })]);
+    // The empty list in memory is not the stored one: the change waits for the read.
+    const added = list.apply(addHabit(new Habit({ name: 'Run', id: 2 })));
     release();
-    expect(await saving).toBe(false);
-    expect(await added).toBe(true);
+    expect((await added).saved).toBe(true);
     expect(decodeHabits(String(backend.data.get('habits')), new Date()).map((h) => h.name)).toEqual([
       'Read',
       'Run',

@@ -15,7 +15,11 @@ export interface StoreBackend {
    * Stores the text `pieces` join to. A backend given it can hand over only the pieces that
    * changed since its last write; without it the joined text goes to `put`.
    */
-  putPieces?(key: string, pieces: readonly string[], also?: ReadonlyArray<[string, string]>): Promise<void>;
+  putPieces?(
+    key: string,
+    pieces: readonly string[],
+    also?: ReadonlyArray<[string, string | number]>,
+  ): Promise<void>;
   /** Stores every entry in one transaction: all of them or none. */
   putMany?(entries: ReadonlyArray<[string, StoredValue]>): Promise<void>;
   /**
@@ -443,13 +447,13 @@ export class PreferenceStore {
 
   /**
    * Writes the text `pieces` join to. A backend that can hands over only the pieces that changed
-   * since its last such write; the text itself is joined only if it is read. The short texts of
-   * `also` are written in the same transaction: on disk they never disagree with it.
+   * since its last such write; the text itself is joined only if it is read. The short values of
+   * `also` (texts, integers) are written in the same transaction: on disk they never disagree with it.
    */
   writePieces(
     key: string,
     pieces: readonly string[],
-    also: ReadonlyArray<[string, string]> = [],
+    also: ReadonlyArray<[string, string | number]> = [],
   ): Promise<boolean> {
     return this.write(key, new JoinedText(pieces), also);
   }
@@ -482,7 +486,7 @@ export class PreferenceStore {
   private write(
     key: string,
     value: StoredValue | JoinedText,
-    also: ReadonlyArray<[string, string]> = [],
+    also: ReadonlyArray<[string, string | number]> = [],
   ): Promise<boolean> {
     // A key not read yet is never written: the write would replace what is on disk unseen.
     if (!this.#read || this.#unread(key) || also.some(([k]) => this.#unread(k)))
@@ -493,7 +497,10 @@ export class PreferenceStore {
       this.map.set(k, v);
       this.nextTurn(k);
     }
-    const before = this.pending.get(key) ?? Promise.resolve(true);
+    // After every write under way of any of its keys, so that none of them lands over this one.
+    const keys = [key, ...also.map(([k]) => k)];
+    const waits = keys.flatMap((k) => this.pending.get(k) ?? []);
+    const before = waits.length > 1 ? Promise.all(waits) : (waits[0] ?? Promise.resolve(true));
     const done = before.then(async () => {
       try {
         const backend = this.backendImpl;
@@ -507,7 +514,7 @@ export class PreferenceStore {
             for (const [k, v] of [[key, stored], ...also] as Array<[string, StoredValue]>)
               await backend.put(k, v);
         }
-        for (const k of [key, ...also.map(([k]) => k)]) {
+        for (const k of keys) {
           const notice: WriteNotice = { key: k, seq: ++this.writes };
           this.channel?.postMessage(notice);
         }
@@ -516,9 +523,9 @@ export class PreferenceStore {
         return false;
       }
     });
-    this.pending.set(key, done);
+    for (const k of keys) this.pending.set(k, done);
     void done.then(() => {
-      if (this.pending.get(key) === done) this.pending.delete(key);
+      for (const k of keys) if (this.pending.get(k) === done) this.pending.delete(k);
     });
     return done;
   }

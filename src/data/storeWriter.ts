@@ -31,7 +31,7 @@ export type WriterRequest =
       target: WriteTarget;
       key: string;
       parts: Part[];
-      also: Array<[string, string]>;
+      also: Array<[string, string | number]>;
       defs: Array<[number, string]>;
       drops: number[];
     };
@@ -124,7 +124,11 @@ export class PieceWriter {
    * Settles once `pieces` joined are stored under `key`, together with `also` (short texts that
    * must never be seen apart from it: the same transaction writes them all or none).
    */
-  write(key: string, pieces: readonly string[], also: ReadonlyArray<[string, string]> = []): Promise<void> {
+  write(
+    key: string,
+    pieces: readonly string[],
+    also: ReadonlyArray<[string, string | number]> = [],
+  ): Promise<void> {
     if (this.lost) return Promise.reject(new WriterLost());
     const seq = ++this.seq;
     const parts: Part[] = [];
@@ -231,7 +235,12 @@ export interface WriterScope {
  */
 export function serveWrites(
   scope: WriterScope,
-  put: (target: WriteTarget, key: string, value: string, also: Array<[string, string]>) => Promise<void>,
+  put: (
+    target: WriteTarget,
+    key: string,
+    value: string,
+    also: Array<[string, string | number]>,
+  ) => Promise<void>,
 ): () => number {
   const held = new Map<number, string>();
   scope.onmessage = (event) => {

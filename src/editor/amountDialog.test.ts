@@ -116,7 +116,7 @@ describe('fill to goal', () => {
         list,
         store,
         frames: { afterNextPaint: async () => {}, nextTask: async () => {}, whenIdle: () => {} },
-        screens: webHomeScreens(store),
+        screens: webHomeScreens,
         notifications: { scheduleHabit: async () => {}, cancelHabit: async () => {} },
         rating: new RatingPrompt({
           store,
@@ -124,6 +124,9 @@ describe('fill to goal', () => {
           opener: { open: () => {} },
           clock: systemClock,
         }),
+        ui,
+        clock: { now: () => NOW },
+        watchDay: () => () => {},
       },
     );
     state.mount();
@@ -131,9 +134,12 @@ describe('fill to goal', () => {
     ui.answer('amount', (d) => (d.data as AmountDialogState).fillAmount);
     const habit = state.habits[0];
     await state._toggleToday(habit);
-    expect(habit.amountOn(NOW)).toBe(7.96);
-    expect(habit.isDoneOn(NOW)).toBe(true);
-    expect(habit.doneTimeOn(NOW)?.getTime()).toBe(NOW.getTime());
+    // The list holds the changed habit; the one Home drew is left as it was drawn.
+    expect(habit.amountOn(NOW)).toBe(2.53);
+    const changed = state.habits[0]!;
+    expect(changed.amountOn(NOW)).toBe(7.96);
+    expect(changed.isDoneOn(NOW)).toBe(true);
+    expect(changed.doneTimeOn(NOW)?.getTime()).toBe(NOW.getTime());
     expect(backend.data.get(`xp_${EMAIL}`)).toBe(10);
     await state.saved();
     expect(decodeHabits(String(backend.data.get('habits')), NOW)[0].amountOn(NOW)).toBe(7.96);

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Language } from '../app/language';
 import { FakeHost } from '../app/testing/fakeHost';
-import { dayKey, decodeHabits, Habit } from '../model';
+import { HabitList } from '../data/habitList';
+import { memoryBackend, PreferenceStore } from '../data/store';
+import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
 import { applyHabitEdit, HabitEditorState, parseGoal, showHabitDialog } from './habitDialog';
+
+let store: PreferenceStore;
 
 let ui: FakeHost;
 const NOW = new Date(2025, 5, 14, 9, 0);
@@ -251,7 +255,7 @@ describe('editing', () => {
     expect(new HabitEditorState(h, deps()).goal).toBe(text);
   });
 
-  it('keeps id, completion days and amounts; a plain edit keeps the shown habit its history', () => {
+  it('keeps id, completion days and amounts; an edit through the list keeps the habit its history', async () => {
     const shown = existing();
     const edited = editor((s) => s.setMeasurable(false), shown)!;
     expect(edited.id).toBe(77);
@@ -274,12 +278,33 @@ describe('editing', () => {
     edited.reminderEnabled = false;
     edited.reminderHour = null;
     edited.reminderMinute = null;
-    applyHabitEdit(shown, edited, screen, (h) => steps.push(`changed ${h.name}`), reminders);
-    expect(steps).toEqual(['redraw', 'compute', 'changed Read', 'cancel 77']);
-    expect(shown).toMatchObject({ id: 77, target: 0, reminderEnabled: false, reminderHour: null });
-    expect(shown.doneAt.size).toBe(1);
-    expect(shown.isDoneOn(new Date(2025, 5, 10))).toBe(true);
+    store = new PreferenceStore(memoryBackend({ habits: encodeHabits([shown]) }));
+    const list = new HabitList(() => store.open(), {
+      nowMs: () => NOW.getTime(),
+      tellUnreadable: () => {},
+      tellSaveFailed: () => {},
+      syncReminders: () => {},
+      refreshBadge: () => {},
+    });
+    await list.load();
+    const listed = list.habits[0]!;
+    applyHabitEdit(list, listed, edited, screen, reminders);
+    expect(steps).toEqual(['redraw', 'compute', 'cancel 77']);
+    // The list holds the edited habit, its id and whole history kept; the one shown is left as it was.
+    const after = list.habits[0]!;
+    expect(after).toMatchObject({ id: 77, target: 0, reminderEnabled: false, reminderHour: null });
+    expect(after.doneAt.size).toBe(1);
+    expect(after.isDoneOn(new Date(2025, 5, 10))).toBe(true);
+    expect(listed).toMatchObject({ id: 77, target: 2.5, reminderEnabled: true, reminderHour: 7 });
     expect(reminders.scheduleHabit).not.toHaveBeenCalled();
+    await list.saved();
+    expect(
+      decodeHabits(String(await (store.isOpen ? store : null)!.readString('habits')), NOW)[0],
+    ).toMatchObject({
+      target: 0,
+      reminderEnabled: false,
+    });
+    store?.close();
   });
 
   it('resolves with nothing on Cancel and with the built habit on confirm', async () => {

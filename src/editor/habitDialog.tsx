@@ -16,6 +16,8 @@ import { Segmented } from '../app/ui/Segmented';
 import { Switch } from '../app/ui/Switch';
 import { softInputDecoration, TextField } from '../app/ui/TextField';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
+import type { HabitList } from '../data/habitList';
+import { editHabit } from '../data/listOperations';
 import { formatAmount, Habit, weekdayName } from '../model';
 import styles from './habitDialog.module.css';
 import { habitIconLabel, habitIcons } from './habitIcons';
@@ -233,21 +235,6 @@ export function showHabitDialog(
   });
 }
 
-/** Copies an edited habit's settings into the shown one, which keeps its id and whole history. */
-export function copyHabitSettings(from: Habit, into: Habit): void {
-  into.name = from.name;
-  into.iconIndex = from.iconIndex;
-  into.frequency = from.frequency;
-  into.weekdays = [...from.weekdays];
-  into.timesPerWeek = from.timesPerWeek;
-  into.target = from.target;
-  into.unit = from.unit;
-  into.isQuit = from.isQuit;
-  into.reminderEnabled = from.reminderEnabled;
-  into.reminderHour = from.reminderHour;
-  into.reminderMinute = from.reminderMinute;
-}
-
 /** The reminders an edit brings in line with the habit's new setting. */
 export interface HabitReminders {
   scheduleHabit(habit: Habit): Promise<void>;
@@ -262,21 +249,22 @@ export interface HabitEditScreen {
 }
 
 /**
- * Applies a confirmed edit to the shown habit, in order: copy the settings and redraw, recompute,
- * report the change (the Home list saves it and schedules the reminder), then schedule or cancel
- * the habit's reminder by its new setting.
+ * Applies a confirmed edit of the list's habit `shown` through the list's owner, in order: the
+ * settings on the habit (its id and whole history kept) and a redraw, the figures recomputed, then
+ * the habit's reminder scheduled or cancelled by its new setting.
  */
 export function applyHabitEdit(
+  list: HabitList,
   shown: Habit,
   edited: Habit,
   screen: HabitEditScreen,
-  onChanged: (habit: Habit) => void,
   reminders: HabitReminders,
 ): void {
-  screen.setState(() => copyHabitSettings(edited, shown));
+  void list.apply(editHabit(shown, edited), { by: screen });
+  screen.setState(() => {});
   screen._compute();
-  onChanged(shown);
-  const reminder = shown.reminderEnabled ? reminders.scheduleHabit(shown) : reminders.cancelHabit(shown.id);
+  const habit = list.current(shown) ?? shown;
+  const reminder = habit.reminderEnabled ? reminders.scheduleHabit(habit) : reminders.cancelHabit(habit.id);
   void Promise.resolve(reminder).catch(() => {});
 }
 

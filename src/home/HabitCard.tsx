@@ -46,7 +46,8 @@ export function cardSignature(habit: Habit, today: Date): string {
 }
 
 export interface HabitCardActions {
-  _toggleToday(habit: Habit): Promise<void>;
+  /** `shownOn`: the day the card was drawn for (the tap acts on that day, not on a later one). */
+  _toggleToday(habit: Habit, shownOn?: Date): Promise<void>;
   _openDetail(habit: Habit, index: number): void;
   _deleteHabit(index: number, undoable?: boolean): void;
 }
@@ -59,8 +60,8 @@ export interface HabitCardProps {
   actions: HabitCardActions;
 }
 
-function HabitCardView({ habit, index, actions }: HabitCardProps) {
-  useCardRedraw(habit);
+function HabitCardView({ habit: handed, index, actions }: HabitCardProps) {
+  const habit = useCardRedraw(handed);
   const today = now();
   const done = habit.isDoneOn(today);
   const measurable = habit.target > 0;
@@ -88,7 +89,7 @@ function HabitCardView({ habit, index, actions }: HabitCardProps) {
           habit={habit}
           done={done}
           measurable={measurable}
-          onPress={() => void actions._toggleToday(habit)}
+          onPress={() => void actions._toggleToday(habit, today)}
         />
       </article>
     </SwipeToDelete>

@@ -19,11 +19,10 @@ import { MoodCard as MoodCardView } from '../rewards/MoodCard';
 import { QuoteCard as QuoteCardView } from '../rewards/QuoteCard';
 import { levelProgress, XpSystem } from '../rewards/xp';
 import { movedAnnouncement } from './cardOrder';
-import { browserFrames } from './frames';
 import { cardKey, cardSignature, HabitCard } from './HabitCard';
 import styles from './HomePage.module.css';
+import { webHomeDeps } from './homeDeps';
 import { type HomePageProps, HomePageState } from './homePageState';
-import { webHomeScreens } from './homeScreens';
 import { greeting, summaryTexts } from './homeTexts';
 import type { RatingPrompt } from './ratingService';
 import { useCardReorder } from './useCardReorder';
@@ -68,17 +67,7 @@ export interface HomePageViewProps extends HomePageProps {
 
 /** The Home tab: today's progress, the rewards, and one card per habit. */
 export function HomePage({ services, rating, ...props }: HomePageViewProps) {
-  const state = useScreenState(
-    () =>
-      new HomePageState(props, {
-        list: services.habitList,
-        store: services.store,
-        frames: browserFrames,
-        screens: webHomeScreens(services.store),
-        notifications: services.reminders,
-        rating,
-      }),
-  );
+  const state = useScreenState(() => new HomePageState(props, webHomeDeps(services, rating)));
   // The shell may hand new callbacks on a redraw; the state always uses the latest.
   state.props = props;
   const today = now();

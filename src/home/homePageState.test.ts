@@ -9,16 +9,19 @@ import { holdLaterRead } from '../app/testing/holdLaterRead';
 import { cachedStreak, doneThisWeek } from '../data/cardFigures';
 import { HabitList } from '../data/habitList';
 import { makeSnapshot } from '../data/homeSnapshot';
+import { completeFromReminder, restoreList } from '../data/listOperations';
+import { xpOf } from '../data/schema';
 import { memoryBackend, PreferenceStore, type StoreBackend } from '../data/store';
 import { AmountDialogState, showAmountDialog } from '../editor/amountDialog';
-import { showHabitDialog } from '../editor/habitDialog';
+import { HABIT_DIALOG, showHabitDialog } from '../editor/habitDialog';
 import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
 import { prepareEncoding } from '../model/codec';
-import { pointsIn } from '../rewards';
+import { completionAward } from '../rewards';
 import { BADGE_UNLOCKED_DIALOG } from '../rewards/dialogs';
 import { readBackup } from '../settings/backup';
+import { CONFIRM_DELETE_DIALOG } from '../stats/confirmDeleteDialog';
 import { DAY_TOTAL_DIALOG, showDayTotalDialog } from '../stats/dayTotalDialog';
-import { type HabitDetailPageProps, HabitDetailPageState } from '../stats/habitDetailState';
+import { DETAIL_COMPLETION_XP, HabitDetailPageState } from '../stats/habitDetailState';
 import type { Frames } from './frames';
 import { cardKey } from './HabitCard';
 import { type HomeDeps, type HomePageProps, HomePageState } from './homePageState';
@@ -44,8 +47,18 @@ let synced: string[][];
 let frames: FakeFrames;
 let list: HabitList;
 let deps: HomeDeps;
-/** The props of each detail screen Home opened. */
-let details: HabitDetailPageProps[];
+/** What Home asked to hear at midnight and when it comes back to the front. */
+const dayWatchers = new Set<() => void>();
+/** The clock moves to `to` and the day is looked at, as at midnight or when the page comes back. */
+function dayPasses(to: Date): void {
+  clock = to;
+  for (const watcher of dayWatchers) watcher();
+}
+/** The moment the clock shows; `NOW` unless a test moves it. */
+let clock: Date;
+
+/** The habit of each detail screen Home opened. */
+let details: Habit[];
 
 /**
  * The browser's frames as a script. A paint resolves at once unless `hold` is set, then at
@@ -119,9 +132,9 @@ function setUpStore(entries: Record<string, unknown>, custom?: StoreBackend) {
   const screens: HomeScreens = {
     showAmountDialog,
     showHabitDialog: async () => undefined,
-    detailPage: (props) => {
-      details.push(props);
-      return { name: 'detail', data: props.habit, render: () => null };
+    detailPage: (habit) => {
+      details.push(habit);
+      return { name: 'detail', data: habit, render: () => null };
     },
   };
   deps = {
@@ -131,6 +144,12 @@ function setUpStore(entries: Record<string, unknown>, custom?: StoreBackend) {
     notifications: { scheduleHabit: vi.fn(async () => {}), cancelHabit: vi.fn(async () => {}) },
     store,
     rating: new RatingPrompt({ store, ui: installedHost, opener: { open: () => {} }, clock: systemClock }),
+    ui,
+    clock: { now: () => now() },
+    watchDay: (listener) => {
+      dayWatchers.add(listener);
+      return () => dayWatchers.delete(listener);
+    },
   };
 }
 
@@ -139,8 +158,12 @@ function detailDeps() {
   return {
     ui,
     clock: { now: () => now() },
+    list,
     reminders: deps.notifications,
-    xp: pointsIn(store),
+    awards: {
+      detail: () => ({ key: xpOf(Session.email), points: DETAIL_COMPLETION_XP }),
+      today: completionAward,
+    },
     askAmount: showAmountDialog,
     editHabit: showHabitDialog,
     askDayTotal: showDayTotalDialog,
@@ -166,7 +189,9 @@ async function stored(): Promise<Habit[]> {
 }
 
 beforeEach(() => {
-  setNow(() => NOW);
+  clock = NOW;
+  dayWatchers.clear();
+  setNow(() => clock);
   Language.code = 'en';
   Session.email = EMAIL;
   Session.name = 'Sam';
@@ -184,6 +209,45 @@ afterEach(() => {
   store?.close();
   vi.restoreAllMocks();
 });
+
+/**
+ * The list and its snapshot as the page's owner writes them, then a start whose read of the list
+ * waits for `release()`; `edit` changes what is stored before that start.
+ */
+async function startEarly(
+  habits: Habit[],
+  edit: (data: Map<string, unknown>) => void = () => {},
+  { listReadFirst = false }: { listReadFirst?: boolean } = {},
+) {
+  setUpStore({});
+  const writer = new HabitList(() => store.open(), {
+    nowMs: () => NOW.getTime(),
+    tellUnreadable: () => {},
+    tellSaveFailed: () => {},
+    syncReminders: () => {},
+    refreshBadge: () => {},
+    snapshot: (all, version) => makeSnapshot(all, version, now()),
+  });
+  await writer.load();
+  expect((await writer.apply(restoreList(habits, NOW))).saved).toBe(true);
+  edit(backend.data);
+  const { release } = holdLaterRead(backend);
+  store = new PreferenceStore(backend, { readLater: 'habits' });
+  deps = { ...deps, store };
+  const opened = await store.open();
+  if (listReadFirst) {
+    // The list's read has finished before Home is made (it is megabytes, and the rest of the app
+    // was still loading), but nothing has decoded it yet.
+    release();
+    await opened.allRead();
+  }
+  ui.events.length = 0;
+  const state = make();
+  state.mount();
+  // The page tells once it has drawn every card of the snapshot.
+  state._allCardsDrawn();
+  return { state, release, storedText: backend.data.get('habits') };
+}
 
 describe('loading', () => {
   it.each([
@@ -231,14 +295,14 @@ describe('loading', () => {
 
   it('a change from outside (a reminder\'s "Done") is shown and handed to Stats, and gone Home hears none', async () => {
     const { state, handed } = await start({ habits: encodeHabits([plain('Read'), plain('Walk')]) });
-    await list.change((habits) => (habits[1].completeFromReminder(NOW) ? [...habits] : undefined));
+    await list.apply(completeFromReminder(list.habits[1]!.id, NOW));
     expect(state.habits[1].isDoneOn(NOW)).toBe(true);
     expect(handed.at(-1)?.map((h) => h.isDoneOn(NOW))).toEqual([false, true]);
     expect((await stored()).map((h) => h.dates)).toEqual([[], [day(0)]]);
 
     state.unmount();
     const count = handed.length;
-    await list.change((habits) => (habits[0].completeFromReminder(NOW) ? [...habits] : undefined));
+    await list.apply(completeFromReminder(list.habits[0]!.id, NOW));
     expect(handed).toHaveLength(count);
   });
 
@@ -442,6 +506,27 @@ describe('saving', () => {
       expect(state.habits).toHaveLength(3);
     });
 
+    it.each([0, 1])(
+      'puts back exactly the habit deleted at %i, at its place, when another habit shares its id',
+      async (at) => {
+        // Two habits with one id, as a list stored before restores gave each its own has them.
+        const twins = [
+          new Habit({ name: 'A', id: 5, dates: lastDays(3) }),
+          new Habit({ name: 'B', id: 5, dates: lastDays(2, 5) }),
+          plain('C'),
+        ];
+        const before = encodeHabits(twins);
+        const { state } = await start({ habits: before });
+        const habit = state.habits[at]!;
+        state._deleteHabit(at, true);
+        expect(state.habits.map((h) => h.name)).toEqual(['A', 'B', 'C'].filter((_, i) => i !== at));
+        ui.messageActions.at(-1)?.onPress();
+        expect(state.habits[at]).toBe(habit);
+        await state.saved();
+        expect(backend.data.get('habits')).toBe(before);
+      },
+    );
+
     it('is told in Arabic too, and an undo after Home has gone changes nothing', async () => {
       Language.code = 'ar';
       const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
@@ -475,10 +560,13 @@ describe('completing a plain habit', () => {
     const version = state.getVersion();
     frames.hold = true;
     const toggle = state._toggleToday(habit);
-    // Recorded at once, before anything is awaited; until the card's change has been painted,
-    // neither the rest of Home is drawn again, nor is the list saved, nor anything announced.
-    expect(habit.dates).toEqual([day(0)]);
-    expect(habit.doneTimeOn(NOW)?.getTime()).toBe(NOW.getTime());
+    // Recorded at once in the list, before anything is awaited (the habit drawn is left as it
+    // was); until the card's change has been painted, neither the rest of Home is drawn again, nor
+    // is the list saved, nor anything announced.
+    const done = state.habits[0]!;
+    expect(habit.dates).toEqual([]);
+    expect(done.dates).toEqual([day(0)]);
+    expect(done.doneTimeOn(NOW)?.getTime()).toBe(NOW.getTime());
     await settle();
     expect(ui.events).toEqual([]);
     expect(state.getVersion()).toBe(version);
@@ -504,14 +592,34 @@ describe('completing a plain habit', () => {
 
     // Un-completing: only the record, the save and the rating prompt; the points stay.
     ui.events.length = 0;
-    await state._toggleToday(habit);
+    await state._toggleToday(done);
     await state.saved();
-    expect(habit.dates).toEqual([]);
-    expect(habit.doneAt.has(day(0))).toBe(false);
+    expect(state.habits[0]!.dates).toEqual([]);
+    expect(state.habits[0]!.doneAt.has(day(0))).toBe(false);
     expect(ui.events).toEqual(['painted', 'save']);
     expect(rating).toHaveBeenCalledTimes(2);
     expect(backend.data.get(XP)).toBe(35);
   });
+
+  it.each([
+    ['the list', false],
+    ['the snapshot, before the list is read', true],
+  ])(
+    'two taps on a card drawn from %s, in one task before it is drawn again, leave it as it was',
+    async (_, early) => {
+      const setUp = early
+        ? () => startEarly([new Habit({ name: 'Read', id: 7, dates: lastDays(3) })])
+        : async () => ({ ...(await start({ habits: encodeHabits([plain('Read')]) })), release: () => {} });
+      const { state, release } = await setUp();
+      const card = state.habits[0]!;
+      const taps = [state._toggleToday(card), state._toggleToday(card)];
+      expect(state.habits[0]!.isDoneOn(NOW)).toBe(false);
+      release();
+      await Promise.all(taps);
+      await state.saved();
+      expect((await stored())[0]!.isDoneOn(NOW)).toBe(false);
+    },
+  );
 
   it('skips every announcement when Home is gone, yet stores the points and badges', async () => {
     const { state } = await start({ habits: encodeHabits([plain('Read')]) });
@@ -608,16 +716,16 @@ describe('logging an amount', () => {
     expect(seen?.status).toBe('Today: 3 / 5\u00A0pages');
     expect(seen?.hint).toBe('Example: 2');
     expect(seen?.fieldLabel).toBe('Amount (pages)');
-    expect(habit.amounts.get(day(0))).toBe(8);
-    expect(habit.doneTimeOn(NOW)?.getTime()).toBe(NOW.getTime());
+    expect(state.habits[0]!.amounts.get(day(0))).toBe(8);
+    expect(state.habits[0]!.doneTimeOn(NOW)?.getTime()).toBe(NOW.getTime());
     expect(backend.data.get(XP)).toBe(10);
     // No cheer and no perfect-day message for a logged amount.
     expect(ui.messages).toEqual(['+10 XP ⚡']);
 
     // More on a day already done: added, nothing awarded, "Want more?".
-    await state._toggleToday(habit);
+    await state._toggleToday(state.habits[0]!);
     expect(seen?.hint).toBe('Want more?');
-    expect(habit.amounts.get(day(0))).toBe(13);
+    expect(state.habits[0]!.amounts.get(day(0))).toBe(13);
     expect(backend.data.get(XP)).toBe(10);
   });
 
@@ -644,26 +752,149 @@ describe('logging an amount', () => {
   });
 });
 
+describe('a new day', () => {
+  const lateEvening = new Date(2025, 5, 14, 23, 58);
+  const nextMorning = new Date(2025, 5, 15, 7, 30);
+
+  it("is drawn when midnight passes or Home comes back on a later day, with that day's extras", async () => {
+    clock = lateEvening;
+    const { state } = await start({ habits: encodeHabits([plain('Read'), plain('Walk')]) });
+    await state._toggleToday(state.habits[0]!);
+    await state.ready;
+    const version = state.getVersion();
+    const badgeBefore = badge;
+    // The same day looked at again changes nothing.
+    dayPasses(new Date(2025, 5, 14, 23, 59));
+    expect(state.getVersion()).toBe(version);
+    dayPasses(nextMorning);
+    expect(state.getVersion()).toBeGreaterThan(version);
+    await settle();
+    // The challenge, its progress and the badge are the new day's.
+    expect(state.challengeProgress).toBe(0);
+    expect(state.challengeClaimed).toBe(false);
+    expect(badge).toBeGreaterThan(badgeBefore);
+    expect(state.doneTodayCount()).toBe(0);
+  });
+
+  it('a tap on a card drawn for the day before changes nothing, and draws the new day', async () => {
+    clock = lateEvening;
+    const { state } = await start({ habits: encodeHabits([plain('Read')]), [XP]: 5 });
+    await state._toggleToday(state.habits[0]!);
+    await state.followed;
+    await state.saved();
+    const xp = backend.data.get(XP);
+    const text = backend.data.get('habits');
+    const version = state.getVersion();
+    // Past midnight, before Home has been drawn again (a timer late, a page just woken).
+    clock = new Date(2025, 5, 15, 0, 0, 30);
+    await state._toggleToday(state.habits[0]!, lateEvening);
+    await state.saved();
+    expect(backend.data.get('habits')).toBe(text);
+    expect(backend.data.get(XP)).toBe(xp);
+    expect(state.getVersion()).toBeGreaterThan(version);
+    // Drawn for today, the card's tap records today.
+    await state._toggleToday(state.habits[0]!, clock);
+    await state.saved();
+    expect((await stored())[0]!.dates).toEqual([day(0), dayKey(clock)]);
+  });
+
+  it('an amount dialog left open across midnight logs to the day it was opened, with its time and points', async () => {
+    clock = new Date(2025, 5, 14, 23, 59, 40);
+    const { state } = await start({
+      habits: encodeHabits([new Habit({ name: 'Water', id: 3, target: 5, amounts: new Map([[day(0), 4]]) })]),
+      [BADGES]: ['first', 'measured'],
+    });
+    ui.answer('amount', () => {
+      clock = new Date(2025, 5, 15, 0, 0, 20);
+      return 1;
+    });
+    await state._toggleToday(state.habits[0]!);
+    await state.saved();
+    const [water] = await stored();
+    expect(Object.fromEntries(water!.amounts)).toEqual({ [day(0)]: 5 });
+    expect(water!.doneTimeOn(new Date(2025, 5, 14))).toEqual(new Date(2025, 5, 14, 23, 59, 40));
+    expect(backend.data.get(XP)).toBe(10);
+  });
+});
+
 describe('the detail screen', () => {
-  it('is pushed for the habit; its change is saved and rescheduled, its delete removes the habit', async () => {
-    const a = plain('A');
-    const b = plain('B');
-    const { state } = await start({ habits: encodeHabits([a, b]) });
+  /** The detail screen Home opened last, over this test's host, clock and list owner. */
+  const opened = () => {
+    const screen = new HabitDetailPageState({ habit: details.at(-1)! }, detailDeps());
+    screen.mount();
+    return screen;
+  };
+
+  it('is pushed for the habit; its edit is made through the list and rescheduled, its delete removes it', async () => {
+    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
     state._openDetail(state.habits[1], 1);
     expect(ui.pushed.map((p) => p.name)).toEqual(['detail']);
-    const [props] = details;
-    expect(props.habit).toBe(state.habits[1]);
-    props.habit.name = 'B2';
-    props.onChanged(props.habit);
-    expect(deps.notifications.scheduleHabit).toHaveBeenCalledWith(props.habit);
+    expect(details).toEqual([state.habits[1]]);
+    const screen = opened();
+    ui.answer(
+      HABIT_DIALOG,
+      () =>
+        new Habit({
+          name: 'B2',
+          id: plain('B').id,
+          reminderEnabled: true,
+          reminderHour: 8,
+          reminderMinute: 0,
+        }),
+    );
+    await screen._edit();
+    expect(deps.notifications.scheduleHabit).toHaveBeenCalledWith(state.habits[1]);
     await state.saved();
     expect((await stored()).map((h) => h.name)).toEqual(['A', 'B2']);
+    // Home shows the list's change, made elsewhere.
+    expect(state.habits.map((h) => h.name)).toEqual(['A', 'B2']);
 
     // The list changed under the open screen: the delete still finds its own habit.
     state._deleteHabit(0);
-    props.onDelete();
+    ui.answer(CONFIRM_DELETE_DIALOG, () => true);
+    await screen._confirmDelete();
     await state.saved();
     expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    ['the list as read at the start', false],
+    ['the list read again since the screen opened (another context wrote it)', true],
+  ])("a past day changed there and Home's tap made together both land, over %s", async (_, readAgain) => {
+    const run = () => plain('Run', { dates: lastDays(2) });
+    const { state } = await start({ habits: encodeHabits([run()]) });
+    state._openDetail(state.habits[0], 0);
+    const screen = opened();
+    if (readAgain) {
+      await store.open();
+      await store.writeString('habits', encodeHabits([run(), plain('Walk')]));
+      await list.load();
+    }
+    // The tap's save waits for its paint; the correction is made meanwhile.
+    frames.hold = true;
+    const tap = state._toggleToday(state.habits[0]!);
+    await screen._tapDay(new Date(2025, 5, 10));
+    frames.hold = false;
+    frames.paint();
+    await tap;
+    await state.saved();
+    const [run0] = await stored();
+    expect([run0!.isDoneOn(NOW), run0!.isDoneOn(new Date(2025, 5, 10))]).toEqual([true, true]);
+    expect(screen.habit.isDoneOn(NOW)).toBe(true);
+    expect(state.habits[0]!.isDoneOn(new Date(2025, 5, 10))).toBe(true);
+  });
+
+  it("opens on the list's habit and makes its change to the habit the list holds now", async () => {
+    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
+    state._openDetail(state.habits[0], 0);
+    const screen = opened();
+    state._moveHabit(0, 1);
+    await screen._tapDay(new Date(2025, 5, 10));
+    await state.saved();
+    expect((await stored()).map((h) => [h.name, h.dates])).toEqual([
+      ['B', []],
+      ['A', ['2025-06-10']],
+    ]);
   });
 });
 
@@ -689,8 +920,7 @@ describe('a corrected day from the detail screen', () => {
     for (const habit of state.habits) prepareEncoding(habit);
     const detail = (index: number) => {
       state._openDetail(state.habits[index], index);
-      const page = { props: details.at(-1)! };
-      const screen = new HabitDetailPageState(page.props, detailDeps());
+      const screen = new HabitDetailPageState({ habit: details.at(-1)! }, detailDeps());
       screen.mount();
       return screen;
     };
@@ -716,10 +946,10 @@ describe('a corrected day from the detail screen', () => {
   it("today's square of a plain habit is the card's toggle, rewards included", async () => {
     const { state } = await start({ habits: encodeHabits(records([day(1)], {})) });
     state._openDetail(state.habits[0], 0);
-    const page = { props: details.at(-1)! };
-    const screen = new HabitDetailPageState(page.props, detailDeps());
+    const screen = new HabitDetailPageState({ habit: details.at(-1)! }, detailDeps());
     screen.mount();
     await screen._tapDay(NOW);
+    await state.followed;
     await state.saved();
     expect(screen.currentStreak).toBe(2);
     expect((await stored())[0].doneTimeOn(NOW)).toEqual(NOW);
@@ -761,17 +991,6 @@ describe('moving a habit', () => {
     expect(state.habits).toBe(before);
     expect(backend.data.get('habits')).toBe(encodeHabits([plain('A'), plain('B')]));
   });
-
-  it('a detail screen opened before a move still saves its own habit', async () => {
-    const { state } = await start({ habits: encodeHabits([plain('A'), plain('B')]) });
-    state._openDetail(state.habits[0], 0);
-    const props = details[0]!;
-    state._moveHabit(0, 1);
-    props.habit.name = 'A2';
-    props.onChanged(props.habit);
-    await state.saved();
-    expect((await stored()).map((h) => h.name)).toEqual(['B', 'A2']);
-  });
 });
 
 describe('figures', () => {
@@ -790,46 +1009,6 @@ describe('figures', () => {
 
 describe('the start from the snapshot, before the list is read', () => {
   const snapshotted = () => new Habit({ name: 'Read', id: 7, dates: lastDays(3) });
-
-  /**
-   * The list and its snapshot as the page's owner writes them, then a start whose read of the list
-   * waits for `release()`; `edit` changes what is stored before that start.
-   */
-  async function startEarly(
-    habits: Habit[],
-    edit: (data: Map<string, unknown>) => void = () => {},
-    { listReadFirst = false }: { listReadFirst?: boolean } = {},
-  ) {
-    setUpStore({});
-    const writer = new HabitList(() => store.open(), {
-      nowMs: () => NOW.getTime(),
-      tellUnreadable: () => {},
-      tellSaveFailed: () => {},
-      syncReminders: () => {},
-      refreshBadge: () => {},
-      snapshot: (all, version) => makeSnapshot(all, version, now()),
-    });
-    await writer.load();
-    writer.habits = habits;
-    expect(await writer.save()).toBe(true);
-    edit(backend.data);
-    const { release } = holdLaterRead(backend);
-    store = new PreferenceStore(backend, { readLater: 'habits' });
-    deps = { ...deps, store };
-    const opened = await store.open();
-    if (listReadFirst) {
-      // The list's read has finished before Home is made (it is megabytes, and the rest of the app
-      // was still loading), but nothing has decoded it yet.
-      release();
-      await opened.allRead();
-    }
-    ui.events.length = 0;
-    const state = make();
-    state.mount();
-    // The page tells once it has drawn every card of the snapshot.
-    state._allCardsDrawn();
-    return { state, release, storedText: backend.data.get('habits') };
-  }
 
   it("draws today's snapshot at once, and the list's habits once it has been read", async () => {
     const { state, release } = await startEarly([snapshotted()]);
@@ -919,9 +1098,10 @@ describe('the start from the snapshot, before the list is read', () => {
     '%i taps before the read: drawn at once, the list written only once read, as the last tap left it',
     async (taps, dates) => {
       const { state, release, storedText } = await startEarly([snapshotted()]);
-      const card = state.habits[0]!;
+      // Each tap on the card that shows the one before it (a card draws the habit it was last given).
       const toggles: Promise<void>[] = [];
-      for (let i = 0; i < taps; i++) toggles.push(state._toggleToday(card));
+      for (let i = 0; i < taps; i++) toggles.push(state._toggleToday(state.habits[0]!));
+      const card = state.habits[0]!;
       expect(card.isDoneOn(NOW)).toBe(taps % 2 === 1);
       await settle();
       // Nothing is written before the list is read: the empty list in memory is not the stored one.
@@ -939,6 +1119,40 @@ describe('the start from the snapshot, before the list is read', () => {
       expect((await stored())[0]!.isDoneOn(NOW)).toBe(taps % 2 === 0);
     },
   );
+
+  it('a tap before the read is followed as a later tap is: points, cheer, perfect day, badge, rating prompt', async () => {
+    // Ten completions so far: the rating prompt may be offered.
+    const habits = () => [new Habit({ name: 'Read', id: 7, dates: lastDays(10, 1) })];
+    const followUps = async (early: boolean) => {
+      const { state, release } = await startEarly(habits());
+      const rating = vi.spyOn(deps.rating, 'maybePrompt');
+      if (!early) {
+        release();
+        await state.ready;
+      }
+      expect(state.early).toBe(early);
+      const toggle = state._toggleToday(state.habits[0]!);
+      release();
+      await toggle;
+      await state.saved();
+      expect((await stored())[0]!.isDoneOn(NOW)).toBe(true);
+      return {
+        shown: shownToUser(),
+        xp: backend.data.get(XP),
+        rating: rating.mock.calls.map(([, completions, count]) => [completions, count]),
+      };
+    };
+    const later = await followUps(false);
+    expect(later.shown).toEqual([
+      'message +10 XP ⚡',
+      `message ${['Awesome! 💪', 'Nice! ✅', 'Keep going! ⚡', 'Done! 🔥', 'One step closer! 🚀', 'Legend! 👑'][NOW.getTime() % 6]}`,
+      'message 🎉 Perfect day! You completed all your habits!',
+      'dialog badge-unlocked',
+      'dialog rating',
+    ]);
+    expect(later.rating).toEqual([[11, 1]]);
+    expect(await followUps(true)).toEqual(later);
+  });
 
   it('a tap before the read that the list already holds (a reminder\'s "Done" meanwhile) is not made twice', async () => {
     const done = new Habit({ name: 'Read', id: 7, dates: [...lastDays(3)] });

@@ -1,10 +1,22 @@
-import { now, nowMs } from '../app/clock';
+import type { Clock } from '../app/clock';
 import { NOTICE_MS, saveFailedMessage } from '../app/habitListTexts';
-import { host } from '../app/host';
+import type { UiHost } from '../app/host';
 import { Language } from '../app/language';
 import { ScreenState } from '../app/screen';
-import type { HabitList } from '../data/habitList';
+import { cachedStreak, fixStreak } from '../data/cardFigures';
+import type { Applied, HabitList, ListNews, PaidAward } from '../data/habitList';
 import { readSnapshot } from '../data/homeSnapshot';
+import {
+  addHabit,
+  deleteHabit,
+  type ListChange,
+  type ListOperation,
+  listView,
+  logAmount,
+  moveHabit,
+  setTodayDone,
+  undoDelete,
+} from '../data/listOperations';
 import type { HabitReminders } from '../data/services';
 import type { PreferenceStore } from '../data/store';
 import { dayKey, dayNumber, type Habit } from '../model';
@@ -19,8 +31,8 @@ import {
   CHALLENGE_MESSAGE_MS,
   type Challenge,
   ChallengeSystem,
-  COMPLETION_XP,
   challengeCompletedMessage,
+  completionAward,
   HOME_AWARD_MESSAGE_MS,
   MOOD_MESSAGE_MS,
   MoodSystem,
@@ -50,7 +62,10 @@ export interface HomePageProps {
   onStatsChanged: (habits: Habit[]) => void;
 }
 
-/** What Home is given: the list's owner, the frames it times its follow-ups by, its screens, reminders. */
+/**
+ * What Home is given: the list's owner, the frames it times its follow-ups by, its screens, the
+ * reminders, the UI host, the clock and the store. The web wiring is in homeDeps.ts.
+ */
 export interface HomeDeps {
   list: HabitList;
   /** The page's store: the snapshot, the points, the badges, the challenge and the mood live there. */
@@ -60,11 +75,18 @@ export interface HomeDeps {
   notifications: HabitReminders;
   /** The rating prompt of this run of the app. */
   rating: Pick<RatingPrompt, 'maybePrompt'>;
+  ui: UiHost;
+  clock: Clock;
+  /**
+   * Calls `listener` at each local midnight and whenever the page comes back to the front (which
+   * may be on a later day); the returned function stops it.
+   */
+  watchDay(listener: () => void): () => void;
 }
 
 /** What the insights read of a list, short of walking its days: sizes, amounts and settings. */
-function insightsVersion(habits: readonly Habit[]): string {
-  const parts: (string | number)[] = [dayNumber(now()), Language.code];
+function insightsVersion(habits: readonly Habit[], today: Date): string {
+  const parts: (string | number)[] = [dayNumber(today), Language.code];
   for (const h of habits) {
     let amounts = 0;
     for (const value of h.amounts.values()) amounts += value;
@@ -99,8 +121,8 @@ function fireAndForget(run: () => unknown): void {
 }
 
 /**
- * The Home tab: owns the live habit list, saves it after every change, and carries today's
- * progress, the rewards and one card per habit.
+ * The Home tab: shows the owner's habit list, makes its changes through the owner, and carries
+ * today's progress, the rewards and one card per habit.
  */
 export class HomePageState extends ScreenState {
   /** False until the stored list has been read (or found unreadable): until then Home shows
@@ -123,18 +145,29 @@ export class HomePageState extends ScreenState {
   readonly #screens: HomeScreens;
   readonly #notifications: HomeDeps['notifications'];
   readonly #rating: HomeDeps['rating'];
+  readonly #ui: UiHost;
+  readonly #clock: Clock;
   readonly #store: PreferenceStore;
+  readonly #watchDay: HomeDeps['watchDay'];
   #unsubscribe: () => void = () => {};
+  #unwatchDay: () => void = () => {};
+  /** The day Home shows (a day number): every figure of it is drawn for this day. */
+  #day: number;
   /**
    * The cards of the start's snapshot, drawn until the list has been read: habits with this week's
-   * days only. A change made on one of them waits for the list and is then made to it.
+   * days only. A change made on one of them is drawn on them at once and made to the list, by the
+   * same operation, once that has been read.
    */
   #early: Habit[] | undefined;
   // Every card the snapshot gave: a tap that reaches one after the list took over still goes to the list.
   readonly #snapshotCards = new WeakSet<Habit>();
+  // Each snapshot card a change drawn on it replaced, with the copy that took its place.
+  readonly #drawnCopies = new WeakMap<Habit, Habit>();
   // Settles once Home has drawn every card: the list is decoded only after that has been painted.
   #cardsDrawn: Promise<void>;
   #allCardsDrawn: () => void = () => {};
+  /** Settles once the follow-ups of the last change of today (points, cheer, badges…) are done. */
+  followed: Promise<void> = Promise.resolve();
 
   constructor(
     public props: HomePageProps,
@@ -142,17 +175,24 @@ export class HomePageState extends ScreenState {
   ) {
     super();
     this.#list = deps.list;
-    this.#store = deps.store;
     this.#frames = deps.frames;
     this.#screens = deps.screens;
     this.#notifications = deps.notifications;
     this.#rating = deps.rating;
+    this.#ui = deps.ui;
+    this.#clock = deps.clock;
+    this.#store = deps.store;
+    this.#watchDay = deps.watchDay;
+    this.#day = dayNumber(this.#now());
     // Home's first drawing already holds its cards: the snapshot's while the list has not been
     // decoded (even when it has been read meanwhile: decoding it here would hold that drawing
     // back), else the list, when the start has read it.
     const store = deps.store.isOpen ? deps.store : null;
     if (!this.#list.loaded && store?.readable)
-      this.#early = readSnapshot((key) => (store.isRead(key) ? store.heldValue(key) : undefined), now());
+      this.#early = readSnapshot(
+        (key) => (store.isRead(key) ? store.heldValue(key) : undefined),
+        this.#now(),
+      );
     if (this.#early === undefined && !this.#list.loaded) this.#list.readFrom(store);
     for (const card of this.#early ?? []) this.#snapshotCards.add(card);
     this.loaded = this.#list.loaded || this.#early !== undefined;
@@ -161,7 +201,11 @@ export class HomePageState extends ScreenState {
     });
   }
 
-  /** The live list is the owner's: Home's changes are made to it, then saved. */
+  #now(): Date {
+    return this.#clock.now();
+  }
+
+  /** The habits Home shows: the owner's list, or the snapshot's cards until it has been read. */
   get habits(): Habit[] {
     return this.#early ?? this.#list.habits;
   }
@@ -176,13 +220,11 @@ export class HomePageState extends ScreenState {
     return this.#early !== undefined;
   }
 
-  set habits(habits: Habit[]) {
-    this.#list.habits = habits;
-  }
-
   override initState(): void {
-    // Changes from outside Home (a reminder's "Done", a restore, another context) reach it here.
-    this.#unsubscribe = this.#list.subscribe(() => this.#shown());
+    // Changes from outside Home (a reminder's "Done", a restore, the detail screen, another
+    // context) reach it here.
+    this.#unsubscribe = this.#list.subscribe((_, news) => this.#heard(news));
+    this.#unwatchDay = this.#watchDay(() => this.#dayMaybeChanged());
     const first = this.#list.loaded
       ? Promise.resolve().then(() => this.#shown())
       : this.#early !== undefined
@@ -201,6 +243,20 @@ export class HomePageState extends ScreenState {
 
   override dispose(): void {
     this.#unsubscribe();
+    this.#unwatchDay();
+  }
+
+  /**
+   * A new day (midnight passed, or Home came back to the front on a later day): Home is drawn for
+   * it, with its challenge, mood, insights and points, and the reminders and badge follow it.
+   */
+  #dayMaybeChanged(): void {
+    const day = dayNumber(this.#now());
+    if (day === this.#day || !this.mounted) return;
+    this.#day = day;
+    this.setState();
+    this.#list.followList();
+    void this._loadExtras({ withXp: true }).catch(() => {});
   }
 
   // ── Loading and saving ────────────────────────────────────────────────────────────────────
@@ -209,6 +265,17 @@ export class HomePageState extends ScreenState {
   async _loadHabits(): Promise<void> {
     await this.#list.load();
     this.#shown();
+  }
+
+  /** A change of the list or a read of it, told by its owner. */
+  #heard(news: ListNews): void {
+    // Home draws its own changes itself, at the moments a tap's frames allow; the first of them
+    // made once the snapshot's cards gave way to the list takes the list up.
+    if (news.by === this && this.#early === undefined) return;
+    this.#shown();
+    // Today's square on the detail screen is the card's toggle: its completion is followed here.
+    if (news.by !== this && news.change?.kind === 'today' && news.applied)
+      this.followed = this.#followToday(news.applied);
   }
 
   /** Shows the owner's list as it is now and prepares its saves. */
@@ -251,12 +318,11 @@ export class HomePageState extends ScreenState {
   }
 
   /**
-   * Writes the whole list through its owner, then updates Stats. Callers start it without waiting;
-   * saves queue up in the owner, in order with the changes from outside Home. Given `after` (a
-   * tap's paint), the list is taken once that has passed, but the save holds its place from now on.
+   * Waits for a change Home made to be written through the owner, then updates Stats. Changes are
+   * written in the order they were made, with the changes from outside Home.
    */
-  async _saveHabits(after?: Promise<void>): Promise<void> {
-    await this.#list.save(after);
+  async _saveHabits(applied: Promise<Applied>): Promise<void> {
+    await applied.catch(() => {});
     this.props.onStatsChanged(this.habits);
   }
 
@@ -280,7 +346,7 @@ export class HomePageState extends ScreenState {
     const habits = this.habits;
     const challenge = ChallengeSystem.today(habits);
     const progress = await ChallengeSystem.progress(habits, challenge.id);
-    const claimed = await ChallengeSystem.isClaimed(this.#store, dayKey(now()));
+    const claimed = await ChallengeSystem.isClaimed(this.#store, dayKey(this.#now()));
     const mood = await MoodSystem.todayMood(this.#store);
     const streak = await MoodSystem.goodMoodStreak(this.#store);
     const xp = withXp ? await XpSystem.load(this.#store) : undefined;
@@ -308,7 +374,7 @@ export class HomePageState extends ScreenState {
   /** The insights of the list as it is now, built again only when a habit or its history changed. */
   _insightsNow(): string[] {
     const list = this.habits;
-    const version = insightsVersion(list);
+    const version = insightsVersion(list, this.#now());
     const memo = this.insightsMemo;
     const same =
       memo !== undefined &&
@@ -325,7 +391,7 @@ export class HomePageState extends ScreenState {
 
   /** Share of today's due habits that are done today; 0 when none is due. */
   todayProgress(): number {
-    const today = now();
+    const today = this.#now();
     let due = 0;
     let done = 0;
     for (const habit of this.habits) {
@@ -338,7 +404,7 @@ export class HomePageState extends ScreenState {
 
   /** How many habits are done today, due or not (the summary texts count all of them). */
   doneTodayCount(): number {
-    const today = now();
+    const today = this.#now();
     let done = 0;
     for (const habit of this.habits) if (habit.isDoneOn(today)) done++;
     return done;
@@ -351,143 +417,174 @@ export class HomePageState extends ScreenState {
   // ── Completing ────────────────────────────────────────────────────────────────────────────
 
   /**
-   * Makes a change to the habit `id` shown on a snapshot card to the list once it has been read:
-   * through its owner, in turn with every other change, exactly once (a habit that is no longer
-   * there, or where `apply` finds nothing to do, changes nothing). Yields the list's habit when
-   * the change was stored.
+   * What the card of `habit` shows now: the copy a change put in its place since it was drawn (two
+   * taps in one task reach the card before it is drawn again), the list's own once it has been read.
    */
-  async #changeWhenRead(id: number, apply: (habit: Habit) => boolean): Promise<Habit | undefined> {
-    let changed: Habit | undefined;
-    let ok = false;
+  #shownNow(habit: Habit): Habit {
+    let drawn = habit;
+    for (let next = this.#drawnCopies.get(drawn); next !== undefined; next = this.#drawnCopies.get(drawn))
+      drawn = next;
+    if (this.#early !== undefined) return drawn;
+    return this.#list.current(drawn, this.#hint(drawn)) ?? drawn;
+  }
+
+  /** Where `habit` stands among the cards Home draws, as a hint for the operation; undefined if not. */
+  #hint(habit: Habit): number | undefined {
+    const at = this.habits.indexOf(habit);
+    return at >= 0 ? at : undefined;
+  }
+
+  /**
+   * Draws `operation` on the snapshot's cards at once (the list is not read yet): the card shows
+   * what the person asked for. The habits it changes are snapshot cards too, with the same figure.
+   */
+  #drawEarly(operation: ListOperation): ListChange | undefined {
+    const early = this.#early;
+    if (early === undefined) return undefined;
+    const change = operation(listView(early));
+    if (change === undefined) return undefined;
+    this.#early = change.habits;
+    for (const [old, copy] of change.replaced) {
+      this.#snapshotCards.add(copy);
+      this.#drawnCopies.set(old, copy);
+      fixStreak(copy, cachedStreak(old, this.#now()));
+    }
+    return change;
+  }
+
+  /**
+   * Makes a change of today's records through the owner: drawn at once on the card `drawn`, the
+   * rest of Home once that has been painted, and the save in the task after, so that no step makes
+   * a frame late. The completion's points are written with the list. On the snapshot's cards the
+   * change is drawn there and made to the list once it has been read, in turn, exactly once.
+   */
+  #changeToday(
+    drawn: Habit,
+    operation: ListOperation,
+  ): { applied: Promise<Applied>; painted: Promise<void> } {
+    const moment = this.#now();
+    const before = this.#list.habits;
+    const early = this.#drawEarly(operation);
+    const painted = this.#frames.afterNextPaint();
+    const applied = this.#list.apply(operation, {
+      after: painted.then(() => this.#frames.nextTask()),
+      by: this,
+      award: (change) => (change.completed ? completionAward(change.completed, moment) : undefined),
+    });
+    // Once the list has been read the change is made to it at once.
+    const shown =
+      early?.replaced[0]?.[1] ?? (this.#list.habits !== before ? this.#list.current(drawn) : undefined);
+    if (shown !== undefined) redrawCard(drawn, shown);
+    return { applied, painted };
+  }
+
+  /** The outcome of a change made through the owner; undefined when the list could not be read. */
+  async #outcome(applied: Promise<Applied>): Promise<Applied | undefined> {
     try {
-      ok = await this.#list.change((habits) => {
-        const habit = habits.find((h) => h.id === id);
-        if (habit === undefined || !apply(habit)) return undefined;
-        changed = habit;
-        return habits;
-      });
+      const outcome = await applied;
+      this.props.onStatsChanged(this.habits);
+      return outcome;
     } catch {
       // The list could not be read: the change shown on the card was not made, and is said so
       // (unless the app has given way to the note that the stored data could not be read).
-      if (this.mounted) host().showNotice(saveFailedMessage(), NOTICE_MS);
+      if (this.mounted) this.#ui.showNotice(saveFailedMessage(), NOTICE_MS);
+      return undefined;
     }
-    return ok ? changed : undefined;
   }
 
-  /** Runs `run` once the list has been read and Home shows it (a gesture on a snapshot card). */
-  #afterRead(run: () => void): void {
-    void this.#list
-      .load()
-      .then(() => {
-        if (this.mounted && this.#early === undefined) run();
-      })
-      .catch(() => {});
-  }
-
-  /** A tap on a snapshot card: drawn on it at once, made to the list once that has been read. */
-  async #toggleEarly(shown: Habit): Promise<void> {
-    const moment = now();
-    if (shown.isMeasurable) {
-      const amount = await this.#screens.showAmountDialog(shown);
-      if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
-      const at = now();
-      this.setState(() => shown.logAmount(amount, moment, at));
-      let becameDone = false;
-      const habit = await this.#changeWhenRead(shown.id, (h) => {
-        becameDone = h.logAmount(amount, moment, at);
-        return true;
-      });
-      if (habit && becameDone) {
-        await this._award(habit);
-        await this._checkMilestones();
-      }
-      return;
-    }
-    // The state the person asked for, not a flip: should the list hold another state by then
-    // (a reminder's "Done" meanwhile), it is left as asked.
-    const done = !shown.isDoneOn(moment);
-    if (done) shown.markDoneToday(moment);
-    else shown.markNotDoneToday(moment);
-    redrawCard(shown);
-    void this.#frames.afterNextPaint().then(() => this.setState());
-    const habit = await this.#changeWhenRead(shown.id, (h) => {
-      if (h.isDoneOn(moment) === done) return false;
-      if (done) h.markDoneToday(moment);
-      else h.markNotDoneToday(moment);
-      return true;
-    });
-    if (habit && done) {
-      await this._award(habit);
+  /**
+   * What follows a change of today's state of a plain habit, wherever it was made (a card, a card
+   * of the start's snapshot, today's square on the detail screen): once the change is stored with
+   * its points, the points are announced, a cheer, the perfect day, badges and the challenge; in
+   * every case the rating prompt. Un-completing takes nothing back.
+   */
+  async #followToday(applied: Promise<Applied>): Promise<void> {
+    const outcome = await this.#outcome(applied);
+    if (outcome === undefined) return;
+    const habit = outcome.change?.completed;
+    // A completion that did not reach the disk paid nothing either: nothing is announced.
+    if (habit !== undefined && outcome.saved) {
+      // The points come in a task of their own.
+      await this.#frames.nextTask();
+      await this._award(habit, outcome.paid);
+      await this.#frames.nextTask();
+      this._cheer();
+      const today = this.#now();
+      const perfect = this.habits.length > 0 && this.habits.every((h) => h.isDoneOn(today));
+      if (perfect && this.mounted) this.#ui.showMessage(perfectDayMessage(), PERFECT_DAY_MS);
+      await this.#frames.nextTask();
       await this._checkMilestones();
     }
+    if (this.mounted) await this.#rating.maybePrompt(this, this._totalCompletions, this.habits.length);
   }
 
-  async _toggleToday(habit: Habit): Promise<void> {
-    if (this.#snapshotCards.has(habit)) return this.#toggleEarly(habit);
-    const moment = now();
+  async _toggleToday(tapped: Habit, shownOn?: Date): Promise<void> {
+    const moment = this.#now();
+    // A card drawn for a day that has passed shows what the person can no longer change from it:
+    // the tap changes nothing, and Home is drawn for the new day instead.
+    if (shownOn !== undefined && dayNumber(shownOn) !== dayNumber(moment)) {
+      this.#dayMaybeChanged();
+      return;
+    }
+    const habit = this.#shownNow(tapped);
     if (habit.isMeasurable) {
       await this._recordAmount(habit);
       return;
     }
-    const becomesDone = !habit.isDoneOn(moment);
-    if (becomesDone) habit.markDoneToday(moment);
-    else habit.markNotDoneToday(moment);
-    // The tapped card is drawn at once; the rest of Home (the ring, the summary) once that has
-    // been painted, and the save in the task after, so that no step makes a frame late.
-    redrawCard(habit);
-    const painted = this.#frames.afterNextPaint();
-    void this._saveHabits(painted.then(() => this.#frames.nextTask()));
+    // The state the person asked for, as the card showed it, not a flip of what the list holds.
+    const done = !habit.isDoneOn(moment);
+    const { applied, painted } = this.#changeToday(
+      habit,
+      setTodayDone(habit, done, moment, this.#hint(habit)),
+    );
     await painted;
     this.setState();
-    if (becomesDone) {
-      // The save starts in the task after the paint; the points come in a task of their own.
-      await this.#frames.nextTask();
-      await this._award(habit);
-      await this.#frames.nextTask();
-      this._cheer();
-      const today = now();
-      const perfect = this.habits.length > 0 && this.habits.every((h) => h.isDoneOn(today));
-      if (perfect && this.mounted) host().showMessage(perfectDayMessage(), PERFECT_DAY_MS);
-      await this.#frames.nextTask();
-      await this._checkMilestones();
-    }
-    if (this.mounted) await this.#rating.maybePrompt(this, this._totalCompletions, this.habits.length);
+    const followed = this.#followToday(applied);
+    this.followed = followed;
+    await followed;
   }
 
-  async _recordAmount(habit: Habit): Promise<void> {
+  async _recordAmount(tapped: Habit): Promise<void> {
     // The day, the figures shown and the completion time are all those of the opening moment.
-    const openedAt = now();
+    const openedAt = this.#now();
+    const habit = this.#shownNow(tapped);
     const amount = await this.#screens.showAmountDialog(habit);
     if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
-    let becameDone = false;
-    this.setState(() => {
-      becameDone = habit.logAmount(amount, openedAt, now());
-    });
-    const painted = this.#frames.afterNextPaint();
-    void this._saveHabits(painted);
+    const { applied, painted } = this.#changeToday(
+      habit,
+      logAmount(habit, amount, openedAt, this.#hint(habit)),
+    );
+    this.setState();
     await painted;
-    if (becameDone) {
-      await this._award(habit);
+    const outcome = await this.#outcome(applied);
+    if (outcome === undefined) return;
+    const completed = outcome.change?.completed;
+    if (completed !== undefined && outcome.saved) {
+      await this.#frames.nextTask();
+      await this._award(completed, outcome.paid);
       await this.#frames.nextTask();
       await this._checkMilestones();
     }
     if (this.mounted) await this.#rating.maybePrompt(this, this._totalCompletions, this.habits.length);
   }
 
-  /** Points for a habit that has just become done: 10, plus a bonus on a milestone streak. */
-  async _award(habit: Habit): Promise<void> {
-    const streak = habit.currentStreak(now());
+  /**
+   * Announces the points of a habit that has just become done, written with it: 10, plus a bonus on
+   * a milestone streak (the level-up dialog when they reach a new level).
+   */
+  async _award(habit: Habit, paid: PaidAward | undefined): Promise<void> {
+    const streak = habit.currentStreak(this.#now());
     const bonus = streakBonus(streak);
-    const result = await XpSystem.add(this.#store, COMPLETION_XP + bonus);
     await this._refreshXp();
     await this.#frames.nextTask();
-    if (!this.mounted) return;
-    if (result.leveledUp) this._showLevelUp(result.level);
-    else host().showMessage(awardMessage(streak, bonus), HOME_AWARD_MESSAGE_MS);
+    if (!this.mounted || paid === undefined) return;
+    const level = XpSystem.levelForXp(paid.after);
+    if (XpSystem.levelForXp(paid.before) < level) this._showLevelUp(level);
+    else this.#ui.showMessage(awardMessage(streak, bonus), HOME_AWARD_MESSAGE_MS);
   }
 
   _showLevelUp(level: number): void {
-    void host().showDialog(homeLevelUpDialog(level, this.xpTotal));
+    void this.#ui.showDialog(homeLevelUpDialog(level, this.xpTotal));
   }
 
   /** Badges, then the daily challenge, after a completion recorded here. */
@@ -512,26 +609,44 @@ export class HomePageState extends ScreenState {
       this._showBadgeUnlocked(fresh);
     }
     if (result.done && result.xp > 0)
-      host().showMessage(challengeCompletedMessage(result.xp), CHALLENGE_MESSAGE_MS);
+      this.#ui.showMessage(challengeCompletedMessage(result.xp), CHALLENGE_MESSAGE_MS);
   }
 
   /** Announces the first of the new badges; the others are seen on the Stats tab. */
   _showBadgeUnlocked(badges: readonly Badge[]): void {
-    if (badges.length > 0) void host().showDialog(badgeUnlockedDialog(badges[0]));
+    if (badges.length > 0) void this.#ui.showDialog(badgeUnlockedDialog(badges[0]));
   }
 
   _cheer(): void {
     if (!this.mounted) return;
-    host().showMessage(cheerText(nowMs() % 6), CHEER_MS);
+    this.#ui.showMessage(cheerText(this.#now().getTime() % 6), CHEER_MS);
   }
 
   async _setMood(mood: number): Promise<void> {
     await MoodSystem.save(this.#store, mood);
     await this._loadExtras();
-    if (this.mounted) host().showMessage(moodMessage(mood), MOOD_MESSAGE_MS);
+    if (this.mounted) this.#ui.showMessage(moodMessage(mood), MOOD_MESSAGE_MS);
   }
 
   // ── Adding, changing, deleting ────────────────────────────────────────────────────────────
+
+  /** Runs `run` once the list has been read and Home shows it (a gesture on a snapshot card). */
+  #afterRead(run: () => void): void {
+    void this.#list
+      .load()
+      .then(() => {
+        if (this.mounted && this.#early === undefined) run();
+      })
+      .catch(() => {});
+  }
+
+  /** Makes a change Home shows as a whole (not a card's) through the owner, and redraws. */
+  #change(operation: ListOperation): Promise<Applied> {
+    const applied = this.#list.apply(operation, { by: this });
+    if (this.#early === undefined) this.setState();
+    void this._saveHabits(applied);
+    return applied;
+  }
 
   _showAddDialog(): void {
     void this.#screens.showHabitDialog().then((habit) => {
@@ -540,16 +655,8 @@ export class HomePageState extends ScreenState {
   }
 
   _addHabit(habit: Habit): void {
-    if (this.#early !== undefined) {
-      // Added to the list once it has been read, whatever Home shows by then.
-      void this.#list.change((habits) => [...habits, habit]);
-      fireAndForget(() => this.#notifications.scheduleHabit(habit));
-      return;
-    }
-    this.setState(() => {
-      this.habits = [...this.habits, habit];
-    });
-    void this._saveHabits();
+    // Before the list has been read, it is added to it once it has been, whatever Home shows by then.
+    void this.#change(addHabit(habit));
     fireAndForget(() => this.#notifications.scheduleHabit(habit));
   }
 
@@ -565,12 +672,9 @@ export class HomePageState extends ScreenState {
       return;
     }
     fireAndForget(() => this.#notifications.cancelHabit(habit.id));
-    this.setState(() => {
-      this.habits = this.habits.filter((_, i) => i !== index);
-    });
-    void this._saveHabits();
+    void this.#change(deleteHabit(habit, index));
     if (undoable && this.mounted) {
-      host().showMessage(habitDeletedMessage(), UNDO_MS, {
+      this.#ui.showMessage(habitDeletedMessage(), UNDO_MS, {
         label: undoText(),
         onPress: () => this._undoDelete(habit, index),
       });
@@ -579,16 +683,13 @@ export class HomePageState extends ScreenState {
 
   /**
    * Puts a deleted habit back at its index: the same object, so its history is saved exactly as it
-   * was, and its reminder is scheduled again.
+   * was (even when another habit has its id), and its reminder is scheduled again.
    */
   _undoDelete(habit: Habit, index: number): void {
-    if (!this.mounted || this.habits.some((h) => h === habit || h.id === habit.id)) return;
-    this.setState(() => {
-      const list = [...this.habits];
-      list.splice(Math.min(index, list.length), 0, habit);
-      this.habits = list;
-    });
-    void this._saveHabits();
+    if (!this.mounted) return;
+    const before = this.#list.habits;
+    void this.#change(undoDelete({ habit, index }));
+    if (this.#list.habits === before) return;
     fireAndForget(() => this.#notifications.scheduleHabit(habit));
   }
 
@@ -604,36 +705,7 @@ export class HomePageState extends ScreenState {
       });
       return;
     }
-    this.setState(() => {
-      const habits = [...this.habits];
-      const [moved] = habits.splice(from, 1);
-      habits.splice(to, 0, moved!);
-      this.habits = habits;
-    });
-    void this._saveHabits();
-  }
-
-  /**
-   * Where a habit opened earlier stands in the list now: the same object, else (after a reload put
-   * fresh objects in the list) the habit with its id; -1 when it is no longer there.
-   */
-  private _indexOf(habit: Habit, hint: number): number {
-    if (this.habits[hint] === habit) return hint;
-    const same = this.habits.indexOf(habit);
-    if (same >= 0) return same;
-    return this.habits.findIndex((h) => h.id === habit.id);
-  }
-
-  /** The detail screen changed the habit: it goes back at its place, is saved and rescheduled. */
-  _habitChanged(habit: Habit, index: number): void {
-    const at = this._indexOf(habit, index);
-    if (at >= 0) {
-      this.setState(() => {
-        this.habits = this.habits.map((h, i) => (i === at ? habit : h));
-      });
-      void this._saveHabits();
-    }
-    fireAndForget(() => this.#notifications.scheduleHabit(habit));
+    void this.#change(moveHabit(from, to));
   }
 
   _openDetail(habit: Habit, index: number): void {
@@ -645,16 +717,7 @@ export class HomePageState extends ScreenState {
       });
       return;
     }
-    void host().push(
-      this.#screens.detailPage({
-        habit,
-        onChanged: (changed) => this._habitChanged(changed, index),
-        onToggleToday: (shown) => this._toggleToday(shown),
-        onDelete: () => {
-          const at = this._indexOf(habit, index);
-          if (at >= 0) this._deleteHabit(at);
-        },
-      }),
-    );
+    const current = this.#list.current(habit, index);
+    if (current !== undefined) void this.#ui.push(this.#screens.detailPage(current));
   }
 }

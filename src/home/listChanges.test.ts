@@ -5,6 +5,7 @@ import { setNow, systemClock } from '../app/clock';
 import { installedHost, setHost } from '../app/host';
 import { FakeHost } from '../app/testing/fakeHost';
 import { HabitList, type HabitListPorts, unreadableKey } from '../data/habitList';
+import { restoreList } from '../data/listOperations';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { decodeHabits, encodeHabits, Habit } from '../model';
 import { NotificationService } from '../notify/notificationService';
@@ -103,11 +104,19 @@ async function home(list: HabitList, frames: Frames): Promise<HomePageState> {
       screens: noScreens,
       notifications: NotificationService,
       rating: new RatingPrompt({ store, ui: installedHost, opener: { open: () => {} }, clock: systemClock }),
+      ui: host,
+      clock: { now: () => new Date(NOW) },
+      watchDay: () => () => {},
     },
   );
   state.mount();
   await state.ready;
   return state;
+}
+
+/** A restore of `habits` through the owner; whether it was written. */
+async function restore(list: HabitList, habits: Habit[], options: { undoOnFailure?: boolean } = {}) {
+  return (await list.apply(restoreList(habits, NOW), options)).saved;
 }
 
 function stored(): Habit[] {
@@ -150,10 +159,10 @@ describe('changes from outside Home, in turn with its saves', () => {
 
     const tap = state._toggleToday(state.habits[0]!);
     const restored = [habit(7, 'Swim')];
-    const restore = list.change(() => restored, { undoOnFailure: true });
+    const restoring = restore(list, restored, { undoOnFailure: true });
     frames.paint();
     await tap;
-    expect(await restore).toBe(true);
+    expect(await restoring).toBe(true);
     await settle(list);
 
     expect(stored().map((h) => h.name)).toEqual(['Swim']);
@@ -189,7 +198,7 @@ describe('changes from outside Home, in turn with its saves', () => {
     await NotificationService.scheduleDaily(21, 0);
     expect([...scheduler.held.keys()].sort()).toEqual([1, 5, 6]);
 
-    expect(await list.change(() => decodeHabits(encodeHabits([kept]), NOW))).toBe(true);
+    expect(await restore(list, decodeHabits(encodeHabits([kept]), NOW))).toBe(true);
     await settle(list);
 
     expect([...scheduler.held.keys()].sort()).toEqual([1, 6]);
@@ -222,7 +231,7 @@ describe('what the owner keeps safe', () => {
     await list.load();
     await list.load();
     expect(told).toEqual(['unreadable']);
-    expect(await list.change(() => [habit(1, 'New')])).toBe(true);
+    expect(await restore(list, [habit(1, 'New')])).toBe(true);
     expect(backend.data.get(unreadableKey(NOW.getTime()))).toEqual(value);
     expect(stored().map((h) => h.name)).toEqual(['New']);
   });
@@ -236,7 +245,7 @@ describe('what the owner keeps safe', () => {
     backend.put = async () => {
       throw new Error('quota');
     };
-    expect(await list.change(() => [habit(2, 'Other')], { undoOnFailure: true })).toBe(false);
+    expect(await restore(list, [habit(2, 'Other')], { undoOnFailure: true })).toBe(false);
     expect(list.habits.map((h) => h.name)).toEqual(['Read']);
     backend.put = put;
     expect(told).toEqual([]);

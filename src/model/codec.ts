@@ -116,6 +116,17 @@ function writeHabit(h: Habit, out: string[]): void {
 }
 
 /**
+ * `h.copy()`, whose stored text starts as `h`'s: a save of the copy writes anew only what is
+ * changed on it (the history's text is kept per habit object).
+ */
+export function copyHabit(h: Habit): Habit {
+  const copy = h.copy();
+  const kept = historyTexts.get(h);
+  if (kept !== undefined) historyTexts.set(copy, kept);
+  return copy;
+}
+
+/**
  * Writes and keeps the history text of a habit ahead of its first save (after a load, at idle
  * time): the first save after a start then writes only what changed instead of every habit.
  * Yields the history's texts, the long pieces of `encodeHabitPieces` for this habit.

@@ -15,7 +15,16 @@ export class DayIndex {
   earliest: number;
   #base: number;
   #dense: Float64Array | null;
-  readonly #sparse: Map<number, number> | null;
+  #sparse: Map<number, number> | null;
+
+  /** An index of its own with the same days and values (the index of a habit's copy). */
+  copy(): DayIndex {
+    const copy = new DayIndex([], [], this.earliest);
+    copy.#base = this.#base;
+    copy.#dense = this.#dense === null ? null : this.#dense.slice();
+    if (this.#sparse !== null) copy.#sparse = new Map(this.#sparse);
+    return copy;
+  }
 
   private constructor(days: number[], values: number[], earliest: number) {
     this.earliest = earliest;

@@ -21,6 +21,13 @@ export function newHabitId(at: Date): number {
   return ((at.getTime() % ID_RANGE) + ID_RANGE) % ID_RANGE;
 }
 
+/** A fresh identifier for a habit made at the moment `at` that none of `taken` has: the next free one. */
+export function unusedHabitId(at: Date, taken: ReadonlySet<number>): number {
+  let id = newHabitId(at);
+  while (taken.has(id)) id = (id + 1) % ID_RANGE;
+  return id;
+}
+
 /** Everything a habit is made of; only `name` is required (see the defaults on `Habit`). */
 export interface HabitInit {
   name: string;
@@ -159,6 +166,38 @@ export class Habit {
   /** A deep copy (same id), independent of this habit's lists and maps. */
   clone(): Habit {
     return new Habit(this as Habit);
+  }
+
+  /**
+   * A copy to change in place of this habit, which stays as it is (whoever drew it keeps it): the
+   * same record, with what was built from its history so far (the per-day indexes, the history's
+   * version) carried over, so a change to one day of years of history costs a day, not the years.
+   */
+  copy(): Habit {
+    const copy = new Habit({
+      name: this.name,
+      iconIndex: this.iconIndex,
+      id: this.id,
+      weekdays: this.weekdays,
+      frequency: this.frequency,
+      timesPerWeek: this.timesPerWeek,
+      target: this.target,
+      unit: this.unit,
+      isQuit: this.isQuit,
+      reminderEnabled: this.reminderEnabled,
+      reminderHour: this.reminderHour,
+      reminderMinute: this.reminderMinute,
+    });
+    copy.#dates = [...this.#dates];
+    copy.#amounts = new Map(this.#amounts);
+    // The completion times' text is never changed in place: the copy reads it as this habit does.
+    if (this.#doneAtText !== null) copy.#doneAtText = this.#doneAtText;
+    else copy.#doneAt = new Map(this.#doneAt);
+    copy.#datesIndex = this.#datesIndex?.copy() ?? null;
+    copy.#amountsIndex = this.#amountsIndex?.copy() ?? null;
+    copy.#historyVersion = this.#historyVersion;
+    copy.#directLookups = this.#directLookups;
+    return copy;
   }
 
   // ---- JSON form -------------------------------------------------------------------------------

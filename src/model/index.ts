@@ -3,7 +3,7 @@
 export { decodeHabits, encodeHabits } from './codec';
 export { dateOfDayNumber, dayKey, dayNumber, parseDayKey, weekdayOfDayNumber } from './days';
 export { formatAmount } from './format';
-export { Habit, type HabitInit, HabitReadError } from './habit';
+export { Habit, type HabitInit, HabitReadError, unusedHabitId } from './habit';
 export {
   _weekdayShort,
   dayAxisLabel,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { now, setNow } from '../app/clock';
 import { Language } from '../app/language';
 import { HabitList } from '../data/habitList';
+import { setTodayDone } from '../data/listOperations';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { Habit } from '../model';
 import {
@@ -468,8 +469,7 @@ describe('whether a reminder is shown', () => {
   it('asks the list as Home has it: a tap not yet saved already keeps the reminder back', async () => {
     useHabits(habitMap({}));
     await loaded();
-    list.habits[0].markDoneToday(now());
-    void list.save();
+    void list.apply(setTodayDone(list.habits[0]!, true, now()));
     expect(await NotificationService._shouldShow('mark_done|42')).toBe(false);
   });
 

@@ -2,6 +2,7 @@ import { isolate, withUnit } from '../app/bidi';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import type { HabitList } from '../data/habitList';
+import { completeFromReminder } from '../data/listOperations';
 import { formatAmount, Habit } from '../model';
 import type {
   NotificationContent,
@@ -264,11 +265,8 @@ export const NotificationService = {
     const list = NotificationService._list;
     if (list === null) return;
     try {
-      await list.change((habits) => {
-        const habit = habits.find((h) => h.id === id);
-        if (!habit?.completeFromReminder(now())) return undefined;
-        return [...habits];
-      });
+      // No points: a completion from a notification records the day and its time only.
+      await list.apply(completeFromReminder(id, now()));
     } catch {
       // Nothing to tell: the answer came from a notification, and the stored list is unchanged.
     }

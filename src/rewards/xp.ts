@@ -1,7 +1,9 @@
 import { t } from '../app/language';
 import { Session } from '../app/session';
+import type { ListAward } from '../data/habitList';
 import { xpOf } from '../data/schema';
 import type { PreferenceStore } from '../data/store';
+import type { Habit } from '../model';
 
 /** The level and total read from the store. */
 export interface XpLoad {
@@ -99,6 +101,14 @@ export function streakBonus(streak: number): number {
     default:
       return 0;
   }
+}
+
+/**
+ * What a habit's completion today pays on Home: 10, plus the bonus when it brings the current
+ * streak to a milestone. Written with the list that records the completion (see `HabitList.apply`).
+ */
+export function completionAward(habit: Habit, today: Date): ListAward {
+  return { key: xpOf(Session.email), points: COMPLETION_XP + streakBonus(habit.currentStreak(today)) };
 }
 
 /** The plain award message, the same in both languages. */

@@ -7,6 +7,7 @@ import { Session } from '../app/session';
 import { FakeHost } from '../app/testing/fakeHost';
 import { formatTimeOfDay } from '../app/timeFormat';
 import { HabitList } from '../data/habitList';
+import { setTodayDone } from '../data/listOperations';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { MAX_BACKUP_CHARS } from './backup';
 import { memoryClipboard } from './clipboard';
@@ -525,6 +526,29 @@ describe('backup restore', () => {
     expect(deps.clipboard.text).toBe(EXPORTED);
   });
 
+  it.each([
+    [
+      'two habits of one id (a hand-merged backup)',
+      '[{"name":"Read","id":5,"dates":["2025-06-01"]},{"name":"Run","id":5},{"name":"Swim","id":9}]',
+    ],
+    ['habits stored without an id', '[{"name":"Read"},{"name":"Run"},{"name":"Swim","id":9}]'],
+  ])('keeps every habit of %s, each later one with a new id of its own', async (_case, text) => {
+    const state = await openScreen({ habits: '[]' });
+    ui.answers.set(RESTORE_DIALOG, text);
+    await state._restoreBackup();
+    await settle();
+    const restored = JSON.parse(String(backend.data.get('habits'))) as Array<{ name: string; id: number }>;
+    expect(restored.map((h) => h.name)).toEqual(['Read', 'Run', 'Swim']);
+    const ids = restored.map((h) => h.id);
+    expect(new Set(ids).size).toBe(3);
+    // The first of them keeps its id, and so does every habit whose id no other has.
+    expect(ids[2]).toBe(9);
+    if (text.includes('"id":5')) expect(ids[0]).toBe(5);
+    // Everything else of the habit is as it was read.
+    expect(list.habits[0]!.dates).toEqual(text.includes('2025-06-01') ? ['2025-06-01'] : []);
+    expect(ui.messages).toEqual(['Restored 3 habits successfully ✅']);
+  });
+
   it('changes nothing and says nothing when the dialog is cancelled', async () => {
     const state = await openScreen({ habits: EXPORTED });
     await state._restoreBackup();
@@ -593,8 +617,7 @@ describe('backup restore', () => {
     const painted = new Promise<void>((resolve) => {
       paint = resolve;
     });
-    list.habits[0].name = 'Read more';
-    const homeSave = list.save(painted);
+    const homeSave = list.apply(setTodayDone(list.habits[0]!, true, new Date()), { after: painted });
     ui.answers.set(RESTORE_DIALOG, '[{"name":"Swim","id":5}]');
     const restoring = state._restoreBackup();
     await settle();

@@ -5,6 +5,7 @@ import { Language, t } from '../app/language';
 import { ScreenState } from '../app/screen';
 import { Session } from '../app/session';
 import type { HabitList } from '../data/habitList';
+import { restoreList } from '../data/listOperations';
 import { reminderEnabled, reminderHour, reminderMinute } from '../data/schema';
 import type { PreferenceStore } from '../data/store';
 import { decodeHabits, type Habit } from '../model';
@@ -51,7 +52,7 @@ export interface SettingsDeps {
   /** The root application object, or null when there is none (the three controls then do nothing). */
   app(): AppSettings | null;
   /** The owner of the habit list: a restore is a change made through it, in turn with every save. */
-  habitList: Pick<HabitList, 'change' | 'habits' | 'unreadable'>;
+  habitList: Pick<HabitList, 'apply' | 'habits' | 'unreadable'>;
   /** Brings the reminders in line with the list (their texts follow the language). */
   followList(): void;
 }
@@ -333,7 +334,9 @@ export class SettingsPageState extends ScreenState {
     // In turn after every save already started (a tap's save held back until its paint lands
     // first, so it cannot undo the restore); an unreadable stored list is kept aside first. Should
     // the disk refuse it, the list in memory goes back to what is stored.
-    const saved = await this.deps.habitList.change(() => habits, { undoOnFailure: true });
+    const { saved } = await this.deps.habitList.apply(restoreList(habits, this.deps.clock.now()), {
+      undoOnFailure: true,
+    });
     if (!saved) {
       if (this.mounted) {
         this.deps.ui.showMessage(

@@ -118,7 +118,7 @@ describe('Settings: Export as CSV', () => {
     logout: async () => {},
     rootPage: (): PageSpec => ({ name: 'RootPage', render: () => null }),
     app: () => null,
-    habitList: { change: async () => false, habits: [], unreadable: false },
+    habitList: { apply: async () => ({ change: undefined, saved: false }), habits: [], unreadable: false },
     followList: () => {},
   };
 

@@ -12,6 +12,7 @@ import { ScreenErrorBoundary } from '../app/ui/ScreenErrorBoundary';
 import { HomePage } from '../home/HomePage';
 import { preloadHomeScreens } from '../home/homeScreens';
 import type { Habit } from '../model';
+import { preloadDetailPage } from '../stats/detailPage';
 import type { StatsPageViewProps } from '../stats/StatsPage';
 import { rating, services } from './compose';
 import styles from './MainShell.module.css';
@@ -36,7 +37,10 @@ const HomeTab = memo(HomePage);
 
 /** Fetches the other tabs' and Home's screens' code once the first screen has drawn, so their first opening is quick. */
 function preloadTabs(): void {
-  const start = () => void Promise.all([loadStats(), loadSettings(), preloadHomeScreens()]).catch(() => {});
+  const start = () =>
+    void Promise.all([loadStats(), loadSettings(), preloadHomeScreens(), preloadDetailPage()]).catch(
+      () => {},
+    );
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
   else setTimeout(start, 1000);
 }

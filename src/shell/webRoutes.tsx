@@ -1,4 +1,6 @@
 import type { Routes } from '../app/routes';
+import { habitDetailPage } from '../stats/detailPage';
+import { services } from './compose';
 import { MainShell } from './MainShell';
 import { RootPage } from './RootPage';
 
@@ -6,4 +8,5 @@ import { RootPage } from './RootPage';
 export const webRoutes: Routes = {
   root: () => ({ name: 'RootPage', render: () => <RootPage /> }),
   shell: () => ({ name: 'shell', render: () => <MainShell /> }),
+  habitDetail: (habit) => habitDetailPage(habit, services),
 };

@@ -15,23 +15,21 @@ import { Button, IconButton } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
 import { Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
-import type { PreferenceStore } from '../data/store';
 import { habitIcon } from '../editor/habitIcons';
 import { formatAmount, weekdayShortLabel } from '../model';
 import { BLUE, GREEN, ORANGE } from './colors';
 import { webHabitDetailDeps } from './detailDeps';
 import styles from './HabitDetailPage.module.css';
-import { gridKeyStep, type HabitDetailPageProps, HabitDetailPageState } from './habitDetailState';
+import { type DetailPageProps, gridKeyStep, HabitDetailPageState } from './habitDetailState';
 import { _StatCard } from './StatCard';
 import { streakText } from './statsFigures';
 
-export type { HabitDetailPageProps } from './habitDetailState';
 
 /** The detail screen's number rule: whole numbers without decimals, others in shortest form. */
 const _fmtD = formatAmount;
 
-export function HabitDetailPage({ store, ...props }: HabitDetailPageProps & { store: PreferenceStore }) {
-  const state = useScreenState(() => new HabitDetailPageState(props, webHabitDetailDeps(store)));
+export function HabitDetailPage({ services, ...props }: DetailPageProps) {
+  const state = useScreenState(() => new HabitDetailPageState(props, webHabitDetailDeps(services)));
   const habit = state.habit;
   const today = now();
   const measurable = habit.target > 0;

@@ -2,15 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { Language } from '../app/language';
 import { Session } from '../app/session';
 import { FakeHost } from '../app/testing/fakeHost';
+import { HabitList } from '../data/habitList';
+import { xpOf } from '../data/schema';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { AMOUNT_DIALOG, showAmountDialog } from '../editor/amountDialog';
 import { HABIT_DIALOG, showHabitDialog } from '../editor/habitDialog';
-import { dayKey, Habit } from '../model';
-import { pointsIn } from '../rewards';
+import { dayKey, decodeHabits, encodeHabits, Habit } from '../model';
+import { completionAward } from '../rewards';
 import { DETAIL_LEVEL_UP_DIALOG } from '../rewards/dialogs';
 import { CONFIRM_DELETE_DIALOG } from './confirmDeleteDialog';
 import { DAY_TOTAL_DIALOG, DayTotalDialogState, showDayTotalDialog } from './dayTotalDialog';
-import { gridKeyStep, HabitDetailPageState } from './habitDetailState';
+import { DETAIL_COMPLETION_XP, gridKeyStep, HabitDetailPageState } from './habitDetailState';
 
 let store: PreferenceStore;
 
@@ -25,30 +27,45 @@ let reminders: {
   cancelHabit: Mock<(id: number) => Promise<void>>;
 };
 let backend: ReturnType<typeof memoryBackend>;
+let list: HabitList;
 
-function pages(habit: Habit) {
+/**
+ * The detail screen of `habit`, over a list owner whose store holds it: each change the screen
+ * makes through the owner is noted with the habit's completions after it.
+ */
+async function pages(habit: Habit) {
+  backend.data.set('habits', encodeHabits([habit]));
+  list = new HabitList(() => store.open(), {
+    nowMs: () => today.getTime(),
+    tellUnreadable: () => {},
+    tellSaveFailed: () => {},
+    syncReminders: () => {},
+    refreshBadge: () => {},
+  });
+  await list.load();
+  list.subscribe((habits, news) => {
+    if (news.change) log.push(`changed ${habits[0]?.countCompletions() ?? 'none'}`);
+  });
   return new HabitDetailPageState(
-    {
-      habit,
-      onChanged: (h) => log.push(`changed ${h.countCompletions()}`),
-      onDelete: () => log.push('deleted'),
-      onToggleToday: async (h) => {
-        log.push('home toggle');
-        if (h.isDoneOn(today)) h.markNotDoneToday(today);
-        else h.markDoneToday(today);
-      },
-    },
+    { habit: list.habits[0]! },
     {
       ui: fake,
       clock: { now: () => today },
+      list,
       reminders,
-      xp: pointsIn(store),
+      awards: {
+        detail: () => ({ key: xpOf(Session.email), points: DETAIL_COMPLETION_XP }),
+        today: completionAward,
+      },
       askAmount: showAmountDialog,
       editHabit: showHabitDialog,
       askDayTotal: showDayTotalDialog,
     },
   );
 }
+
+/** The stored list's first habit. */
+const stored = () => decodeHabits(String(backend.data.get('habits')), today)[0];
 
 const reading = () =>
   new Habit({
@@ -82,8 +99,8 @@ afterEach(() => {
 });
 
 describe('HabitDetailPageState figures', () => {
-  it('computes the four figures on creation', () => {
-    const state = pages(reading());
+  it('computes the four figures on creation', async () => {
+    const state = await pages(reading());
     expect([state.currentStreak, state.longestStreak, state.totalCompletions, state.rate30]).toEqual([
       1, 1, 1, 3,
     ]);
@@ -91,38 +108,46 @@ describe('HabitDetailPageState figures', () => {
 });
 
 describe('_recordNow', () => {
-  it('logs, recomputes, reports the change, then awards 10 XP and shows "+10 XP ⚡" for 1.2 s', async () => {
-    const habit = reading();
-    const state = pages(habit);
+  it('logs through the list, recomputes, then awards 10 XP with it and shows "+10 XP ⚡" for 1.2 s', async () => {
+    const state = await pages(reading());
+    const shown = state.habit;
     state.mount();
     fake.answers.set(AMOUNT_DIALOG, 5);
     await state._recordNow();
-    expect(habit.amountOn(today)).toBe(11);
-    expect(habit.doneTimeOn(today)).toEqual(today);
+    expect(state.habit.amountOn(today)).toBe(11);
+    expect(state.habit.doneTimeOn(today)).toEqual(today);
+    // The habit it opened on is left as it was drawn.
+    expect(shown.amountOn(today)).toBe(6);
     expect(state.totalCompletions).toBe(2);
-    // The change reaches Home (with the new figures) before the award is announced.
-    expect(log).toEqual([`dialog ${AMOUNT_DIALOG}`, 'changed 2', 'message +10 XP ⚡']);
+    // The change is made (with the new figures) before the award is announced.
+    expect(log).toEqual([`dialog ${AMOUNT_DIALOG}`, 'changed 2', 'schedule 42', 'message +10 XP ⚡']);
     expect(fake.messageMs[0]).toBe(1200);
     expect(backend.data.get(`xp_${EMAIL}`)).toBe(30);
+    expect(stored()!.amountOn(today)).toBe(11);
   });
 
   it('opens the level-up dialog instead of the message when the 10 points cross a level', async () => {
     backend.data.set(`xp_${EMAIL}`, 95);
-    const state = pages(reading());
+    const state = await pages(reading());
     state.mount();
     fake.answers.set(AMOUNT_DIALOG, 4);
     await state._recordNow();
     await settle();
-    expect(log).toEqual([`dialog ${AMOUNT_DIALOG}`, 'changed 2', `dialog ${DETAIL_LEVEL_UP_DIALOG}`]);
+    expect(log).toEqual([
+      `dialog ${AMOUNT_DIALOG}`,
+      'changed 2',
+      'schedule 42',
+      `dialog ${DETAIL_LEVEL_UP_DIALOG}`,
+    ]);
     expect(fake.dialogs[1].data).toEqual({ level: 2 });
   });
 
   it.each([
-    ['an amount that does not reach the target', 1, ['changed 1'], 20],
+    ['an amount that does not reach the target', 1, ['changed 1', 'schedule 42'], 20],
     ['no amount', undefined, [], 20],
     ['a zero amount', 0, [], 20],
   ])('with %s awards nothing', async (_, amount, after, xp) => {
-    const state = pages(reading());
+    const state = await pages(reading());
     state.mount();
     fake.answers.set(AMOUNT_DIALOG, amount);
     await state._recordNow();
@@ -131,43 +156,47 @@ describe('_recordNow', () => {
   });
 
   it('stores the points but announces nothing when the screen has gone meanwhile', async () => {
-    const state = pages(reading());
+    const state = await pages(reading());
     state.mount();
     fake.answers.set(AMOUNT_DIALOG, 10);
     const run = state._recordNow();
     state.unmount();
     await run;
-    expect(log).toEqual([`dialog ${AMOUNT_DIALOG}`, 'changed 2']);
+    expect(log).toEqual([`dialog ${AMOUNT_DIALOG}`, 'changed 2', 'schedule 42']);
     expect(backend.data.get(`xp_${EMAIL}`)).toBe(30);
   });
 });
 
 describe('editing and deleting', () => {
-  it('copies the edit into the shown habit, keeping its id and history, then handles the reminder', async () => {
-    const habit = reading();
-    const state = pages(habit);
+  it('makes the edit through the list, keeping the id and history, then handles the reminder', async () => {
+    const state = await pages(reading());
     fake.answers.set(
       HABIT_DIALOG,
       new Habit({ name: 'Read more', id: 42, iconIndex: 3, target: 5, unit: 'pages' }),
     );
     await state._edit();
+    const habit = state.habit;
     expect([habit.name, habit.iconIndex, habit.target, habit.id]).toEqual(['Read more', 3, 5, 42]);
     expect(habit.amounts.size).toBe(2);
     // Lowering the target to 5 makes today (6 logged) count as done.
     expect(state.totalCompletions).toBe(2);
     expect(log).toEqual([`dialog ${HABIT_DIALOG}`, 'changed 2', 'cancel 42']);
     expect(reminders.scheduleHabit).not.toHaveBeenCalled();
+    await list.saved();
+    expect(stored()).toMatchObject({ name: 'Read more', target: 5, id: 42 });
   });
 
-  it('deletes only after confirmation: cancel the reminder, tell Home, leave the screen', async () => {
-    const state = pages(reading());
+  it('deletes only after confirmation: cancel the reminder, take it out of the list, leave the screen', async () => {
+    const state = await pages(reading());
     await state._confirmDelete();
     expect(log).toEqual([`dialog ${CONFIRM_DELETE_DIALOG}`]);
     expect(fake.dialogs[0].data).toEqual({ name: 'Read' });
     fake.answers.set(CONFIRM_DELETE_DIALOG, true);
     await state._confirmDelete();
-    expect(log.slice(1)).toEqual([`dialog ${CONFIRM_DELETE_DIALOG}`, 'cancel 42', 'deleted', 'pop']);
+    expect(log.slice(1)).toEqual([`dialog ${CONFIRM_DELETE_DIALOG}`, 'cancel 42', 'changed none', 'pop']);
     expect(reminders.cancelHabit).toHaveBeenCalledTimes(1);
+    await list.saved();
+    expect(backend.data.get('habits')).toBe('[]');
   });
 });
 
@@ -178,61 +207,71 @@ describe('the twelve-week grid', () => {
   it.each([
     ['en', 'June 13, 2025: done', 'June 14, 2025: not done'],
     ['ar', '13 يونيو 2025: مُنجز', '14 يونيو 2025: غير مُنجز'],
-  ])('names each day in %s with its state; only the days after today are inert', (lang, yesterday, now) => {
-    Language.code = lang;
-    const squares = pages(running()).squares(today);
-    expect(squares).toHaveLength(84);
-    const at = squares.findIndex((s) => s.key === '2025-06-14');
-    expect([squares[at - 1].label, squares[at].label]).toEqual([yesterday, now]);
-    expect(squares.filter((s) => s.future).map((s) => s.key)).toEqual(
-      squares.slice(at + 1).map((s) => s.key),
-    );
-    expect(squares[at].future).toBe(false);
-  });
+  ])(
+    'names each day in %s with its state; only the days after today are inert',
+    async (lang, yesterday, now) => {
+      Language.code = lang;
+      const squares = (await pages(running())).squares(today);
+      expect(squares).toHaveLength(84);
+      const at = squares.findIndex((s) => s.key === '2025-06-14');
+      expect([squares[at - 1].label, squares[at].label]).toEqual([yesterday, now]);
+      expect(squares.filter((s) => s.future).map((s) => s.key)).toEqual(
+        squares.slice(at + 1).map((s) => s.key),
+      );
+      expect(squares[at].future).toBe(false);
+    },
+  );
 });
 
 describe('correcting a past day', () => {
-  it('marks and unmarks a past day of a plain habit: figures at once, saved through Home, no points', async () => {
-    const habit = new Habit({
-      name: 'Run',
-      id: 7,
-      dates: [dayKey(daysAgo(1)), dayKey(daysAgo(2))],
-      doneAt: new Map([[dayKey(daysAgo(2)), '2025-06-12T07:00:00.000']]),
-    });
-    const state = pages(habit);
+  it('marks and unmarks a past day of a plain habit: figures at once, saved through the list, no points', async () => {
+    const state = await pages(
+      new Habit({
+        name: 'Run',
+        id: 7,
+        dates: [dayKey(daysAgo(1)), dayKey(daysAgo(2))],
+        doneAt: new Map([[dayKey(daysAgo(2)), '2025-06-12T07:00:00.000']]),
+      }),
+    );
     state.mount();
     expect(state.currentStreak).toBe(2);
     await state._tapDay(daysAgo(3));
-    expect(habit.dates).toContain('2025-06-11');
-    expect(habit.doneTimeOn(daysAgo(3))).toBeNull();
+    expect(state.habit.dates).toContain('2025-06-11');
+    expect(state.habit.doneTimeOn(daysAgo(3))).toBeNull();
     expect([state.currentStreak, state.longestStreak, state.totalCompletions]).toEqual([3, 3, 3]);
     await state._tapDay(daysAgo(2));
-    expect(habit.isDoneOn(daysAgo(2))).toBe(false);
-    expect(habit.doneTimeOn(daysAgo(2))).toBeNull();
+    expect(state.habit.isDoneOn(daysAgo(2))).toBe(false);
+    expect(state.habit.doneTimeOn(daysAgo(2))).toBeNull();
     expect(state.currentStreak).toBe(1);
     await settle();
     expect(log).toEqual([
       'changed 3',
+      'schedule 7',
       'message June 11, 2025: done',
       'changed 2',
+      'schedule 7',
       'message June 12, 2025: not done',
     ]);
     expect(backend.data.get(`xp_${EMAIL}`)).toBe(20);
     expect(fake.messageMs[0]).toBe(6000);
     expect(fake.messageActions.map((a) => a?.label)).toEqual(['Undo', 'Undo']);
+    await list.saved();
+    expect(stored()!.dates).toEqual([dayKey(daysAgo(1)), '2025-06-11']);
   });
 
-  it("today's square goes through Home's toggle, not the correction; a later day does nothing", async () => {
+  it("today's square is the card's toggle, paid as on the card; a later day does nothing", async () => {
     Language.code = 'ar';
-    const habit = running();
-    const state = pages(habit);
+    const state = await pages(running());
     state.mount();
     await state._tapDay(new Date(2025, 5, 15));
     expect(log).toEqual([]);
     await state._tapDay(new Date(2025, 5, 14, 22, 0));
-    expect(habit.isDoneOn(today)).toBe(true);
+    expect(state.habit.isDoneOn(today)).toBe(true);
     expect(state.currentStreak).toBe(3);
-    expect(log).toEqual(['home toggle', 'message 14 يونيو 2025: مُنجز']);
+    expect(log).toEqual(['changed 3', 'message 14 يونيو 2025: مُنجز']);
+    // Its points land with it; they are announced on Home, as after a tap on the card.
+    expect(backend.data.get(`xp_${EMAIL}`)).toBe(30);
+    expect(stored()!.doneTimeOn(today)).toEqual(today);
     expect(fake.messageActions[0]?.label).toBe('تراجع');
   });
 
@@ -243,11 +282,11 @@ describe('correcting a past day', () => {
   ])(
     'sets %s for a past day of a measurable habit, with no points and no time',
     async (_, total, amount, done) => {
-      const habit = reading();
-      const state = pages(habit);
+      const state = await pages(reading());
       state.mount();
       fake.answers.set(DAY_TOTAL_DIALOG, total);
       await state._tapDay(daysAgo(1));
+      const habit = state.habit;
       expect(habit.amountOn(daysAgo(1))).toBe(amount);
       expect(habit.amounts.has(dayKey(daysAgo(1)))).toBe(total > 0);
       expect(habit.isDoneOn(daysAgo(1))).toBe(done);
@@ -256,6 +295,7 @@ describe('correcting a past day', () => {
       expect(log).toEqual([
         `dialog ${DAY_TOTAL_DIALOG}`,
         `changed ${done ? 1 : 0}`,
+        'schedule 42',
         `message June 13, 2025: ${done ? 'done' : 'not done'}`,
       ]);
       expect(backend.data.get(`xp_${EMAIL}`)).toBe(20);
@@ -263,8 +303,7 @@ describe('correcting a past day', () => {
   );
 
   it('leaves everything as it was on Cancel and on the same total', async () => {
-    const habit = reading();
-    const state = pages(habit);
+    const state = await pages(reading());
     state.mount();
     await state._tapDay(daysAgo(1));
     fake.answers.set(DAY_TOTAL_DIALOG, 12);
@@ -273,16 +312,16 @@ describe('correcting a past day', () => {
   });
 
   it("today's total reaching the goal is a completion: its time is the dialog's opening, 10 points", async () => {
-    const habit = reading();
-    const state = pages(habit);
+    const state = await pages(reading());
     state.mount();
     fake.answers.set(DAY_TOTAL_DIALOG, 10);
     await state._tapDay(today);
-    expect(habit.doneTimeOn(today)).toEqual(today);
+    expect(state.habit.doneTimeOn(today)).toEqual(today);
     await settle();
     expect(log).toEqual([
       `dialog ${DAY_TOTAL_DIALOG}`,
       'changed 2',
+      'schedule 42',
       'message June 14, 2025: done',
       'message +10 XP ⚡',
     ]);
@@ -301,71 +340,75 @@ describe('undoing a corrected day', () => {
       dates: [dayKey(daysAgo(1)), dayKey(daysAgo(2))],
       doneAt: new Map([[dayKey(daysAgo(2)), '2025-06-12T07:00:00.000']]),
     });
-    const stored = JSON.stringify(habit.toMap());
-    const state = pages(habit);
+    const before = encodeHabits([habit]);
+    const state = await pages(habit);
     state.mount();
     await state._tapDay(daysAgo(2));
     expect(state.currentStreak).toBe(1);
     undo();
-    expect(JSON.stringify(habit.toMap())).toBe(stored);
     expect(state.currentStreak).toBe(2);
     await state._tapDay(daysAgo(5));
     undo();
-    expect(JSON.stringify(habit.toMap())).toBe(stored);
-    expect(log).toEqual([
-      'changed 1',
-      'message June 12, 2025: not done',
-      'changed 2',
-      'changed 3',
-      'message June 9, 2025: done',
-      'changed 2',
-    ]);
+    await list.saved();
+    expect(backend.data.get('habits')).toBe(before);
+    expect(fake.messages).toEqual(['June 12, 2025: not done', 'June 9, 2025: done']);
   });
 
-  it("puts a measurable day's total back, and today's completion time with it", async () => {
-    const habit = reading();
-    const stored = JSON.stringify(habit.toMap());
-    const state = pages(habit);
+  it("puts a measurable day's total back", async () => {
+    const state = await pages(reading());
+    const before = backend.data.get('habits');
     state.mount();
     fake.answers.set(DAY_TOTAL_DIALOG, 4);
     await state._tapDay(daysAgo(1));
     expect(fake.messages.at(-1)).toBe('June 13, 2025: not done');
     undo();
-    expect(habit.amountOn(daysAgo(1))).toBe(12);
-    fake.answers.set(DAY_TOTAL_DIALOG, 10);
-    await state._tapDay(today);
-    expect(habit.doneTimeOn(today)).toEqual(today);
-    undo(fake.messages.indexOf('June 14, 2025: done'));
-    expect(JSON.stringify(habit.toMap())).toBe(stored);
-    expect(habit.isDoneOn(today)).toBe(false);
+    expect(state.habit.amountOn(daysAgo(1))).toBe(12);
+    await list.saved();
+    expect(backend.data.get('habits')).toBe(before);
   });
 
   it('does nothing once the day has been changed again since', async () => {
-    const habit = running();
-    const state = pages(habit);
+    const state = await pages(running());
     state.mount();
     await state._tapDay(daysAgo(3));
     await state._tapDay(daysAgo(3));
-    const after = JSON.stringify(habit.toMap());
+    const after = JSON.stringify(state.habit.toMap());
     undo(0);
-    expect(JSON.stringify(habit.toMap())).toBe(after);
+    expect(JSON.stringify(state.habit.toMap())).toBe(after);
     expect(log.filter((l) => l.startsWith('changed'))).toHaveLength(2);
   });
 
-  it("takes today's tap back through Home's toggle", async () => {
-    const habit = running();
-    const state = pages(habit);
+  it("takes today's tap back with the same toggle, once", async () => {
+    const state = await pages(running());
     state.mount();
     await state._tapDay(today);
-    expect(habit.isDoneOn(today)).toBe(true);
+    expect(state.habit.isDoneOn(today)).toBe(true);
     undo();
     await settle();
-    expect(habit.isDoneOn(today)).toBe(false);
+    expect(state.habit.isDoneOn(today)).toBe(false);
     expect(state.currentStreak).toBe(2);
-    expect(log).toEqual(['home toggle', 'message June 14, 2025: done', 'home toggle']);
     // Pressed again, once the day is as it was: nothing more.
     undo(0);
-    expect(log.filter((l) => l === 'home toggle')).toHaveLength(2);
+    await list.saved();
+    expect(stored()!.isDoneOn(today)).toBe(false);
+    expect(log.filter((l) => l.startsWith('changed'))).toHaveLength(2);
+  });
+});
+
+describe("today's total on the grid", () => {
+  it('only grows: a lower total changes nothing, so the day is completed and paid once', async () => {
+    const state = await pages(reading());
+    state.mount();
+    for (const total of [10, 4, 0, 12]) {
+      fake.answers.set(DAY_TOTAL_DIALOG, total);
+      await state._tapDay(today);
+    }
+    await settle();
+    await list.saved();
+    expect(stored()!.amountOn(today)).toBe(12);
+    expect(stored()!.doneTimeOn(today)).toEqual(today);
+    expect(backend.data.get(`xp_${EMAIL}`)).toBe(30);
+    expect(fake.messages.filter((m) => m === '+10 XP ⚡')).toHaveLength(1);
   });
 });
 

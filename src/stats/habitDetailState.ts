@@ -1,25 +1,32 @@
 import type { Clock } from '../app/clock';
 import type { UiHost } from '../app/host';
 import { ScreenState } from '../app/screen';
+import { type DayRecord, dayRecord, sameRecord } from '../data/dayRecord';
+import type { Applied, HabitList, ListAward, PaidAward } from '../data/habitList';
+import {
+  deleteHabit,
+  logAmount,
+  putDayBack,
+  setDayTotal,
+  setPastDay,
+  setTodayDone,
+} from '../data/listOperations';
+import type { AppServices } from '../data/services';
 import { applyHabitEdit, type HabitReminders } from '../editor/habitDialog';
 import { dayKey, dayNumber, type Habit } from '../model';
-import { DETAIL_AWARD_MESSAGE_MS, type XpAward } from '../rewards';
+import { DETAIL_AWARD_MESSAGE_MS, XpSystem } from '../rewards';
 import { detailLevelUpDialog } from '../rewards/dialogs';
 import { confirmDeleteDialog } from './confirmDeleteDialog';
-import { type DayRecord, dayRecord, restoreDay, sameRecord } from './dayRecord';
 import { DAY_UPDATED_MS, daySquareLabel, undoText } from './dayTexts';
 import { type GridSquare, twelveWeekSquares } from './heatmap';
 
 export interface HabitDetailPageProps {
-  /** The very object of the Home list; changed in place here. */
+  /** The list's habit the screen opens on; it follows the habit through the list's owner. */
   habit: Habit;
-  /** After a change here: Home puts the habit back, saves the list and reschedules its reminder. */
-  onChanged: (habit: Habit) => void;
-  /** Home cancels the reminder, removes the habit from its list and saves. */
-  onDelete: () => void;
-  /** Today's square of a habit that is not measurable: Home's own toggle, with its rewards and save. */
-  onToggleToday: (habit: Habit) => Promise<void>;
 }
+
+/** What the screen's view is handed: the habit and the page's services. */
+export type DetailPageProps = HabitDetailPageProps & { services: AppServices };
 
 /** One square of the twelve-week grid as the screen draws it. */
 export interface DaySquare {
@@ -60,9 +67,15 @@ export function gridKeyStep(key: string, rtl: boolean): number | 'first' | 'last
 export interface HabitDetailDeps {
   ui: UiHost;
   clock: Clock;
+  /** The owner of the habit list: the screen reads its habit there and makes its changes through it. */
+  list: HabitList;
   /** The habit's reminder, scheduled or cancelled after an edit, cancelled on delete. */
   reminders: HabitReminders;
-  xp: { add(points: number): Promise<XpAward> };
+  /** What a completion pays: on this screen's logging a flat 10, today's square as on the card. */
+  awards: {
+    detail(): ListAward;
+    today(habit: Habit, today: Date): ListAward;
+  };
   /** The amount dialog on `habit`; undefined when dismissed. */
   askAmount(habit: Habit, ui: UiHost): Promise<number | undefined>;
   /** The habit editor on `habit`; the edited habit, or undefined on Cancel. */
@@ -72,17 +85,17 @@ export interface HabitDetailDeps {
 }
 
 /** Points for a day completed by logging on this screen (no streak bonus here). */
-const DETAIL_COMPLETION_XP = 10;
+export const DETAIL_COMPLETION_XP = 10;
 
 /**
- * One habit's detail screen. It owns no data: it works on the Home list's own `Habit` and reports
- * every change through `onChanged` / `onDelete`, so saving stays with Home.
+ * One habit's detail screen. It owns no data: it shows the list's habit as its owner holds it now,
+ * and makes every change through the owner, as an operation.
  */
 export class HabitDetailPageState extends ScreenState {
-  readonly habit: Habit;
-  private readonly onChanged: (habit: Habit) => void;
-  private readonly onDelete: () => void;
-  private readonly onToggleToday: (habit: Habit) => Promise<void>;
+  // The habit as last seen in the list: still shown should the list drop it meanwhile.
+  #habit: Habit;
+  readonly #list: HabitList;
+  #unsubscribe: () => void = () => {};
 
   currentStreak = 0;
   longestStreak = 0;
@@ -94,21 +107,38 @@ export class HabitDetailPageState extends ScreenState {
     private readonly deps: HabitDetailDeps,
   ) {
     super();
-    this.habit = props.habit;
-    this.onChanged = props.onChanged;
-    this.onDelete = props.onDelete;
-    this.onToggleToday = props.onToggleToday;
+    this.#list = deps.list;
+    this.#habit = props.habit;
     this._compute();
+  }
+
+  /** The habit shown: the list's own, followed through every change made to it since. */
+  get habit(): Habit {
+    const current = this.#list.current(this.#habit);
+    if (current !== undefined) this.#habit = current;
+    return this.#habit;
+  }
+
+  override initState(): void {
+    // A change made anywhere (Home's card, a reminder's "Done") shows here at once.
+    this.#unsubscribe = this.#list.subscribe(() => {
+      if (this.mounted) this._compute();
+    });
+  }
+
+  override dispose(): void {
+    this.#unsubscribe();
   }
 
   /** The four figures; an edit, a logged amount or a corrected day changes them while the screen is up. */
   _compute(): void {
     const today = this.deps.clock.now();
+    const habit = this.habit;
     this.setState(() => {
-      this.currentStreak = this.habit.currentStreak(today);
-      this.longestStreak = this.habit.longestStreak(today);
-      this.totalCompletions = this.habit.countCompletions();
-      this.rate30 = this.habit.rateLastN(30, today);
+      this.currentStreak = habit.currentStreak(today);
+      this.longestStreak = habit.longestStreak(today);
+      this.totalCompletions = habit.countCompletions();
+      this.rate30 = habit.rateLastN(30, today);
     });
   }
 
@@ -116,27 +146,50 @@ export class HabitDetailPageState extends ScreenState {
     return this.habit.isDoneOn(this.deps.clock.now());
   }
 
-  /** "Log progress": the amount dialog, then the figures, the save through Home and the reward. */
+  /** Makes `operation` through the owner; whether it changed the list (at once, once it is read). */
+  #apply(
+    operation: Parameters<HabitList['apply']>[0],
+    award?: (completed: Habit) => ListAward,
+  ): { changed: boolean; applied: Promise<Applied> } {
+    const before = this.#list.habits;
+    const applied = this.#list.apply(operation, {
+      by: this,
+      award: award && ((change) => (change.completed ? award(change.completed) : undefined)),
+    });
+    return { changed: this.#list.habits !== before, applied };
+  }
+
+  /** "Log progress": the amount dialog, then the figures, the save through the owner and the reward. */
   async _recordNow(): Promise<void> {
     // The day, and the completion time if this makes it done, are those of the dialog's opening.
     const openedAt = this.deps.clock.now();
-    const amount = await this.deps.askAmount(this.habit, this.deps.ui);
+    const habit = this.habit;
+    const amount = await this.deps.askAmount(habit, this.deps.ui);
     if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
-    let becameDone = false;
-    this.setState(() => {
-      becameDone = this.habit.logAmount(amount, openedAt, this.deps.clock.now());
-    });
+    const { changed, applied } = this.#apply(logAmount(habit, amount, openedAt), this.deps.awards.detail);
+    if (!changed) return;
     this._compute();
-    this.onChanged(this.habit);
-    if (becameDone) await this._rewardCompletion();
+    this.#reschedule();
+    await this._rewardCompletion(applied);
   }
 
-  /** Points for today's completion recorded on this screen. */
-  private async _rewardCompletion(): Promise<void> {
-    const award = await this.deps.xp.add(DETAIL_COMPLETION_XP);
-    if (!this.mounted) return;
-    if (award.leveledUp) void this._showLevelUp(award.level);
+  /** Announces the points of today's completion recorded on this screen, once they are stored. */
+  private async _rewardCompletion(applied: Promise<Applied>): Promise<void> {
+    const outcome = await applied.catch(() => undefined);
+    const paid: PaidAward | undefined = outcome?.change?.completed ? outcome.paid : undefined;
+    if (paid === undefined || !this.mounted) return;
+    const level = XpSystem.levelForXp(paid.after);
+    if (XpSystem.levelForXp(paid.before) < level) void this._showLevelUp(level);
     else this.deps.ui.showMessage('+10 XP ⚡', DETAIL_AWARD_MESSAGE_MS);
+  }
+
+  /** The habit's reminder after a change here, as after any change of the habit. */
+  #reschedule(): void {
+    try {
+      void this.deps.reminders.scheduleHabit(this.habit).catch(() => {});
+    } catch {
+      // A reminder that cannot be made changes nothing here.
+    }
   }
 
   /** The twelve weeks up to `today`'s week, each square with its day's key, state and name. */
@@ -152,34 +205,41 @@ export class HabitDetailPageState extends ScreenState {
   }
 
   /**
-   * A square of the grid was tapped. Today of a habit that is not measurable goes through Home's
-   * toggle, as on its card; any other day is corrected here and saved through `onChanged`, with no
-   * points, badge, challenge or cheer (ticking last month earns nothing).
+   * A square of the grid was tapped. Today of a habit that is not measurable is the card's toggle,
+   * made by the same operation, with the same follow-ups on Home (points, cheer, badges…); any
+   * other day is corrected, with no points, badge, challenge or cheer (ticking last month earns
+   * nothing).
    */
   async _tapDay(day: Date): Promise<void> {
     const today = this.deps.clock.now();
     const n = dayNumber(day);
     if (n > dayNumber(today)) return;
-    if (this.habit.isMeasurable) {
+    const habit = this.habit;
+    if (habit.isMeasurable) {
       await this._setDayTotal(day);
       return;
     }
     if (n === dayNumber(today)) {
-      const toggled = this.onToggleToday(this.habit);
+      const done = !habit.isDoneOn(today);
+      const { applied } = this.#apply(setTodayDone(habit, done, today), (completed) =>
+        this.deps.awards.today(completed, today),
+      );
       this._compute();
       // Undone by the same toggle, while the day is still as this tap left it.
-      const made = this.habit.isDoneOn(day);
       this._tellDay(day, () => {
-        if (this.habit.isDoneOn(day) !== made) return;
-        void this.onToggleToday(this.habit).then(() => this._compute());
+        if (this.habit.isDoneOn(day) !== done) return;
+        const now = this.deps.clock.now();
+        this.#apply(setTodayDone(this.habit, !done, now), (completed) =>
+          this.deps.awards.today(completed, now),
+        );
         this._compute();
       });
-      await toggled;
+      await applied.catch(() => {});
       if (this.mounted) this._compute();
       return;
     }
-    const before = dayRecord(this.habit, day);
-    if (!this.habit.setDoneOnDay(day, !this.habit.isDoneOn(day))) return;
+    const before = dayRecord(habit, day);
+    if (!this.#apply(setPastDay(habit, day, !habit.isDoneOn(day))).changed) return;
     this._changedDay(day, before);
   }
 
@@ -188,28 +248,30 @@ export class HabitDetailPageState extends ScreenState {
     const openedAt = this.deps.clock.now();
     const total = await this.deps.askDayTotal(this.habit, day, this.deps.ui);
     if (total === undefined) return;
-    const isToday = dayKey(day) === dayKey(openedAt);
     const before = dayRecord(this.habit, day);
-    const wasDone = before.done;
     // Only today's completion has a known moment: the opening of the dialog, as for a logged amount.
-    if (!this.habit.setTotalOnDay(day, total, isToday ? openedAt : undefined)) return;
+    const { changed, applied } = this.#apply(
+      setDayTotal(this.habit, day, total, openedAt),
+      this.deps.awards.detail,
+    );
+    if (!changed) return;
     this._changedDay(day, before);
-    if (isToday && !wasDone && this.habit.isDoneOn(day)) await this._rewardCompletion();
+    await this._rewardCompletion(applied);
   }
 
   /**
-   * After a corrected day: the figures and the grid, the save through Home, and what the day has
-   * become, with an Undo that puts `before` back (unless the day has been changed again since).
+   * After a corrected day: the figures and the grid, the reminder, and what the day has become,
+   * with an Undo that puts `before` back (unless the day has been changed again since).
    */
   private _changedDay(day: Date, before: DayRecord): void {
     this._compute();
-    this.onChanged(this.habit);
+    this.#reschedule();
     const made = dayRecord(this.habit, day);
     this._tellDay(day, () => {
       if (!sameRecord(dayRecord(this.habit, day), made)) return;
-      restoreDay(this.habit, day, before);
+      this.#apply(putDayBack(this.habit, day, before));
       this._compute();
-      this.onChanged(this.habit);
+      this.#reschedule();
     });
   }
 
@@ -220,18 +282,20 @@ export class HabitDetailPageState extends ScreenState {
     this.deps.ui.showMessage(label, DAY_UPDATED_MS, { label: undoText(), onPress: undo });
   }
 
-  /** The pencil: the editor on this habit; a confirmed edit is applied in place (id and history kept). */
+  /** The pencil: the editor on this habit; a confirmed edit keeps its id and history. */
   async _edit(): Promise<void> {
-    const edited = await this.deps.editHabit(this.habit, this.deps.ui);
-    if (edited) applyHabitEdit(this.habit, edited, this, this.onChanged, this.deps.reminders);
+    const shown = this.habit;
+    const edited = await this.deps.editHabit(shown, this.deps.ui);
+    if (edited) applyHabitEdit(this.#list, shown, edited, this, this.deps.reminders);
   }
 
-  /** The bin: asks first; deleting cancels the reminder, tells Home and leaves the screen. */
+  /** The bin: asks first; deleting cancels the reminder, takes the habit out and leaves the screen. */
   async _confirmDelete(): Promise<void> {
-    const yes = await this.deps.ui.showDialog(confirmDeleteDialog(this.habit.name));
+    const habit = this.habit;
+    const yes = await this.deps.ui.showDialog(confirmDeleteDialog(habit.name));
     if (yes !== true) return;
-    void this.deps.reminders.cancelHabit(this.habit.id);
-    this.onDelete();
+    void this.deps.reminders.cancelHabit(habit.id);
+    void this.#list.apply(deleteHabit(habit), { by: this });
     this.deps.ui.pop();
   }
 
