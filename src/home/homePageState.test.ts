@@ -768,11 +768,12 @@ describe('a new day', () => {
     expect(state.getVersion()).toBe(version);
     dayPasses(nextMorning);
     expect(state.getVersion()).toBeGreaterThan(version);
-    await settle();
-    // The challenge, its progress and the badge are the new day's.
-    expect(state.challengeProgress).toBe(0);
-    expect(state.challengeClaimed).toBe(false);
-    expect(badge).toBeGreaterThan(badgeBefore);
+    // The challenge, its progress and the badge are the new day's (they follow in tasks of their own).
+    await vi.waitFor(() => {
+      expect(state.challengeProgress).toBe(0);
+      expect(state.challengeClaimed).toBe(false);
+      expect(badge).toBeGreaterThan(badgeBefore);
+    });
     expect(state.doneTodayCount()).toBe(0);
   });
 
