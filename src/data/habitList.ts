@@ -1,12 +1,7 @@
 import { decodeHabits, type Habit } from '../model';
 import { encodeHabitPieces } from '../model/codec';
 import type { PreferenceStore } from './store';
-
-/**
- * Written with every save of the list, in the same transaction: a text of its own for each write,
- * so that anything made from one written list (the start's snapshot) can tell it is still current.
- */
-export const LIST_VERSION_KEY = 'list_version';
+import { LIST_VERSION_KEY } from './storedWrite';
 
 /** What the first screen shows of the list, written with it (see `HabitListPorts.snapshot`). */
 export const SNAPSHOT_KEY = 'home_snapshot';
@@ -67,6 +62,7 @@ export class HabitList {
   // A stored value that did not read as a list: copied under its own key before the first write.
   #unreadable: { value: unknown } | undefined;
   #toldUnreadable: unknown;
+  #toldMissing: unknown;
   #queue: Promise<void> = Promise.resolve();
   readonly #listeners = new Set<Listener>();
   #store: PreferenceStore | undefined;
@@ -215,8 +211,17 @@ export class HabitList {
     this.#held = held;
     this.#text = text;
     let habits: Habit[] | undefined;
-    if (held === undefined) habits = [];
-    else {
+    if (held === undefined) {
+      habits = [];
+      // A version is written only with a list: without the list, the one that was stored is gone
+      // (the start may have drawn it from its snapshot already), and that is told as for a list
+      // that could not be read.
+      const version = store.heldValue(LIST_VERSION_KEY);
+      if (version !== undefined && this.#toldMissing !== version) {
+        this.#toldMissing = version;
+        this.ports.tellUnreadable();
+      }
+    } else {
       // Anything other than a text (an array, bytes) is as unreadable as a text that does not decode.
       if (text !== undefined) {
         try {

@@ -1,7 +1,8 @@
 import { nowMs } from '../app/clock';
 import { dateOfDayNumber, dayKey, dayNumber, Habit } from '../model';
 import { cachedStreak, fixStreak, nextDayStreak } from './cardFigures';
-import { LIST_VERSION_KEY, SNAPSHOT_KEY } from './habitList';
+import { SNAPSHOT_KEY } from './habitList';
+import { LIST_VERSION_KEY } from './storedWrite';
 
 // What Home's cards show, written with every save of the list (in the same transaction) so that
 // the start can draw Home before it has read and decoded years of history. It holds per habit only

@@ -22,7 +22,7 @@ function fakeWindow(answers: boolean) {
       const response = readResponseMessage(data);
       if (!answers || !response) return;
       received.push(response);
-      ports[0].postMessage({ type: RESPONSE_MESSAGE, accepted: true });
+      ports[0].postMessage({ type: RESPONSE_MESSAGE, stored: true });
     },
     focus: async () => {
       focused++;

@@ -11,7 +11,7 @@ import { HabitList } from '../data/habitList';
 import { snapshotDrawable, snapshotNow } from '../data/homeSnapshot';
 import { PreferenceStore } from '../data/store';
 import type { Habit } from '../model';
-import { RESPONSE_MESSAGE, readResponseMessage } from '../notify/workerMessages';
+import { RESPONSE_MESSAGE, readOfferMessage } from '../notify/workerMessages';
 
 /** How often a notice waits for the screens to be up before it is shown. */
 const HOST_WAIT_MS = 100;
@@ -65,7 +65,11 @@ async function refreshBadge(held: unknown, habits: readonly Habit[]): Promise<vo
 export const habitList = new HabitList(() => PreferenceStore.open(), {
   nowMs,
   tellUnreadable: () => tell(unreadableListMessage),
-  tellSaveFailed: () => tell(saveFailedMessage),
+  // A save refused because another tab took the app over is not told as failed: the app says it is
+  // open elsewhere instead.
+  tellSaveFailed: () => {
+    if (!editorTab.fencedOut) tell(saveFailedMessage);
+  },
   syncReminders,
   refreshBadge,
   snapshot: snapshotNow,
@@ -78,7 +82,7 @@ function serviceWorkerOffers(): WorkerOffers | undefined {
     listen(listener) {
       container.addEventListener('message', (event: MessageEvent) => {
         const port = event.ports[0];
-        listener(event.data, (accepted) => port?.postMessage({ type: RESPONSE_MESSAGE, accepted }));
+        listener(event.data, (stored) => port?.postMessage({ type: RESPONSE_MESSAGE, stored }));
       });
       container.startMessages?.();
     },
@@ -88,7 +92,7 @@ function serviceWorkerOffers(): WorkerOffers | undefined {
 export const editorTab = new EditorTab(habitList, {
   locks: typeof navigator !== 'undefined' ? (navigator.locks as never) : undefined,
   offers: serviceWorkerOffers(),
-  readOffer: readResponseMessage,
+  readOffer: readOfferMessage,
   // Without a snapshot to draw Home from, the list is read at once, with the store's other entries.
   listNeededFirst: (read) => !snapshotDrawable(read, new Date(nowMs())),
   respond: async (response) => {
