@@ -1,6 +1,6 @@
 // The store's writer thread: long values are copied into their write requests here, off the page.
 import { createStore, type UseStore } from 'idb-keyval';
-import { workerFence, writeEntries } from './storedWrite';
+import { writeForWorker } from './storedWrite';
 import { serveWrites, type WriterScope } from './storeWriter';
 
 const stores = new Map<string, UseStore>();
@@ -14,5 +14,5 @@ serveWrites(self as unknown as WriterScope, (target, key, value, also, fence) =>
   }
   // One transaction: the list and what is written with it are stored together or not at all, and
   // only while this tab still holds the writing role.
-  return writeEntries(use, [[key, value], ...also], fence === undefined ? undefined : workerFence(fence));
+  return writeForWorker(use, key, value, also, fence);
 });

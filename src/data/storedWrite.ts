@@ -101,6 +101,20 @@ export function writeEntries(
   });
 }
 
+/**
+ * The writer worker's write: the joined text under `key` and the entries of `also`, in one
+ * transaction, only while `fence` (the page's tenure, when it has one) is the stored writer fence.
+ */
+export function writeForWorker(
+  use: UseStore,
+  key: string,
+  value: string,
+  also: ReadonlyArray<readonly [string, string]>,
+  fence: string | undefined,
+): Promise<void> {
+  return writeEntries(use, [[key, value], ...also], fence === undefined ? undefined : workerFence(fence));
+}
+
 /** Stores `token` under the writer fence: from now on only the writes of its tenure land. */
 export function storeFence(use: UseStore, token: string): Promise<void> {
   return use('readwrite', (objects) => {

@@ -1,0 +1,128 @@
+import { clear, createStore, get, setMany } from 'idb-keyval';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EditorTab } from './editorTab';
+import { HabitList } from './habitList';
+import { PreferenceStore } from './store';
+import { LIST_VERSION_KEY, writeEntries } from './storedWrite';
+import { EDITOR_LOCK, WRITER_LOCK } from './tabLock';
+import { LockManagerFake } from './testing/fakeLocks';
+
+// A tab's start against the real IndexedDB backend (fake-indexeddb) and a faithful fake of Web
+// Locks: the store the app opens, the reads it makes, and what it reads again once it edits.
+
+const turn = () => new Promise((resolve) => setTimeout(resolve, 5));
+const prefs = () => createStore('virelo', 'prefs');
+const listOf = (...names: string[]) =>
+  JSON.stringify(
+    names.map((name, i) => ({ name, id: i + 1, iconIndex: 0, dates: [], weekdays: [1, 2, 3, 4, 5, 6, 7] })),
+  );
+
+/** Counts the reads of the store that take the habit list (a range holding its key, or everything). */
+function countListReads(): () => number {
+  const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+  const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+  return () =>
+    getAll.mock.calls.filter(
+      ([range]) => range == null || (range instanceof IDBKeyRange && range.includes('habits')),
+    ).length + get.mock.calls.filter(([key]) => key === 'habits').length;
+}
+
+/** Another tab that holds the app: both locks, until `leave()`. */
+function otherTabEditing(locks: LockManagerFake) {
+  const other = locks.forTab('other');
+  for (const name of [EDITOR_LOCK, WRITER_LOCK])
+    void other.request(name, {}, () => new Promise(() => {})).catch(() => {});
+  return { leave: () => locks.close('other') };
+}
+
+function startTab(locks: LockManagerFake) {
+  const list = new HabitList(() => PreferenceStore.open(), {
+    nowMs: () => Date.now(),
+    tellUnreadable: () => {},
+    tellSaveFailed: () => {},
+    syncReminders: () => {},
+    refreshBadge: () => {},
+  });
+  const tab = new EditorTab(list, {
+    locks: locks.forTab('me'),
+    readOffer: () => undefined,
+    respond: async () => {},
+  });
+  tab.start();
+  return { tab, list };
+}
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  PreferenceStore.setBackend(null);
+  // The tabs of a test keep their connection open, as a page does: the store is emptied instead.
+  await clear(prefs());
+});
+
+describe('a tab whose first read was made while another tab edited', () => {
+  it.each([
+    { what: 'nothing written since', write: async () => {}, names: ['Read'], listReads: 0 },
+    {
+      what: 'the list written with a new version',
+      write: () =>
+        setMany(
+          [
+            ['habits', listOf('Read', 'Run')],
+            [LIST_VERSION_KEY, 'v2'],
+          ],
+          prefs(),
+        ),
+      names: ['Read', 'Run'],
+      listReads: 1,
+    },
+    {
+      what: 'the list written without a version',
+      write: () => writeEntries(prefs(), [['habits', listOf('Walk')]]),
+      names: ['Walk'],
+      listReads: 1,
+    },
+  ])(
+    'reads the list again on taking the app only when it was written since: $what',
+    async ({ write, names, listReads }) => {
+      await setMany(
+        [
+          ['habits', listOf('Read')],
+          [LIST_VERSION_KEY, 'v1'],
+          ['xp_a', 5],
+        ],
+        prefs(),
+      );
+      const locks = new LockManagerFake();
+      const other = otherTabEditing(locks);
+      const { tab, list } = startTab(locks);
+      const store = await PreferenceStore.open();
+      await store.allRead();
+      await turn();
+      expect(tab.lock?.role).toBe('elsewhere');
+      expect(list.habits).toEqual([]);
+
+      // The other tab writes (or not) and closes; this one takes the app over by itself.
+      await write();
+      await setMany([['xp_a', 6]], prefs());
+      const reads = countListReads();
+      other.leave();
+      await vi.waitFor(() => expect(tab.lock?.role).toBe('editing'));
+      expect(reads()).toBe(listReads);
+      expect(list.habits.map((h) => h.name)).toEqual(names);
+      // The other entries are all read again.
+      expect(store.readInt('xp_a')).toBe(6);
+    },
+  );
+
+  it('a start with no other tab reads the store once, under the writer lock, and stores its fence first', async () => {
+    await setMany([['habits', listOf('Read')]], prefs());
+    const reads = countListReads();
+    const locks = new LockManagerFake();
+    const { tab, list } = startTab(locks);
+    await vi.waitFor(() => expect(tab.lock?.role).toBe('editing'));
+    await list.load();
+    expect(reads()).toBe(1);
+    expect(list.habits.map((h) => h.name)).toEqual(['Read']);
+    expect(typeof (await get('writer_fence', prefs()))).toBe('string');
+  });
+});
