@@ -1,5 +1,6 @@
 import { clear, createStore, get, setMany } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Habit } from '../model';
 import { EditorTab } from './editorTab';
 import { HabitList } from './habitList';
 import { PreferenceStore } from './store';
@@ -35,7 +36,7 @@ function otherTabEditing(locks: LockManagerFake) {
   return { leave: () => locks.close('other') };
 }
 
-function startTab(locks: LockManagerFake) {
+function startTab(locks: LockManagerFake, more: Partial<ConstructorParameters<typeof EditorTab>[1]> = {}) {
   const list = new HabitList(() => PreferenceStore.open(), {
     nowMs: () => Date.now(),
     tellUnreadable: () => {},
@@ -47,6 +48,7 @@ function startTab(locks: LockManagerFake) {
     locks: locks.forTab('me'),
     readOffer: () => undefined,
     respond: async () => {},
+    ...more,
   });
   tab.start();
   return { tab, list };
@@ -124,5 +126,57 @@ describe('a tab whose first read was made while another tab edited', () => {
     expect(reads()).toBe(1);
     expect(list.habits.map((h) => h.name)).toEqual(['Read']);
     expect(typeof (await get('writer_fence', prefs()))).toBe('string');
+  });
+});
+
+describe("the service worker's offers", () => {
+  it('the editing tab answers an offer once its change is stored, and runs an offer made again only once', async () => {
+    await setMany([['habits', listOf('Read')]], prefs());
+    let offer: (data: unknown, reply: (stored: boolean) => void) => void = () => {};
+    let finish = () => {};
+    const handled = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const respond = vi.fn(async () => {
+      await handled;
+      await list.change((habits) => [...habits, new Habit({ id: 9, name: 'Walk' })]);
+    });
+    const locks = new LockManagerFake();
+    const { tab, list } = startTab(locks, {
+      offers: { listen: (listener) => (offer = listener) },
+      readOffer: (data) => ({ id: String(data), response: data }),
+      respond,
+    });
+    await vi.waitFor(() => expect(tab.lock?.role).toBe('editing'));
+    await list.load();
+    const replies: Array<[string, boolean]> = [];
+    offer('done-1', (stored) => replies.push(['first', stored]));
+    offer('done-1', (stored) => replies.push(['again', stored]));
+    await turn();
+    // Nothing is said while the change is being made.
+    expect(replies).toEqual([]);
+    finish();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(replies.map(([, stored]) => stored)).toEqual([true, true]);
+    expect(respond).toHaveBeenCalledTimes(1);
+    expect(JSON.parse((await get('habits', prefs())) as string)).toHaveLength(2);
+  });
+
+  it('a tab that does not edit declines at once', async () => {
+    const locks = new LockManagerFake();
+    const other = otherTabEditing(locks);
+    let offer: (data: unknown, reply: (stored: boolean) => void) => void = () => {};
+    const respond = vi.fn(async () => {});
+    const { tab } = startTab(locks, {
+      offers: { listen: (listener) => (offer = listener) },
+      readOffer: (data) => ({ id: String(data), response: data }),
+      respond,
+    });
+    await vi.waitFor(() => expect(tab.lock?.role).toBe('elsewhere'));
+    const replies: boolean[] = [];
+    offer('done-2', (stored) => replies.push(stored));
+    expect(replies).toEqual([false]);
+    expect(respond).not.toHaveBeenCalled();
+    other.leave();
   });
 });

@@ -74,7 +74,7 @@ export class EditorTab {
   #fenced = false;
   // The worker's offers this tab has run, by id: one offered again (the worker asks again while
   // it waits) is answered once it has landed, and not run a second time.
-  readonly #offers = new Map<string, Promise<void>>();
+  readonly #offers = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly list: HabitList,
@@ -214,28 +214,34 @@ export class EditorTab {
       let run = id === undefined ? undefined : this.#offers.get(id);
       if (run === undefined) {
         const started = this.ports.respond(response).catch(() => {});
-        run = started;
         this.#running.add(started);
         void started.finally(() => this.#running.delete(started));
+        // The list's version once the answer has been handled: the one its change was written with
+        // (or the one before, when it changed nothing).
+        run = started.then(() => PreferenceStore.open()).then((store) => store.heldValue(LIST_VERSION_KEY));
         if (id !== undefined) {
-          this.#offers.set(id, started);
+          this.#offers.set(id, run);
           if (this.#offers.size > OFFERS_KEPT) this.#offers.delete(this.#offers.keys().next().value!);
         }
       }
-      void run.then(() => this.#stored()).then(reply, () => reply(false));
+      void run.then((own) => this.#stored(own)).then(reply, () => reply(false));
     });
   }
 
-  /** Whether everything this tab has changed is stored, as far as it still edits. */
-  async #stored(): Promise<boolean> {
+  /**
+   * Whether the change written with version `own` is stored, as far as this tab still edits. Each
+   * write of the list writes a new version with it (to memory at once, whether it lands or not):
+   * the change is on disk when the stored version is its own, or the one of a later write of this
+   * tab that has landed (every write holds the whole list).
+   */
+  async #stored(own: unknown): Promise<boolean> {
     await this.saved();
     const store = await PreferenceStore.open();
     if (!this.editing || this.#fenced) return false;
     const backend = this.#backend;
     if (backend?.get === undefined) return true;
-    // Each write of the list writes a new version with it, to memory at once: the version on disk is
-    // the one in memory only when the last write of the list has landed.
-    return (await backend.get(LIST_VERSION_KEY)) === store.heldValue(LIST_VERSION_KEY);
+    const onDisk = await backend.get(LIST_VERSION_KEY);
+    return onDisk === own || onDisk === store.heldValue(LIST_VERSION_KEY);
   }
 
   /** A list written by another context (the worker's own completion) reaches this tab's owner. */
