@@ -93,16 +93,19 @@ export function backendOver(
 ): StoreBackend {
   // This tenure's token, once it has been stored as the writer fence; until then writes are not fenced.
   let token: string | undefined;
-  const fenced = async (write: Promise<void>): Promise<void> => {
+  // A write refused for the token it was made with; told only while that is still this context's
+  // token (a write of an earlier tenure refused now says nothing of the present one).
+  const fenced = async (write: (token: string | undefined) => Promise<void>): Promise<void> => {
+    const used = token;
     try {
-      await write;
+      await write(used);
     } catch (error) {
-      if (error instanceof WriteFenced) onFenced?.();
+      if (error instanceof WriteFenced && used !== undefined && used === token) onFenced?.();
       throw error;
     }
   };
   const putMany = (all: ReadonlyArray<[string, StoredValue]>, takingOver = false) =>
-    fenced(writeEntries(use, all, token === undefined ? undefined : pageFence(token, takingOver)));
+    fenced((used) => writeEntries(use, all, used === undefined ? undefined : pageFence(used, takingOver)));
   const backend: StoreBackend = {
     loadAll: () => entries(use) as Promise<Array<[string, unknown]>>,
     put: (key, value) => putMany([[key, value]]),
@@ -124,6 +127,8 @@ export function backendOver(
     loadLater: (later) => use('readonly', (objects) => entriesIn(objects, laterRange(later))),
     takeWriterRole: async () => {
       const mine = newFenceToken();
+      // Until it is stored, this context's writes are not fenced (should storing it fail, they stay so).
+      token = undefined;
       // Made before any later transaction of this context: IndexedDB runs them after it, so every
       // read and write from now on sees this token stored.
       await storeFence(use, mine);
@@ -133,7 +138,7 @@ export function backendOver(
   if (writer === undefined) return backend;
   backend.putPieces = async (key, pieces, also = []) => {
     try {
-      await fenced(writer.write(key, pieces, also, token));
+      await fenced((used) => writer.write(key, pieces, also, used));
     } catch (error) {
       if (!(error instanceof WriterLost)) throw error;
       // The worker may be alive yet, only silent: this write also leaves the fence so that nothing
