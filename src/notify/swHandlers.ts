@@ -98,7 +98,9 @@ function offer(
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     let gone: ReturnType<typeof setInterval> | undefined;
+    let answered = false;
     const end = (stored: boolean) => {
+      answered = true;
       clearTimeout(timer);
       clearInterval(gone);
       channel.port1.close();
@@ -107,15 +109,18 @@ function offer(
     const timer = setTimeout(() => end(false), waitMs);
     channel.port1.onmessage = (event: MessageEvent) => end(readStoredAnswer(event.data));
     // A window that closes or crashes never answers: the worker need not wait out the bound for it.
+    // Looked up now and then, once it has been found at all (a window the worker does not control
+    // may not be found by its id).
     if (typeof sw.clients.get === 'function' && typeof client.id === 'string') {
-      gone = setInterval(() => {
-        void sw.clients.get(client.id).then(
-          (found) => {
-            if (found === undefined) end(false);
-          },
-          () => {},
-        );
-      }, WINDOW_GONE_CHECK_MS);
+      const lookUp = () => sw.clients.get(client.id).catch(() => null);
+      void lookUp().then((found) => {
+        if (found == null || answered) return;
+        gone = setInterval(() => {
+          void lookUp().then((now) => {
+            if (now === undefined) end(false);
+          });
+        }, WINDOW_GONE_CHECK_MS);
+      });
     }
     try {
       client.postMessage(
