@@ -205,3 +205,45 @@ test("the first start of a day is drawn from yesterday's snapshot: nothing done 
   await expectHomeShows(morning, before.list.slice(0, 8), '2025-06-12');
   expect((await readTogether(morning)).list).toEqual(before.list);
 });
+
+test('a snapshot whose list is not there is never drawn, and the start says the habits could not be read', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  const today = await todayKey(page);
+  const [y, m, d] = today.split('-').map(Number);
+  await seedStore(page, { ...quietStart, habits: JSON.stringify(heavyList(new Date(y!, m! - 1, d!), 5)) });
+  await page.reload();
+  // A save writes the snapshot with the list.
+  await doneButton(page, 'Habit 2').click();
+  await expect.poll(async () => (await readTogether(page)).snapshot?.cards[2]?.done).toBe(true);
+  // The list goes; its version and snapshot stay.
+  await page.close();
+  const next = await page.context().newPage();
+  await next.addInitScript(() => {
+    const w = window as unknown as { __cardsDrawn?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('article[data-habit]')) w.__cardsDrawn = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await next.goto('/manifest.webmanifest');
+  await next.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('virelo');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('prefs', 'readwrite');
+      tx.objectStore('prefs').delete('habits');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  });
+  await next.goto('/');
+  await expect(next.getByRole('heading', { name: 'No habits yet' })).toBeVisible();
+  await expect(next.getByText("Your saved habits couldn't be read.", { exact: false })).toBeVisible();
+  expect(await next.evaluate(() => (window as { __cardsDrawn?: boolean }).__cardsDrawn === true)).toBe(false);
+});

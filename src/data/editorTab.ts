@@ -1,5 +1,6 @@
 import type { UseStore } from 'idb-keyval';
 import type { HabitList } from './habitList';
+import { LIST_KEY, LIST_VERSION_KEY } from './schema';
 import { backendOver, openedStore, type PreferenceStore, type StoreBackend } from './store';
 import { writerFor } from './storeWriterThread';
 import { type Locks, TabLock } from './tabLock';
@@ -7,10 +8,23 @@ import { type Locks, TabLock } from './tabLock';
 /** How long the store's first read waits for the writer lock before it reads without it. */
 const FIRST_READ_WAIT_MS = 1000;
 
+/** How many offers of the worker this tab remembers, so that an offer made again is not run again. */
+const OFFERS_KEPT = 16;
+
 /** A notification answer the service worker offers this tab: handled here only while it edits. */
 export interface WorkerOffers {
-  /** Calls `listener` for each offer; `reply(true)` takes it, `reply(false)` declines it. */
-  listen(listener: (data: unknown, reply: (accepted: boolean) => void) => void): void;
+  /**
+   * Calls `listener` for each offer. `reply(true)` tells the worker that the answer has been
+   * handled and what it changed is stored; `reply(false)` that this tab did not (it does not edit,
+   * or the change could not be stored): the worker then handles it elsewhere or itself.
+   */
+  listen(listener: (data: unknown, reply: (stored: boolean) => void) => void): void;
+}
+
+/** A notification answer read out of an offer's message, and the offer's id (the same when the worker asks again). */
+export interface Offer {
+  id: string | undefined;
+  response: unknown;
 }
 
 export interface EditorTabPorts {
@@ -19,7 +33,7 @@ export interface EditorTabPorts {
   /** Offers from the service worker; undefined without one. */
   offers?: WorkerOffers;
   /** Reads a notification answer out of an offer's message; undefined when it is none. */
-  readOffer(data: unknown): unknown;
+  readOffer(data: unknown): Offer | undefined;
   /** Handles a notification answer this tab has taken (through the list's owner). */
   respond(response: unknown): Promise<void>;
   /** Takes up what the store holds after it has been read again (the language, for one). */
@@ -50,6 +64,13 @@ export class EditorTab {
   readonly #firstReadMayStart = new Promise<void>((resolve) => {
     this.#releaseFirstRead = resolve;
   });
+  #backend: StoreBackend | undefined;
+  // Set once a write of this tab has been refused by the writer fence: another tab took the role
+  // while this one hung. Cleared when this tab takes the role again.
+  #fenced = false;
+  // The worker's offers this tab has run, by id: one offered again (the worker asks again while
+  // it waits) is answered once it has landed, and not run a second time.
+  readonly #offers = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly list: HabitList,
@@ -67,16 +88,26 @@ export class EditorTab {
   }
 
   /**
+   * Whether this tab's writes are refused since another tab took the writing role from it: its
+   * failed saves are not told as such, the app being open elsewhere is.
+   */
+  get fencedOut(): boolean {
+    return this.#fenced;
+  }
+
+  /**
    * The backend of the shared store on IndexedDB. The database is opened at once, while the lock
    * is asked for; its first read waits until the lock is held, noting whether the transaction of
    * that read is created with the writer lock already held (IndexedDB orders it after every write
-   * committed before).
+   * committed before). Once the tab takes the app over, the list itself is read again only when
+   * its version says it was written since (`rereadingChangedListOnly`).
    */
   storeBackend(): StoreBackend {
     const inner = openedStore('virelo', 'prefs');
     let first = true;
     const use: UseStore = (mode, callback) => {
-      if (!first) return inner(mode, callback);
+      // The writer fence is stored ahead of the first read (see `#prepare`): that write does not wait.
+      if (!first || mode === 'readwrite') return inner(mode, callback);
       return this.#firstReadMayStart.then(() =>
         inner(mode, (objects) => {
           if (first) {
@@ -87,7 +118,9 @@ export class EditorTab {
         }),
       );
     };
-    return backendOver(use, writerFor('virelo', 'prefs'));
+    const backend = backendOver(use, writerFor('virelo', 'prefs'), { onFenced: () => this.#lostRole() });
+    this.#backend = backend;
+    return rereadingChangedListOnly(backend);
   }
 
   /** Starts the store's first read, asks for the lock and follows the other writers of the list. */
@@ -111,17 +144,30 @@ export class EditorTab {
   async #prepare(): Promise<void> {
     // Called in the task that was granted the writer lock.
     this.#writerTaken = true;
+    // This tenure's token is stored as the writer fence before the first read, or the read below,
+    // is made (IndexedDB runs them after it): whatever the tab before still had under way lands
+    // before that read or not at all.
+    const role = this.#backend?.takeWriterRole?.().catch(() => {});
     this.#releaseFirstRead();
     const first = this.#firstTenure;
     this.#firstTenure = false;
     const store = await this.#store!.open();
+    await role;
+    this.#fenced = false;
     // The tab that edited before, or the worker, may have written since this tab first read the
-    // store, unless that read began under the writer lock.
+    // store, unless that read began under the writer lock. The list itself is read again only when
+    // its version says it was written since (`rereadingChangedListOnly`).
     if (!(first && this.#firstReadHeld)) {
       await store.reload();
       await this.list.load();
     }
     await this.ports.afterReload?.(store);
+  }
+
+  /** A write was refused by the writer fence: another tab has taken the role, and the app goes. */
+  #lostRole(): void {
+    this.#fenced = true;
+    this.lock?.lostWriter();
   }
 
   /**
@@ -142,20 +188,52 @@ export class EditorTab {
   }
 
   /**
-   * The worker offers a response to each window in turn: this tab answers at once, taking it only
-   * while it edits, so that the list is written where the live Home is (or by the worker itself).
+   * The worker offers a response to each window in turn: this tab takes it only while it edits, so
+   * that the list is written where the live Home is, and answers once what it changed is stored.
+   * Until then the worker counts it as not handled: should this tab close, crash or lose the role
+   * first, the worker handles it elsewhere or itself (completing a day already completed changes
+   * nothing).
    */
   #answerWorker(): void {
     this.ports.offers?.listen((data, reply) => {
-      const response = this.ports.readOffer(data);
-      if (response === undefined) return;
-      const accepted = this.editing;
-      reply(accepted);
-      if (!accepted) return;
-      const run = this.ports.respond(response).catch(() => {});
-      this.#running.add(run);
-      void run.finally(() => this.#running.delete(run));
+      const offer = this.ports.readOffer(data);
+      if (offer === undefined) return;
+      if (!this.editing) {
+        reply(false);
+        return;
+      }
+      const { id, response } = offer;
+      let run = id === undefined ? undefined : this.#offers.get(id);
+      if (run === undefined) {
+        const started = this.ports.respond(response).catch(() => {});
+        this.#running.add(started);
+        void started.finally(() => this.#running.delete(started));
+        // The list's version once the answer has been handled: the one its change was written with
+        // (or the one before, when it changed nothing).
+        run = started.then(() => this.#store!.open()).then((store) => store.heldValue(LIST_VERSION_KEY));
+        if (id !== undefined) {
+          this.#offers.set(id, run);
+          if (this.#offers.size > OFFERS_KEPT) this.#offers.delete(this.#offers.keys().next().value!);
+        }
+      }
+      void run.then((own) => this.#stored(own)).then(reply, () => reply(false));
     });
+  }
+
+  /**
+   * Whether the change written with version `own` is stored, as far as this tab still edits. Each
+   * write of the list writes a new version with it (to memory at once, whether it lands or not):
+   * the change is on disk when the stored version is its own, or the one of a later write of this
+   * tab that has landed (every write holds the whole list).
+   */
+  async #stored(own: unknown): Promise<boolean> {
+    await this.saved();
+    const store = await this.#store!.open();
+    if (!this.editing || this.#fenced) return false;
+    const backend = this.#backend;
+    if (backend?.get === undefined) return true;
+    const onDisk = await backend.get(LIST_VERSION_KEY);
+    return onDisk === own || onDisk === store.heldValue(LIST_VERSION_KEY);
   }
 
   /** A list written by another context (the worker's own completion) reaches this tab's owner. */
@@ -163,9 +241,64 @@ export class EditorTab {
     void this.#store!.open()
       .then((store) =>
         store.subscribe((key) => {
-          if (key === 'habits' && this.editing) void this.list.load();
+          if (key === LIST_KEY && this.editing) void this.list.load();
         }),
       )
       .catch(() => {});
   }
+}
+
+/**
+ * `backend`, with its whole read (what the store reads again when this tab takes the writing role)
+ * taking the habit list only when its stored version is not the one this tab last read or wrote:
+ * every writer of the list writes a new version with it, a list without one is always read, and the
+ * list is megabytes. The other entries are all read again.
+ */
+function rereadingChangedListOnly(backend: StoreBackend): StoreBackend {
+  const { loadFirst, loadLater, putPieces, putMany } = backend;
+  if (loadFirst === undefined || loadLater === undefined) return backend;
+  // Whether the list has been read at all (its read after the others may have failed), and the
+  // version this tab holds of it.
+  let listRead = false;
+  let known: unknown;
+  const note = (entries: ReadonlyArray<readonly [string, unknown]>) => {
+    for (const [key, value] of entries) if (key === LIST_VERSION_KEY) known = value;
+  };
+  const versionIn = (entries: ReadonlyArray<readonly [string, unknown]>) =>
+    entries.find(([key]) => key === LIST_VERSION_KEY)?.[1];
+  return {
+    ...backend,
+    loadFirst: async (later, alsoLater) => {
+      const read = await loadFirst(later, alsoLater);
+      note(read.entries);
+      if (read.whole) listRead = true;
+      return read;
+    },
+    loadLater: async (later) => {
+      const read = await loadLater(later);
+      listRead = true;
+      return read;
+    },
+    loadAll: async () => {
+      const { entries, whole } = await loadFirst(LIST_KEY, (first) => {
+        const version = versionIn(first);
+        return !listRead || version === undefined || version !== known;
+      });
+      note(entries);
+      if (whole) listRead = true;
+      return entries;
+    },
+    putPieces:
+      putPieces &&
+      ((key, pieces, also = []) => {
+        note(also);
+        return putPieces(key, pieces, also);
+      }),
+    putMany:
+      putMany &&
+      ((all) => {
+        note(all);
+        return putMany(all);
+      }),
+  };
 }

@@ -105,6 +105,7 @@ export class HabitList {
   // A stored value that did not read as a list: copied under its own key before the first write.
   #unreadable: { value: unknown } | undefined;
   #toldUnreadable: unknown;
+  #toldMissing: unknown;
   #queue: Promise<void> = Promise.resolve();
   readonly #listeners = new Set<Listener>();
   #store: PreferenceStore | undefined;
@@ -286,8 +287,17 @@ export class HabitList {
     this.#held = held;
     this.#text = text;
     let habits: Habit[] | undefined;
-    if (held === undefined) habits = [];
-    else {
+    if (held === undefined) {
+      habits = [];
+      // A version is written only with a list: without the list, the one that was stored is gone
+      // (the start may have drawn it from its snapshot already), and that is told as for a list
+      // that could not be read.
+      const version = store.heldValue(LIST_VERSION_KEY);
+      if (version !== undefined && this.#toldMissing !== version) {
+        this.#toldMissing = version;
+        this.ports.tellUnreadable();
+      }
+    } else {
       // Anything other than a text (an array, bytes) is as unreadable as a text that does not decode.
       if (text !== undefined) {
         try {

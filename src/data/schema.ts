@@ -109,5 +109,12 @@ export const LIST_KEY = 'habits';
 export const LIST_VERSION_KEY = 'list_version';
 /** What Home's cards show today, made for that version. */
 export const SNAPSHOT_KEY = 'home_snapshot';
+/**
+ * The token of the tenure that holds the writing role (see `EditorTab`): a tab that takes the
+ * role stores a new one, and every write of a tab checks, in its own transaction, that its token
+ * is still the one stored. A tab that hung past the writer lock's wait and lost the role to
+ * another tab so writes nothing more when it wakes.
+ */
+export const WRITER_FENCE_KEY = 'writer_fence';
 /** Where an unreadable stored list is copied before anything is written over it. */
 export const UNREADABLE_PREFIX = 'habits_unreadable_';

@@ -1,5 +1,6 @@
-import { createStore, entries, get, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
+import { createStore, entries, get, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { Stored, StoredKey } from './schema';
+import { newFenceToken, pageFence, storeFence, WriteFenced, writeEntries } from './storedWrite';
 import { type PieceWriter, WriterLost } from './storeWriter';
 
 /** A stored value: the store keeps texts, integers, booleans and lists of texts. */
@@ -24,8 +25,9 @@ export interface StoreBackend {
   putMany?(entries: ReadonlyArray<[string, StoredValue]>): Promise<void>;
   /**
    * Every entry whose key does not start with `later` (read first: they are small); and, in the
-   * same transaction, the ones that do when `alsoLater` says so of the first ones. `whole` tells
-   * whether they were read.
+   * same transaction, the ones that do when `alsoLater` says so of the first ones, or when nothing
+   * is stored under `later` itself (what is drawn before them would be of a value that is not
+   * there). `whole` tells whether they were read.
    */
   loadFirst?(
     later: string,
@@ -35,6 +37,13 @@ export interface StoreBackend {
   loadLater?(later: string): Promise<Array<[string, unknown]>>;
   /** Hands over long pieces of a coming `putPieces` ahead of time (when nothing waits on it). */
   prepare?(pieces: readonly string[]): void;
+  /**
+   * Takes the writing role for this context: stores a token of its own as the writer fence, and
+   * from then on every write of this backend lands only while that token is the stored one. A
+   * context that has lost the role to another (which stored its own) writes nothing more: its
+   * writes reject with `WriteFenced`.
+   */
+  takeWriterRole?(): Promise<void>;
 }
 
 export function indexedDbBackend(dbName = 'virelo', storeName = 'prefs'): StoreBackend {
@@ -78,35 +87,68 @@ export function openedStore(dbName: string, storeName: string): UseStore {
 
 /**
  * The store's values in one idb-keyval store. Given a writer, texts written in pieces are stored
- * through it, off the page; should the writer be lost, the page writes them itself.
+ * through it, off the page; should the writer be lost (or fall silent), the page writes them
+ * itself. Once `takeWriterRole` has been called, every write is fenced (see `storedWrite.ts`), and
+ * `onFenced` hears of each write refused because another context holds the role now.
  */
-export function backendOver(use: UseStore, writer?: PieceWriter): StoreBackend {
-  const putMany = (all: ReadonlyArray<[string, StoredValue]>) => setMany([...all], use);
+export function backendOver(
+  use: UseStore,
+  writer?: PieceWriter,
+  { onFenced }: { onFenced?: () => void } = {},
+): StoreBackend {
+  // This tenure's token, once it has been stored as the writer fence; until then writes are not fenced.
+  let token: string | undefined;
+  // A write refused for the token it was made with; told only while that is still this context's
+  // token (a write of an earlier tenure refused now says nothing of the present one).
+  const fenced = async (write: (token: string | undefined) => Promise<void>): Promise<void> => {
+    const used = token;
+    try {
+      await write(used);
+    } catch (error) {
+      if (error instanceof WriteFenced && used !== undefined && used === token) onFenced?.();
+      throw error;
+    }
+  };
+  const putMany = (all: ReadonlyArray<[string, StoredValue]>, takingOver = false) =>
+    fenced((used) => writeEntries(use, all, used === undefined ? undefined : pageFence(used, takingOver)));
   const backend: StoreBackend = {
     loadAll: () => entries(use) as Promise<Array<[string, unknown]>>,
-    put: (key, value) => set(key, value, use),
+    put: (key, value) => putMany([[key, value]]),
     get: (key) => get(key, use),
-    putMany,
+    putMany: (all) => putMany(all),
     loadFirst: (later, alsoLater) =>
       use('readonly', async (objects) => {
-        const [before, after] = await Promise.all([
+        const [before, after, present] = await Promise.all([
           entriesIn(objects, IDBKeyRange.upperBound(later, true)),
           entriesIn(objects, IDBKeyRange.lowerBound(later + LAST_CHAR, true)),
+          promisifyRequest(objects.count(later)),
         ]);
         const first = [...before, ...after];
         // Still inside the transaction (its requests' promises settle within their events).
-        if (alsoLater === undefined || !alsoLater(first)) return { entries: first, whole: false };
+        if (present > 0 && (alsoLater === undefined || !alsoLater(first)))
+          return { entries: first, whole: false };
         return { entries: [...first, ...(await entriesIn(objects, laterRange(later)))], whole: true };
       }),
     loadLater: (later) => use('readonly', (objects) => entriesIn(objects, laterRange(later))),
+    takeWriterRole: async () => {
+      const mine = newFenceToken();
+      // Until it is stored, this context's writes are not fenced (should storing it fail, they stay so).
+      token = undefined;
+      // Made before any later transaction of this context: IndexedDB runs them after it, so every
+      // read and write from now on sees this token stored.
+      await storeFence(use, mine);
+      token = mine;
+    },
   };
   if (writer === undefined) return backend;
   backend.putPieces = async (key, pieces, also = []) => {
     try {
-      await writer.write(key, pieces, also);
+      await fenced((used) => writer.write(key, pieces, also, used));
     } catch (error) {
       if (!(error instanceof WriterLost)) throw error;
-      await putMany([[key, pieces.join('')], ...also]);
+      // The worker may be alive yet, only silent: this write also leaves the fence so that nothing
+      // it was given lands after the page's own writes.
+      await putMany([[key, pieces.join('')], ...also], true);
     }
   };
   backend.prepare = (pieces) => writer.prepare(pieces);
@@ -149,7 +191,8 @@ export function memoryBackend(
     },
     loadFirst: async (later, alsoLater) => {
       const first = [...data.entries()].filter(([key]) => !key.startsWith(later));
-      if (alsoLater === undefined || !alsoLater(first)) return { entries: first, whole: false };
+      if (data.has(later) && (alsoLater === undefined || !alsoLater(first)))
+        return { entries: first, whole: false };
       return { entries: [...data.entries()], whole: true };
     },
     loadLater: async (later) => [...data.entries()].filter(([key]) => key.startsWith(later)),

@@ -1,7 +1,10 @@
 import fc from 'fast-check';
-import { createStore, get } from 'idb-keyval';
-import { describe, expect, it } from 'vitest';
-import { backendOver } from './store';
+import { createStore, get, type UseStore } from 'idb-keyval';
+import { describe, expect, it, vi } from 'vitest';
+import { Habit } from '../model';
+import { HabitList } from './habitList';
+import { addHabit, restoreList } from './listOperations';
+import { backendOver, PreferenceStore } from './store';
 import {
   LONG_PIECE,
   PieceWriter,
@@ -14,13 +17,15 @@ import {
   type WriterScope,
 } from './storeWriter';
 
+let store: PreferenceStore;
+
 const target = { db: 'writer-test', store: 'prefs' };
 
 /**
  * A writer joined to a worker side in this thread, with messages cloned and delivered a task
  * later, as between threads. `puts` collects what reaches storage; `sent` every request.
  */
-function connected(put?: (key: string, value: string) => Promise<void>) {
+function connected(put?: (key: string, value: string) => Promise<void>, answerWaitMs?: number) {
   const puts: Array<[string, string]> = [];
   const sent: WriterRequest[] = [];
   let starts = 0;
@@ -37,22 +42,26 @@ function connected(put?: (key: string, value: string) => Promise<void>) {
     await put?.(key, value);
     puts.push([key, value]);
   });
-  const writer = new PieceWriter(() => {
-    starts++;
-    port = {
-      onmessage: null,
-      onerror: null,
-      terminate: () => {
-        port = undefined;
-      },
-      postMessage: (request) => {
-        const copy = structuredClone(request);
-        sent.push(copy);
-        setTimeout(() => scope.onmessage?.({ data: copy } as MessageEvent<WriterRequest>));
-      },
-    };
-    return port;
-  }, target);
+  const writer = new PieceWriter(
+    () => {
+      starts++;
+      port = {
+        onmessage: null,
+        onerror: null,
+        terminate: () => {
+          port = undefined;
+        },
+        postMessage: (request) => {
+          const copy = structuredClone(request);
+          sent.push(copy);
+          setTimeout(() => scope.onmessage?.({ data: copy } as MessageEvent<WriterRequest>));
+        },
+      };
+      return port;
+    },
+    target,
+    answerWaitMs,
+  );
   return {
     writer,
     puts,
@@ -142,6 +151,34 @@ describe('the store writer', () => {
       throw new Error('Workers are not allowed here');
     }, target);
     await expect(unstartable.write('habits', ['[]'])).rejects.toThrow(WriterLost);
+  });
+
+  it('a writer that stops answering: a save waiting on it is written by the page after the bound, and one the page cannot make either is told', async () => {
+    // The worker takes every write and never answers (closed, or left without its handler).
+    const silent = () => connected(() => new Promise(() => {}), 30).writer;
+    const use = createStore(target.db, target.store);
+    await backendOver(use, silent()).putPieces!('habits', ['[', long('s'), ']']);
+    expect(await get('habits', use)).toBe(`[${long('s')}]`);
+
+    const refusing: UseStore = (mode, callback) =>
+      mode === 'readwrite' ? Promise.reject(new Error('disk full')) : use(mode, callback);
+    store = new PreferenceStore(backendOver(refusing, silent()));
+    const tellSaveFailed = vi.fn();
+    const list = new HabitList(() => store.open(), {
+      nowMs: () => Date.now(),
+      tellUnreadable: () => {},
+      tellSaveFailed,
+      syncReminders: () => {},
+      refreshBadge: () => {},
+    });
+    await list.load();
+    const read = new Habit({ id: 1, name: 'Read' });
+    // Each save is told, and the one after it is not held behind it.
+    expect((await list.apply(restoreList([read], new Date()))).saved).toBe(false);
+    expect((await list.apply(addHabit(new Habit({ id: 2, name: 'Run' })))).saved).toBe(false);
+    expect(tellSaveFailed).toHaveBeenCalledTimes(2);
+    expect(await get('habits', use)).toBe(`[${long('s')}]`);
+    store?.close();
   });
 
   it('the store writes the joined text itself when its writer is lost, and reports a refused write', async () => {

@@ -3,9 +3,17 @@
 // and a page that does it drops frames. The page hands over a value as pieces; a long piece the
 // worker already holds from an earlier write (a habit's years of history) goes by number, so a
 // change to one habit sends that habit's text, not the whole list.
+import { WriteFenced } from './storedWrite';
 
 /** Pieces at least this long go by number once the worker holds them; shorter ones go as text. */
 export const LONG_PIECE = 1024;
+
+/**
+ * How long a write waits for the worker's answer. A worker that has stopped answering (closed, or
+ * left without its handler) would otherwise hold every later save back without a word; past this
+ * the page writes by itself, as when the worker is lost.
+ */
+export const WRITE_ANSWER_MS = 4000;
 
 /** A piece of a written value: its text, or the number of a long text the worker holds. */
 export type Part = string | number;
@@ -23,7 +31,8 @@ export type WriterRequest =
    * Writes `parts` joined under `key`, and the short texts of `also` under their keys, in one
    * transaction, after taking up `defs`; then lets go of the texts `drops` names (held texts this
    * write no longer uses). Both sides drop them at the same point of the message order, so the
-   * page always knows what the worker holds.
+   * page always knows what the worker holds. Given `fence`, the write lands only while that token
+   * is the stored writer fence.
    */
   | {
       kind: 'write';
@@ -34,12 +43,16 @@ export type WriterRequest =
       also: Array<[string, string | number]>;
       defs: Array<[number, string]>;
       drops: number[];
+      fence?: string;
     };
 
 export type WriterReply =
   | { seq: number; ok: true }
-  /** `lost`: the worker did not hold a text the write named, so nothing was written. */
-  | { seq: number; ok: false; lost: boolean; message: string };
+  /**
+   * `lost`: the worker did not hold a text the write named, so nothing was written. `fenced`:
+   * another tab holds the writing role, so nothing was written.
+   */
+  | { seq: number; ok: false; lost: boolean; fenced?: boolean; message: string };
 
 /** The page's end of the writer: a Worker, or a stand-in in tests. */
 export interface WriterPort {
@@ -68,6 +81,7 @@ export class WriteFailed extends Error {
 interface Waiting {
   resolve(): void;
   reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /** A long text the worker holds, and the last write that used it. */
@@ -98,6 +112,7 @@ export class PieceWriter {
   constructor(
     private readonly connect: () => WriterPort,
     private readonly target: WriteTarget,
+    private readonly answerWaitMs = WRITE_ANSWER_MS,
   ) {}
 
   /**
@@ -122,12 +137,14 @@ export class PieceWriter {
 
   /**
    * Settles once `pieces` joined are stored under `key`, together with `also` (short texts that
-   * must never be seen apart from it: the same transaction writes them all or none).
+   * must never be seen apart from it: the same transaction writes them all or none). Given `fence`,
+   * the write lands only while that token is the stored writer fence (else `WriteFenced`).
    */
   write(
     key: string,
     pieces: readonly string[],
     also: ReadonlyArray<[string, string | number]> = [],
+    fence?: string,
   ): Promise<void> {
     if (this.lost) return Promise.reject(new WriterLost());
     const seq = ++this.seq;
@@ -163,8 +180,12 @@ export class PieceWriter {
     }
     this.lastPieces = pieces;
     this.lastIds = ids;
-    const settled = new Promise<void>((resolve, reject) => this.waiting.set(seq, { resolve, reject }));
-    this.post({ kind: 'write', seq, target: this.target, key, parts, also: [...also], defs, drops });
+    const settled = new Promise<void>((resolve, reject) => {
+      // A worker that does not answer is given up on: what waits on it is written by the page.
+      const timer = setTimeout(() => this.lose('The store writer did not answer'), this.answerWaitMs);
+      this.waiting.set(seq, { resolve, reject, timer });
+    });
+    this.post({ kind: 'write', seq, target: this.target, key, parts, also: [...also], defs, drops, fence });
     return settled;
   }
 
@@ -196,15 +217,17 @@ export class PieceWriter {
     const waiting = this.waiting.get(reply.seq);
     if (waiting === undefined) return;
     this.waiting.delete(reply.seq);
+    clearTimeout(waiting.timer);
     if (reply.ok) waiting.resolve();
     else if (reply.lost) {
       waiting.reject(new WriterLost(reply.message));
       this.lose();
-    } else waiting.reject(new WriteFailed(reply.message));
+    } else if (reply.fenced) waiting.reject(new WriteFenced(reply.message));
+    else waiting.reject(new WriteFailed(reply.message));
   }
 
   /** Gives up on the worker: what waits on it is told to write by itself. */
-  private lose(): void {
+  private lose(message?: string): void {
     if (this.lost) return;
     this.lost = true;
     this.held.clear();
@@ -217,7 +240,10 @@ export class PieceWriter {
       // already gone
     }
     this.port = null;
-    for (const waiting of this.waiting.values()) waiting.reject(new WriterLost());
+    for (const waiting of this.waiting.values()) {
+      clearTimeout(waiting.timer);
+      waiting.reject(new WriterLost(message));
+    }
     this.waiting.clear();
   }
 }
@@ -230,8 +256,8 @@ export interface WriterScope {
 
 /**
  * The worker's side: holds the long texts it was given, joins each write's parts and stores the
- * value through `put`, with the write's other entries in the same transaction. Yields how many
- * texts it holds now.
+ * value through `put`, with the write's other entries and its fence check in the same
+ * transaction. Yields how many texts it holds now.
  */
 export function serveWrites(
   scope: WriterScope,
@@ -240,6 +266,7 @@ export function serveWrites(
     key: string,
     value: string,
     also: Array<[string, string | number]>,
+    fence: string | undefined,
   ) => Promise<void>,
 ): () => number {
   const held = new Map<number, string>();
@@ -260,13 +287,14 @@ export function serveWrites(
       scope.postMessage({ seq, ok: false, lost: true, message: `No text ${missing} is held` });
       return;
     }
-    put(request.target, request.key, texts.join(''), request.also ?? []).then(
+    put(request.target, request.key, texts.join(''), request.also ?? [], request.fence).then(
       () => scope.postMessage({ seq, ok: true }),
       (error: unknown) =>
         scope.postMessage({
           seq,
           ok: false,
           lost: false,
+          fenced: error instanceof WriteFenced,
           message: error instanceof Error ? error.message : String(error),
         }),
     );

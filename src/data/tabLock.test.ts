@@ -1,95 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EDITOR_LOCK, type Locks, TabLock, WRITER_LOCK } from './tabLock';
-
-type Callback = (lock: unknown) => unknown;
-type Options = { ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal };
-
-interface Holder {
-  tab: string;
-  reject: (error: unknown) => void;
-}
-
-/**
- * The Web Locks API as browsers run it, shared by several tabs: exclusive locks, a queue per
- * name, `ifAvailable`, `steal` (the holder's request rejects at once), `signal`, and a closed
- * tab's locks released.
- */
-class LockManagerFake {
-  private readonly held = new Map<string, Holder>();
-  private readonly queues = new Map<string, Array<{ tab: string; grant: () => void }>>();
-
-  forTab(tab: string): Locks {
-    return { request: (name, options, callback) => this.request(tab, name, options, callback) };
-  }
-
-  holder(name: string): string | undefined {
-    return this.held.get(name)?.tab;
-  }
-
-  close(tab: string): void {
-    for (const [name, holder] of [...this.held]) {
-      if (holder.tab !== tab) continue;
-      this.held.delete(name);
-      this.next(name);
-    }
-    for (const queue of this.queues.values()) {
-      for (let i = queue.length - 1; i >= 0; i--) if (queue[i]!.tab === tab) queue.splice(i, 1);
-    }
-  }
-
-  private request(tab: string, name: string, options: Options, callback: Callback): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const grant = () => {
-        const holder: Holder = { tab, reject };
-        this.held.set(name, holder);
-        const end = () => {
-          if (this.held.get(name) !== holder) return;
-          this.held.delete(name);
-          this.next(name);
-        };
-        Promise.resolve()
-          .then(() => callback({ name }))
-          .then(
-            (value) => {
-              end();
-              resolve(value);
-            },
-            (error) => {
-              end();
-              reject(error);
-            },
-          );
-      };
-      const queue = this.queues.get(name) ?? [];
-      this.queues.set(name, queue);
-      if (options.steal) {
-        const holder = this.held.get(name);
-        this.held.delete(name);
-        holder?.reject(new DOMException('stolen', 'AbortError'));
-        grant();
-      } else if (!this.held.has(name) && queue.length === 0) {
-        grant();
-      } else if (options.ifAvailable) {
-        Promise.resolve()
-          .then(() => callback(null))
-          .then(resolve, reject);
-      } else {
-        const waiter = { tab, grant };
-        queue.push(waiter);
-        options.signal?.addEventListener('abort', () => {
-          const at = queue.indexOf(waiter);
-          if (at < 0) return;
-          queue.splice(at, 1);
-          reject(new DOMException('aborted', 'AbortError'));
-        });
-      }
-    });
-  }
-
-  private next(name: string): void {
-    this.queues.get(name)?.shift()?.grant();
-  }
-}
+import { EDITOR_LOCK, TabLock, WRITER_LOCK } from './tabLock';
+import { LockManagerFake } from './testing/fakeLocks';
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -152,5 +63,55 @@ describe('TabLock', () => {
     expect(b.role).toBe('editing');
     expect(locks.holder(WRITER_LOCK)).toBe('B');
     expect(events).not.toContain('A drained');
+  });
+
+  it('a start asks for the editor lock and the writer lock together, and asks nothing more', async () => {
+    const locks = new LockManagerFake();
+    const asked: string[] = [];
+    const mine = locks.forTab('A');
+    const events: string[] = [];
+    const lock = new TabLock(
+      {
+        request: (name, options, callback) => {
+          asked.push(name);
+          return mine.request(name, options, callback);
+        },
+      },
+      { prepare: async () => void events.push('A reads'), drain: async () => {} },
+      30,
+    );
+    lock.start();
+    expect([...asked].sort()).toEqual([EDITOR_LOCK, WRITER_LOCK]);
+    await turn();
+    expect(lock.role).toBe('editing');
+    expect(events).toEqual(['A reads']);
+    expect(asked).toHaveLength(2);
+    expect([locks.holder(EDITOR_LOCK), locks.holder(WRITER_LOCK)]).toEqual(['A', 'A']);
+  });
+
+  it('a start while another tab edits keeps no lock; one while another context writes waits for it', async () => {
+    const locks = new LockManagerFake();
+    const events: string[] = [];
+    openTab(locks, 'A', events);
+    await turn();
+    const b = openTab(locks, 'B', events);
+    await turn();
+    expect(b.role).toBe('elsewhere');
+    expect(locks.holder(WRITER_LOCK)).toBe('A');
+
+    // The service worker writes a reminder's "Done" when C starts with no tab editing.
+    const later = new LockManagerFake();
+    let written = () => {};
+    void later
+      .forTab('worker')
+      .request(WRITER_LOCK, {}, () => new Promise<void>((resolve) => (written = resolve)));
+    await turn();
+    events.length = 0;
+    const c = openTab(later, 'C', events);
+    await turn();
+    expect(c.role).toBe('starting');
+    written();
+    await turn();
+    expect(events).toEqual(['C reads', 'C editing']);
   });
 });

@@ -7,6 +7,8 @@
  * A second lock, "virelo-writer", covers the time in which a context may write the list: the
  * editing tab holds it from before its first read until its last save after losing the editor
  * lock; the next editor (and the service worker, when it completes a habit itself) waits for it.
+ * A tab that hangs past the wait loses the writer lock by force; the writer fence (`storedWrite.ts`)
+ * keeps what it still had under way from landing once it wakes.
  */
 
 export const EDITOR_LOCK = 'virelo-editor';
@@ -44,6 +46,8 @@ export class TabLock {
   role: TabRole = 'starting';
   private current: Tenure | null = null;
   private queued: AbortController | null = null;
+  /** The writer lock asked for with the start's editor lock: its release while held, else null. */
+  private early: Promise<(() => void) | null> | null = null;
   private started = false;
   private readonly listeners = new Set<() => void>();
 
@@ -57,7 +61,18 @@ export class TabLock {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // Both locks at once: when no tab edits, the writer lock is free too, and asking for it only
+    // once the editor lock is held would add a round trip to every start.
+    this.early = this.writerIfFree();
     this.ask({ ifAvailable: true });
+  }
+
+  /**
+   * Another tab has taken the writing role from this one (its writes were refused by the fence that
+   * tab stored): the app goes from here at once, as when the editor lock is taken.
+   */
+  lostWriter(): void {
+    if (this.current) this.finish(this.current);
   }
 
   /** The person wants the app in this tab: the tab that holds the lock loses it at once. */
@@ -87,6 +102,7 @@ export class TabLock {
       .request(EDITOR_LOCK, options, (lock) => {
         if (!lock) {
           // Another tab has the app; this one takes over by itself once that tab closes.
+          this.dropEarlyWriter();
           this.show('elsewhere');
           this.waitInLine();
           return undefined;
@@ -114,15 +130,44 @@ export class TabLock {
     });
     const tenure: Tenure = { ended: false, end, over };
     this.current = tenure;
-    this.withWriter(async () => {
+    const task = async () => {
       if (tenure.ended) return;
       await this.hooks.prepare().catch(() => {});
       if (tenure.ended) return;
       this.show('editing');
       await tenure.over;
       await this.hooks.drain().catch(() => {});
-    });
+    };
+    const early = this.early;
+    this.early = null;
+    if (early === null) this.withWriter(task);
+    else
+      void early.then((release) => {
+        if (release === null) this.withWriter(task);
+        else void task().finally(release);
+      });
     return tenure;
+  }
+
+  /** The writer lock when no one holds it now: resolves to its release, or null when it is held. */
+  private writerIfFree(): Promise<(() => void) | null> {
+    return new Promise((resolve) => {
+      this.locks
+        .request(WRITER_LOCK, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(null);
+            return undefined;
+          }
+          return new Promise<void>((release) => resolve(release));
+        })
+        .catch(() => resolve(null));
+    });
+  }
+
+  private dropEarlyWriter(): void {
+    const early = this.early;
+    this.early = null;
+    void early?.then((release) => release?.());
   }
 
   private finish(tenure: Tenure): void {

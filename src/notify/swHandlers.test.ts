@@ -19,7 +19,7 @@ function fakeWindow(answers: boolean) {
       const response = readResponseMessage(data);
       if (!answers || !response) return;
       received.push(response);
-      ports[0].postMessage({ type: RESPONSE_MESSAGE, accepted: true });
+      ports[0].postMessage({ type: RESPONSE_MESSAGE, stored: true });
     },
     focus: async () => {
       focused++;
@@ -107,6 +107,58 @@ describe('notification clicks in the service worker', () => {
     await responses.handleNotificationClick(sw, { actionId: 'mark_42', payload: 'mark_done|42' });
     await settle();
     expect(win.received).toEqual([{ actionId: 'mark_42', payload: 'mark_done|42' }]);
+    expect(stored()[0].dates).toEqual([]);
+  });
+
+  // A window is handed the answer and closes or crashes before it has stored the change: whatever it
+  // said before that, the worker completes the habit itself, once.
+  it.each([
+    { what: 'said only that it took it', answer: { type: RESPONSE_MESSAGE, accepted: true } },
+    { what: 'said nothing', answer: undefined },
+  ])(
+    'a window that took the answer and went before storing it ($what) leaves it to the worker',
+    async ({ answer }) => {
+      const offers: unknown[] = [];
+      const client = {
+        id: 'tab-1',
+        focused: true,
+        postMessage(data: unknown, ports: MessagePort[]) {
+          offers.push(data);
+          if (answer) ports[0].postMessage(answer);
+        },
+      };
+      const { sw } = fakeWorker([client as never]);
+      // The window is gone from the worker's clients once it has been handed the answer.
+      (sw as { clients: { get?: (id: string) => Promise<unknown> } }).clients.get = async () =>
+        offers.length > 0 ? undefined : client;
+      await responses.handleNotificationClick(sw, { actionId: 'mark_42', payload: 'mark_done|42' }, 2000);
+      expect(offers).toHaveLength(1);
+      expect(stored()[0].dates).toEqual(['2025-06-14']);
+    },
+  );
+
+  it('a window asked again is asked about the same offer, and answers once it has stored it', async () => {
+    const ids: unknown[] = [];
+    const client = {
+      focused: true,
+      postMessage(data: unknown, ports: MessagePort[]) {
+        ids.push((data as { id?: unknown }).id);
+        // Stored only by the time it is asked the second time (its save took a while).
+        if (ids.length === 2) ports[0].postMessage({ type: RESPONSE_MESSAGE, stored: true });
+      },
+    };
+    const { sw } = fakeWorker([client as never]);
+    // The tab holds the writer lock: the worker asks it again rather than write over it.
+    const locks = { request: async (_: string, __: unknown, task: (lock: unknown) => unknown) => task(null) };
+    vi.stubGlobal('navigator', { locks });
+    try {
+      await responses.handleNotificationClick(sw, { actionId: 'mark_42' }, 20);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(ids).toHaveLength(2);
+    expect(typeof ids[0]).toBe('string');
+    expect(ids[1]).toBe(ids[0]);
     expect(stored()[0].dates).toEqual([]);
   });
 

@@ -6,10 +6,16 @@ import { WRITER_LOCK } from '../data/tabLock';
 import { MARK_ACTION_PREFIX, NotificationService } from './notificationService';
 import type { NotificationResponse } from './scheduler';
 import { AppBadge, refreshWidget } from './widget';
-import { RESPONSE_MESSAGE } from './workerMessages';
+import { RESPONSE_MESSAGE, readStoredAnswer } from './workerMessages';
 
-/** How long an open window gets to take an answer before the worker handles it itself. */
+/**
+ * How long an open window gets to handle an answer and store what it changed before the worker
+ * turns elsewhere or handles it itself.
+ */
 const WINDOW_ANSWER_MS = 3000;
+
+/** How often the worker looks, while it waits for a window's answer, whether that window is still there. */
+const WINDOW_GONE_CHECK_MS = 100;
 
 /** While a tab is taking over the app or letting it go, the worker asks again this often… */
 const RETRY_MS = 150;
@@ -35,41 +41,66 @@ async function asWriter(task: () => Promise<void>): Promise<boolean> {
   })) as boolean;
 }
 
-/** Hands `response` to one window of the app; true once a window has taken it. */
+/**
+ * Hands `response` to one window of the app; true once a window has handled it and stored what it
+ * changed. `id` names the offer, the same each time it is made again.
+ */
 async function passToWindow(
   sw: WorkerScope,
   response: NotificationResponse,
+  id: string,
   waitMs: number,
 ): Promise<boolean> {
   const windows = [...(await sw.clients.matchAll({ type: 'window', includeUncontrolled: true }))];
   // A window in front first: that is where the person is looking.
   windows.sort((a, b) => Number(b.focused) - Number(a.focused));
   for (const client of windows) {
-    if (await offer(client, response, waitMs)) return true;
+    if (await offer(sw, client, response, id, waitMs)) return true;
   }
   return false;
 }
 
-function offer(client: WindowClient, response: NotificationResponse, waitMs: number): Promise<boolean> {
+function offer(
+  sw: WorkerScope,
+  client: WindowClient,
+  response: NotificationResponse,
+  id: string,
+  waitMs: number,
+): Promise<boolean> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(() => {
-      channel.port1.close();
-      resolve(false);
-    }, waitMs);
-    channel.port1.onmessage = (event: MessageEvent) => {
-      const answer = event.data as { type?: unknown; accepted?: unknown } | null;
+    let gone: ReturnType<typeof setInterval> | undefined;
+    let answered = false;
+    const end = (stored: boolean) => {
+      answered = true;
       clearTimeout(timer);
+      clearInterval(gone);
       channel.port1.close();
-      resolve(answer?.type === RESPONSE_MESSAGE && answer?.accepted === true);
+      resolve(stored);
     };
+    const timer = setTimeout(() => end(false), waitMs);
+    channel.port1.onmessage = (event: MessageEvent) => end(readStoredAnswer(event.data));
+    // A window that closes or crashes never answers: the worker need not wait out the bound for it.
+    // Looked up now and then, once it has been found at all (a window the worker does not control
+    // may not be found by its id).
+    if (typeof sw.clients.get === 'function' && typeof client.id === 'string') {
+      const lookUp = () => sw.clients.get(client.id).catch(() => null);
+      void lookUp().then((found) => {
+        if (found == null || answered) return;
+        gone = setInterval(() => {
+          void lookUp().then((now) => {
+            if (now === undefined) end(false);
+          });
+        }, WINDOW_GONE_CHECK_MS);
+      });
+    }
     try {
-      client.postMessage({ type: RESPONSE_MESSAGE, actionId: response.actionId, payload: response.payload }, [
-        channel.port2,
-      ]);
+      client.postMessage(
+        { type: RESPONSE_MESSAGE, id, actionId: response.actionId, payload: response.payload },
+        [channel.port2],
+      );
     } catch {
-      clearTimeout(timer);
-      resolve(false);
+      end(false);
     }
   });
 }
@@ -126,8 +157,10 @@ export class WorkerResponses {
 
   /**
    * What a click on a notification does: the window of the app that edits takes the answer, so
-   * the habit list is written where Home lives; with none, the worker runs the same handler on the
-   * stored list itself, under the lock that keeps it from writing between a tab's saves.
+   * the habit list is written where Home lives; with none (or when it does not say that the change
+   * is stored: it closed, crashed or hung first), the worker runs the same handler on the stored
+   * list itself, under the lock that keeps it from writing between a tab's saves. A window that did
+   * store it before it went leaves nothing to do: completing a day already completed changes nothing.
    */
   async handleNotificationClick(
     sw: WorkerScope,
@@ -138,9 +171,10 @@ export class WorkerResponses {
       actionId: typeof response?.actionId === 'string' && response.actionId ? response.actionId : undefined,
       payload: typeof response?.payload === 'string' && response.payload ? response.payload : undefined,
     };
+    const id = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
     const run = this.#queue.then(async () => {
       for (let attempt = 0; ; attempt++) {
-        if (await passToWindow(sw, clean, waitMs)) return;
+        if (await passToWindow(sw, clean, id, waitMs)) return;
         // No tab edits now; one may be taking over (it will take the next offer) or still saving.
         if (await asWriter(() => this.#handleHere(clean))) return;
         if (attempt >= RETRIES) break;

@@ -15,7 +15,7 @@ import type { AppServices } from '../data/services';
 import { PreferenceStore, requestPersistentStorage } from '../data/store';
 import { RatingPrompt, webLinkOpener } from '../home/ratingService';
 import type { Habit } from '../model';
-import { RESPONSE_MESSAGE, readResponseMessage } from '../notify/workerMessages';
+import { RESPONSE_MESSAGE, readOfferMessage } from '../notify/workerMessages';
 
 /** How often a notice waits for the screens to be up before it is shown. */
 const HOST_WAIT_MS = 100;
@@ -85,7 +85,11 @@ function keepStorageOnceUsed(habits: readonly Habit[]): void {
 export const habitList: HabitList = new HabitList(() => store.open(), {
   nowMs,
   tellUnreadable: () => tell(unreadableListMessage),
-  tellSaveFailed: () => tell(saveFailedMessage),
+  // A save refused because another tab took the app over is not told as failed: the app says it is
+  // open elsewhere instead.
+  tellSaveFailed: () => {
+    if (!editorTab.fencedOut) tell(saveFailedMessage);
+  },
   // Every list the owner commits or reads passes here.
   syncReminders: (habits) => {
     keepStorageOnceUsed(habits);
@@ -102,7 +106,7 @@ function serviceWorkerOffers(): WorkerOffers | undefined {
     listen(listener) {
       container.addEventListener('message', (event: MessageEvent) => {
         const port = event.ports[0];
-        listener(event.data, (accepted) => port?.postMessage({ type: RESPONSE_MESSAGE, accepted }));
+        listener(event.data, (stored) => port?.postMessage({ type: RESPONSE_MESSAGE, stored }));
       });
       container.startMessages?.();
     },
@@ -112,7 +116,7 @@ function serviceWorkerOffers(): WorkerOffers | undefined {
 export const editorTab: EditorTab = new EditorTab(habitList, {
   locks: typeof navigator !== 'undefined' ? (navigator.locks as never) : undefined,
   offers: serviceWorkerOffers(),
-  readOffer: readResponseMessage,
+  readOffer: readOfferMessage,
   afterReload: (reread) => {
     Language.code = reread.get(appLanguage);
   },

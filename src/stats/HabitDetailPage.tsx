@@ -24,7 +24,6 @@ import { type DetailPageProps, gridKeyStep, HabitDetailPageState } from './habit
 import { _StatCard } from './StatCard';
 import { streakText } from './statsFigures';
 
-
 /** The detail screen's number rule: whole numbers without decimals, others in shortest form. */
 const _fmtD = formatAmount;
 
