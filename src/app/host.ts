@@ -66,7 +66,7 @@ export function host(): UiHost {
 
 /** The UI host as a port handed to the state classes: each call goes to the host installed then. */
 export const installedHost: UiHost = {
-  showMessage: (text, durationMs) => host().showMessage(text, durationMs),
+  showMessage: (text, durationMs, action) => host().showMessage(text, durationMs, action),
   showNotice: (text, durationMs) => host().showNotice(text, durationMs),
   showDialog: (dialog) => host().showDialog(dialog),
   pickTime: (initial) => host().pickTime(initial),

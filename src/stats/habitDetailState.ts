@@ -2,7 +2,14 @@ import type { Clock } from '../app/clock';
 import type { UiHost } from '../app/host';
 import { ScreenState } from '../app/screen';
 import type { Applied, HabitList, ListAward, PaidAward } from '../data/habitList';
-import { deleteHabit, logAmount, setDayTotal, setPastDay, setTodayDone } from '../data/listOperations';
+import {
+  deleteHabit,
+  type ListOperation,
+  logAmount,
+  setDayTotal,
+  setPastDay,
+  setTodayDone,
+} from '../data/listOperations';
 import { applyHabitEdit, type HabitReminders } from '../editor/habitDialog';
 import { dayKey, dayNumber, type Habit } from '../model';
 import { DETAIL_AWARD_MESSAGE_MS, XpSystem } from '../rewards';
@@ -136,7 +143,7 @@ export class HabitDetailPageState extends ScreenState {
 
   /** Makes `operation` through the owner; whether it changed the list (at once, once it is read). */
   #apply(
-    operation: Parameters<HabitList['apply']>[0],
+    operation: ListOperation,
     award?: (completed: Habit) => ListAward,
   ): { changed: boolean; applied: Promise<Applied> } {
     const before = this.#list.habits;
