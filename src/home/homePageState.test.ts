@@ -766,14 +766,14 @@ describe('a new day', () => {
     // The same day looked at again changes nothing.
     dayPasses(new Date(2025, 5, 14, 23, 59));
     expect(state.getVersion()).toBe(version);
+    const progressBefore = state.challengeProgress;
     dayPasses(nextMorning);
     expect(state.getVersion()).toBeGreaterThan(version);
-    // The challenge, its progress and the badge are the new day's (they follow in tasks of their own).
-    await vi.waitFor(() => {
-      expect(state.challengeProgress).toBe(0);
-      expect(state.challengeClaimed).toBe(false);
-      expect(badge).toBeGreaterThan(badgeBefore);
-    });
+    // The challenge's progress and the badge are the new day's.
+    expect(progressBefore).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(state.challengeProgress).toBe(0));
+    expect(state.challengeClaimed).toBe(false);
+    expect(badge).toBeGreaterThan(badgeBefore);
     expect(state.doneTodayCount()).toBe(0);
   });
 

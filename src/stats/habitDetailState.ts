@@ -5,6 +5,7 @@ import { type DayRecord, dayRecord, sameRecord } from '../data/dayRecord';
 import type { Applied, HabitList, ListAward, PaidAward } from '../data/habitList';
 import {
   deleteHabit,
+  type ListOperation,
   logAmount,
   putDayBack,
   setDayTotal,
@@ -148,7 +149,7 @@ export class HabitDetailPageState extends ScreenState {
 
   /** Makes `operation` through the owner; whether it changed the list (at once, once it is read). */
   #apply(
-    operation: Parameters<HabitList['apply']>[0],
+    operation: ListOperation,
     award?: (completed: Habit) => ListAward,
   ): { changed: boolean; applied: Promise<Applied> } {
     const before = this.#list.habits;
