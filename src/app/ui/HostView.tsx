@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type PageSpec, setHost } from '../host';
 import { t } from '../language';
 import styles from './HostView.module.css';
@@ -47,6 +47,17 @@ export function HostView({ home, homeKey }: HostViewProps) {
 
   const live = hostState.livePages();
   const top = live[live.length - 1];
+  // While a modal dialog is open everything outside it is inert and drawn under it: the message
+  // is drawn inside the top dialog then, so it is seen, heard and reachable above it.
+  const topDialog = hostState.dialogs[hostState.dialogs.length - 1];
+  const message = (
+    <MessageView
+      host={hostState}
+      message={hostState.message}
+      inset={!topDialog && top && top.id === hostState.pages[0]?.id ? hostState.baseInset : 0}
+      inDialog={topDialog !== undefined}
+    />
+  );
   return (
     <>
       <div className={styles.stack}>
@@ -80,19 +91,20 @@ export function HostView({ home, homeKey }: HostViewProps) {
         })}
       </div>
       {hostState.dialogs.map((entry) => (
-        <HostDialog key={entry.id} entry={entry} />
+        <HostDialog key={entry.id} entry={entry}>
+          {entry === topDialog ? message : null}
+        </HostDialog>
       ))}
-      <MessageView
-        host={hostState}
-        message={hostState.message}
-        inset={top && top.id === hostState.pages[0]?.id ? hostState.baseInset : 0}
-      />
+      {topDialog ? null : message}
     </>
   );
 }
 
-/** One modal dialog. Escape (the browser's cancel), a tap outside and the back action dismiss it. */
-function HostDialog({ entry }: { entry: DialogEntry }) {
+/**
+ * One modal dialog. Escape (the browser's cancel), a tap outside and the back action dismiss it.
+ * `children` is drawn over its frame (the floating message, while this is the top dialog).
+ */
+function HostDialog({ entry, children }: { entry: DialogEntry; children?: ReactNode }) {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOutside = useRef(false);
   useLayoutEffect(() => {
@@ -139,41 +151,51 @@ function HostDialog({ entry }: { entry: DialogEntry }) {
       <ScreenErrorBoundary way={{ label: t('إغلاق', 'Close'), onPress: () => entry.close(undefined) }}>
         {entry.spec.render(entry.close)}
       </ScreenErrorBoundary>
+      {children}
     </dialog>
   );
 }
 
-/** The floating message: dark with white text in both themes, in the top layer above dialogs. */
+/**
+ * The floating message: dark with white text in both themes, in the top layer above the screens,
+ * or (`inDialog`) inside the top dialog, above its frame.
+ */
 function MessageView({
   host,
   message,
   inset,
+  inDialog,
 }: {
   host: WebHost;
   message: MessageEntry | null;
   inset: number;
+  inDialog: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const messageId = message?.id;
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof el.showPopover !== 'function') return;
+    if (inDialog || !el || typeof el.showPopover !== 'function') return;
     // Shown again for each message, so it lies above any dialog opened since.
     if (el.matches(':popover-open')) el.hidePopover();
     if (messageId !== undefined) el.showPopover();
-  }, [messageId]);
+  }, [messageId, inDialog]);
   const current = message;
   return (
     <div
       ref={ref}
-      popover="manual"
-      className={styles.messageHost}
+      popover={inDialog ? undefined : 'manual'}
+      className={inDialog ? `${styles.messageHost} ${styles.inDialog}` : styles.messageHost}
       style={{ paddingBlockEnd: inset }}
       role="status"
       aria-live="polite"
     >
       {current ? (
-        <div key={current.id} className={`${styles.message} ${current.leaving ? styles.messageLeaving : ''}`}>
+        <div
+          key={current.id}
+          className={`${styles.message} ${current.leaving ? styles.messageLeaving : ''}`}
+          data-message={current.id}
+        >
           <span className={styles.messageText}>{current.text}</span>
           {current.action ? (
             <button
