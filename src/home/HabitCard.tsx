@@ -7,7 +7,7 @@ import { memo } from 'react';
 import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
 import { Language, t } from '../app/language';
-import { habitStreakText } from '../app/streakTexts';
+import { habitStreakText, streakInWeeks } from '../app/streakTexts';
 import { Icon } from '../app/ui/Icon';
 import { NameLine, Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
@@ -148,7 +148,7 @@ function Indicators({ habit, today, done }: { habit: Habit; today: Date; done: b
   if (habit.isQuit) {
     items.push(
       <span key="clean" className={styles.meta}>
-        {cleanDaysText(streak)}
+        {cleanDaysText(streak, streakInWeeks(habit))}
       </span>,
     );
   }

@@ -4,6 +4,7 @@ import { host } from '../app/host';
 import { Language } from '../app/language';
 import { ScreenState } from '../app/screen';
 import type { HabitReminders } from '../app/services';
+import { streakInWeeks } from '../app/streakTexts';
 import type { HabitList } from '../data/habitList';
 import { readSnapshot } from '../data/homeSnapshot';
 import { PreferenceStore } from '../data/store';
@@ -281,7 +282,7 @@ export class HomePageState extends ScreenState {
     const streak = await MoodSystem.goodMoodStreak();
     const xp = withXp ? await XpSystem.load() : undefined;
     if (!this.mounted) return;
-    this._insightsNow();
+    this._insightsNow(mood);
     await this.#frames.nextTask();
     if (!this.mounted) return;
     this.setState(() => {
@@ -294,17 +295,20 @@ export class HomePageState extends ScreenState {
       this.challengeClaimed = claimed;
       this.todayMood = mood;
       this.goodMoodStreak = streak;
-      this.insights = this._insightsNow();
+      this.insights = this._insightsNow(mood);
     });
   }
 
   // The insights, the habits and the history they were built from; they change only with those.
   private insightsMemo: { list: Habit[]; version: string; insights: string[] } | undefined;
 
-  /** The insights of the list as it is now, built again only when a habit or its history changed. */
-  _insightsNow(): string[] {
+  /**
+   * The insights of the list as it is now and today's `mood`, built again only when a habit, its
+   * history or the mood changed.
+   */
+  _insightsNow(mood = this.todayMood): string[] {
     const list = this.habits;
-    const version = insightsVersion(list);
+    const version = `${insightsVersion(list)}|${mood ?? ''}`;
     const memo = this.insightsMemo;
     const same =
       memo !== undefined &&
@@ -312,7 +316,7 @@ export class HomePageState extends ScreenState {
       memo.list.length === list.length &&
       memo.list.every((habit, i) => habit === list[i]);
     if (same) return memo.insights;
-    const insights = buildInsights(list);
+    const insights = buildInsights(list, { moodLogged: mood !== undefined });
     this.insightsMemo = { list: [...list], version, insights };
     return insights;
   }
@@ -479,7 +483,7 @@ export class HomePageState extends ScreenState {
     await this.#frames.nextTask();
     if (!this.mounted) return;
     if (result.leveledUp) this._showLevelUp(result.level);
-    else host().showMessage(awardMessage(streak, bonus), HOME_AWARD_MESSAGE_MS);
+    else host().showMessage(awardMessage(streak, bonus, streakInWeeks(habit)), HOME_AWARD_MESSAGE_MS);
   }
 
   _showLevelUp(level: number): void {
@@ -495,6 +499,8 @@ export class HomePageState extends ScreenState {
     await this.#frames.nextTask();
     const challenge = ChallengeSystem.today(this.habits);
     const result = await ChallengeSystem.maybeComplete(this.habits, challenge.id, challenge.target);
+    // The challenge's points are on the XP card as they are announced.
+    if (result.xp > 0) await this._refreshXp();
     if (!this.mounted) return;
     if (fresh.length > 0) {
       // Opening a modal dialog restyles the whole page: a task of its own, after the redraws.
@@ -518,7 +524,8 @@ export class HomePageState extends ScreenState {
 
   async _setMood(mood: number): Promise<void> {
     await MoodSystem.save(mood);
-    await this._loadExtras();
+    // A good mood pays points: the XP card shows them with the mood.
+    await this._loadExtras({ withXp: true });
     if (this.mounted) host().showMessage(moodMessage(mood), MOOD_MESSAGE_MS);
   }
 
@@ -542,6 +549,8 @@ export class HomePageState extends ScreenState {
     });
     void this._saveHabits();
     fireAndForget(() => this.#notifications.scheduleHabit(habit));
+    // The insights and the challenge follow the list ("Add your first habit" goes).
+    void this._loadExtras().catch(() => {});
   }
 
   /** `undoable`: a swipe or key deletion, which nothing confirmed, is offered back for a while. */

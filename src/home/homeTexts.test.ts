@@ -36,7 +36,13 @@ describe('Home texts', () => {
       'Keep it clean',
       '🍃 Clean · 1 day',
     ]);
+    // A times-a-week habit counts clean weeks.
+    expect([cleanDaysText(1, true), cleanDaysText(7, true)]).toEqual([
+      '🍃 Clean · 1 week',
+      '🍃 Clean · 7 weeks',
+    ]);
     Language.code = 'ar';
     expect([streakDaysText(1), streakDaysText(2)]).toEqual(['1 يوم', '2 يوم']);
+    expect(cleanDaysText(7, true)).toBe('🍃 أنظف · 7 أسبوع');
   });
 });
