@@ -17,6 +17,7 @@ import { Switch } from '../app/ui/Switch';
 import { softInputDecoration, TextField } from '../app/ui/TextField';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
 import { formatAmount, Habit, weekdayName } from '../model';
+import { browserPermission } from '../notify/webPlatform';
 import styles from './habitDialog.module.css';
 import { habitIconLabel, habitIcons } from './habitIcons';
 
@@ -32,21 +33,34 @@ export function parseGoal(text: string): number {
   return parseDecimal(text, { comma: true }) ?? 0;
 }
 
+/** The notification permission as the browser holds it; undefined where there are no notifications. */
+export interface NotificationPermissionPort {
+  current(): NotificationPermission | undefined;
+  /** Asks the person (the browser may answer at once). */
+  request(): Promise<NotificationPermission>;
+}
+
+/**
+ * What the editor reaches outside itself: the time picker's host, the clock (a new habit's id) and
+ * the notification permission (a reminder shows only with it).
+ */
+export interface EditorDeps {
+  ui: UiHost;
+  clock: Clock;
+  permission: NotificationPermissionPort;
+}
+
 /**
  * The working state of one open habit editor. Nothing leaves it before `confirm`, which builds a
  * complete new Habit for the caller to apply.
  */
-/** What the editor reaches outside itself: the time picker's host and the clock (a new habit's id). */
-export interface EditorDeps {
-  ui: UiHost;
-  clock: Clock;
-}
-
 export class HabitEditorState extends ScreenState {
   name: string;
   goal: string;
   /** Told under the goal field after a confirm with a goal that does not read as a number. */
   goalError: string | undefined;
+  /** Told under the weekday chips after a confirm of a weekly habit with no day chosen. */
+  weekdaysError: string | undefined;
   unit: string;
   iconIndex: number;
   frequency: number;
@@ -57,6 +71,8 @@ export class HabitEditorState extends ScreenState {
   reminderOn: boolean;
   reminderHour: number;
   reminderMinute: number;
+  /** The reminder is on while the browser shows no notifications: told under its switch. */
+  reminderBlocked: boolean;
 
   constructor(
     readonly existing: Habit | undefined,
@@ -76,6 +92,7 @@ export class HabitEditorState extends ScreenState {
     this.reminderOn = h?.reminderEnabled ?? false;
     this.reminderHour = h?.reminderHour ?? 20;
     this.reminderMinute = h?.reminderMinute ?? 0;
+    this.reminderBlocked = this.reminderOn && deps.permission.current() !== 'granted';
   }
 
   get isNew(): boolean {
@@ -118,6 +135,7 @@ export class HabitEditorState extends ScreenState {
     this.setState(() => {
       const rest = this.weekdays.filter((w) => w !== weekday);
       this.weekdays = (selected ? [...rest, weekday] : rest).sort((a, b) => a - b);
+      if (this.weekdays.length > 0) this.weekdaysError = undefined;
     });
   }
 
@@ -142,12 +160,15 @@ export class HabitEditorState extends ScreenState {
 
   /**
    * Off switches the reminder off at once and keeps the time. On opens the time picker first; only
-   * a picked time turns the reminder on.
+   * a picked time turns the reminder on. Then the browser is asked for the notification permission
+   * when it still can ask; without the permission the reminder stays on (it shows once they are
+   * allowed) and the editor says that it will not show until then.
    */
   async setReminder(on: boolean): Promise<void> {
     if (!on) {
       this.setState(() => {
         this.reminderOn = false;
+        this.reminderBlocked = false;
       });
       return;
     }
@@ -158,6 +179,21 @@ export class HabitEditorState extends ScreenState {
       this.reminderMinute = picked.minute;
       this.reminderOn = true;
     });
+    const { permission } = this.deps;
+    let answer = permission.current();
+    if (answer === 'default') answer = await permission.request().catch(() => 'default' as const);
+    this.setState(() => {
+      this.reminderBlocked = this.reminderOn && answer !== 'granted';
+    });
+  }
+
+  /** Why the reminder will not show, under its switch; undefined while nothing stands in its way. */
+  get reminderWarning(): string | undefined {
+    if (!this.reminderBlocked) return undefined;
+    return t(
+      'الإشعارات غير مسموح بها — لن يظهر هذا التذكير حتى تسمح بها في إعدادات المتصفح',
+      "Notifications are not allowed — this reminder won't show until you allow them in the browser's settings",
+    );
   }
 
   get reminderSubtitle(): string {
@@ -178,6 +214,13 @@ export class HabitEditorState extends ScreenState {
     ) {
       this.setState(() => {
         this.goalError = notANumberText();
+      });
+      return undefined;
+    }
+    // A weekly habit with no day would never be due: the editor asks for one.
+    if (this.frequency === 1 && this.weekdays.length === 0) {
+      this.setState(() => {
+        this.weekdaysError = t('اختر يوماً واحداً على الأقل', 'Choose at least one day');
       });
       return undefined;
     }
@@ -213,8 +256,9 @@ export function showHabitDialog(
   existing?: Habit,
   ui: UiHost = host(),
   clock: Clock = systemClock,
+  permission: NotificationPermissionPort = browserPermission,
 ): Promise<Habit | undefined> {
-  const state = new HabitEditorState(existing, { ui, clock });
+  const state = new HabitEditorState(existing, { ui, clock, permission });
   return ui.showDialog<Habit>({
     name: HABIT_DIALOG,
     data: state,
@@ -352,19 +396,26 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
           </div>
 
           {s.frequency === 1 && (
-            <ChipRow label={t('أيام الأسبوع', 'Weekdays')}>
-              {[1, 2, 3, 4, 5, 6, 7].map((w) => {
-                const on = s.weekdays.includes(w);
-                return (
-                  <Chip
-                    key={w}
-                    label={weekdayName(w, t)}
-                    selected={on}
-                    onClick={() => s.setWeekday(w, !on)}
-                  />
-                );
-              })}
-            </ChipRow>
+            <div className={styles.section}>
+              <ChipRow label={t('أيام الأسبوع', 'Weekdays')}>
+                {[1, 2, 3, 4, 5, 6, 7].map((w) => {
+                  const on = s.weekdays.includes(w);
+                  return (
+                    <Chip
+                      key={w}
+                      label={weekdayName(w, t)}
+                      selected={on}
+                      onClick={() => s.setWeekday(w, !on)}
+                    />
+                  );
+                })}
+              </ChipRow>
+              {s.weekdaysError ? (
+                <span className={styles.error} role="alert">
+                  {s.weekdaysError}
+                </span>
+              ) : null}
+            </div>
           )}
 
           {s.frequency === 2 && (
@@ -423,12 +474,19 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
             )}
           />
 
-          <Switch
-            checked={s.reminderOn}
-            onChange={(on) => void s.setReminder(on)}
-            label={t('ذكّرني', 'Remind me')}
-            subtitle={s.reminderSubtitle}
-          />
+          <div className={styles.section}>
+            <Switch
+              checked={s.reminderOn}
+              onChange={(on) => void s.setReminder(on)}
+              label={t('ذكّرني', 'Remind me')}
+              subtitle={s.reminderSubtitle}
+            />
+            {s.reminderWarning ? (
+              <span className={styles.error} role="alert">
+                {s.reminderWarning}
+              </span>
+            ) : null}
+          </div>
         </div>
       </Dialog>
     </form>

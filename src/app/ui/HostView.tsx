@@ -114,7 +114,9 @@ function HostDialog({ entry, children }: { entry: DialogEntry; children?: ReactN
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
       // Opening focuses the first control, which raises the keyboard for a text field; a dialog
-      // that should not start in a field names what takes the focus instead.
+      // that should not start there names what takes the focus instead (the field to type in, or
+      // the frame). Without it, a dialog whose content scrolls on a short screen starts on the
+      // scrolling content itself.
       const start = dialog.querySelector<HTMLElement>('[data-initial-focus]');
       if (start) start.focus({ preventScroll: true });
     }
