@@ -2,7 +2,7 @@ import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
 import barChartIcon from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
 import trophyIcon from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
 import settingsIcon from '@material-design-icons/svg/outlined/settings.svg?raw';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
@@ -86,6 +86,14 @@ export function HomePage(props: HomePageProps) {
   }, [state, shown, habits.length]);
   const pickMood = useCallback((mood: number) => void state._setMood(mood), [state]);
   const listRef = useRef<HTMLUListElement>(null);
+  // A habit brought back by Undo takes the focus on its card (the Undo that held it is gone).
+  useLayoutEffect(() => {
+    const habit = state.focusRequest;
+    if (!habit) return;
+    state.focusRequest = undefined;
+    const card = listRef.current?.children[state.habits.indexOf(habit)];
+    card?.querySelector<HTMLElement>('button')?.focus();
+  });
   const reorder = useCardReorder(
     listRef,
     habits.length,

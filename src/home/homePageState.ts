@@ -114,6 +114,9 @@ export class HomePageState extends ScreenState {
   xpTotal = 0;
   level = 1;
 
+  /** The card the view gives the focus to at its next drawing (a habit brought back by Undo). */
+  focusRequest: Habit | undefined = undefined;
+
   /** Settles when the start-up loads (habits, then extras; XP) have finished. */
   ready: Promise<void> = Promise.resolve();
 
@@ -587,6 +590,7 @@ export class HomePageState extends ScreenState {
       const list = [...this.habits];
       list.splice(Math.min(index, list.length), 0, habit);
       this.habits = list;
+      this.focusRequest = habit;
     });
     void this._saveHabits();
     fireAndForget(() => this.#notifications.scheduleHabit(habit));

@@ -36,6 +36,17 @@ export function HostView({ home, homeKey }: HostViewProps) {
   useLayoutEffect(() => {
     hostState.setHome(home, homeKey);
   });
+  // A new screen in place of the old ones takes the focus at its heading once that is drawn (the
+  // screen may still be on its way: a lazy screen, the session check).
+  const stackRef = useRef<HTMLDivElement>(null);
+  const stopWatching = useRef<() => void>(() => {});
+  useLayoutEffect(() => {
+    const base = hostState.pages[0];
+    if (!hostState.takeNewScreen() || !stackRef.current || !base) return;
+    stopWatching.current();
+    stopWatching.current = focusHeadingWhenDrawn(stackRef.current, base.id);
+  });
+  useEffect(() => () => stopWatching.current(), []);
   useEffect(() => {
     installed = hostState;
     setHost(hostState);
@@ -60,7 +71,7 @@ export function HostView({ home, homeKey }: HostViewProps) {
   );
   return (
     <>
-      <div className={styles.stack}>
+      <div ref={stackRef} className={styles.stack}>
         {hostState.pages.map((page) => {
           const isTop = page === top;
           const className = page.leaving
@@ -73,6 +84,7 @@ export function HostView({ home, homeKey }: HostViewProps) {
               key={page.id}
               className={className}
               data-page={page.spec.name}
+              data-page-id={page.id}
               inert={!isTop || undefined}
               aria-hidden={!isTop || undefined}
             >
@@ -98,6 +110,53 @@ export function HostView({ home, homeKey }: HostViewProps) {
       {topDialog ? null : message}
     </>
   );
+}
+
+/** How long a new screen may take to draw its heading before the focus is left where it is. */
+const HEADING_WAIT_MS = 5000;
+
+/** Whether the focus was dropped: nothing of the app holds it. */
+function focusDropped(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
+/** Gives the focus to the heading of the screen on top, made focusable for it. */
+export function focusTopHeading(stack: ParentNode): boolean {
+  const pages = stack.querySelectorAll<HTMLElement>('section[data-page]:not([inert])');
+  const headings = pages[pages.length - 1]?.querySelectorAll<HTMLElement>('h1') ?? [];
+  // The shown tab's: the tabs kept alive behind it are inert.
+  const heading = [...headings].find((h) => h.closest('[inert]') === null);
+  if (!heading) return false;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+  return true;
+}
+
+/**
+ * Focuses the heading of the new screen `id` as soon as it is drawn, unless something of it takes
+ * the focus first (its own first control). Returns the way to stop waiting.
+ */
+function focusHeadingWhenDrawn(stack: HTMLElement, id: number): () => void {
+  let observer: MutationObserver | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    observer?.disconnect();
+    clearTimeout(timer);
+  };
+  const attempt = (): boolean => {
+    const page = stack.querySelector(`section[data-page-id="${id}"]`);
+    if (!page) return false;
+    if (!focusDropped() && page.contains(document.activeElement)) return true;
+    return focusTopHeading(stack);
+  };
+  if (attempt()) return stop;
+  observer = new MutationObserver(() => {
+    if (attempt()) stop();
+  });
+  observer.observe(stack, { childList: true, subtree: true });
+  timer = setTimeout(stop, HEADING_WAIT_MS);
+  return stop;
 }
 
 /**
@@ -182,6 +241,24 @@ function MessageView({
     if (el.matches(':popover-open')) el.hidePopover();
     if (messageId !== undefined) el.showPopover();
   }, [messageId, inDialog]);
+  // After the popover is shown: showing it again would take the focus out of it.
+  // The focus inside the message (on its action) when the message goes is handed on, not dropped.
+  const heldFocus = useRef(false);
+  const offersAction = message?.action !== undefined && !message.leaving;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (heldFocus.current && focusDropped()) {
+      const dialog = el?.closest('dialog');
+      if (dialog) dialog.focus();
+      else focusTopHeading(document);
+    }
+    if (!el?.contains(document.activeElement)) heldFocus.current = false;
+    // A message with an action shown when the focus was dropped (the deleted card held it) takes
+    // it on its action: the keyboard is then one key from Undo.
+    if (messageId !== undefined && offersAction && focusDropped()) {
+      el?.querySelector<HTMLElement>('button')?.focus();
+    }
+  }, [messageId, offersAction]);
   const current = message;
   return (
     <div
@@ -191,6 +268,12 @@ function MessageView({
       style={{ paddingBlockEnd: inset }}
       role="status"
       aria-live="polite"
+      onFocus={() => {
+        heldFocus.current = true;
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) heldFocus.current = false;
+      }}
     >
       {current ? (
         <div

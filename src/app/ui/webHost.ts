@@ -91,6 +91,7 @@ export class WebHost implements UiHost {
   private minimumTimer: unknown = null;
   private nextId = 1;
   private homeKey: string | null = null;
+  private newScreen = false;
   private homeId = 0;
   private messageTimer: unknown = null;
   private version = 0;
@@ -274,7 +275,19 @@ export class WebHost implements UiHost {
   }
 
   replaceRoot(page: PageSpec): void {
+    this.newScreen = true;
     this.resetTo(page);
+  }
+
+  /**
+   * Whether everything was replaced by a new screen since the last call (signing in, a change of
+   * language): what held the focus went with the old screens, and the view gives it to the new
+   * screen's heading. The app's first screen is not such a change.
+   */
+  takeNewScreen(): boolean {
+    const replaced = this.newScreen;
+    this.newScreen = false;
+    return replaced;
   }
 
   /**
@@ -287,6 +300,7 @@ export class WebHost implements UiHost {
       if (home) home.spec = page;
       return;
     }
+    if (this.homeKey !== null) this.newScreen = true;
     this.homeKey = key;
     this.homeId = this.resetTo(page);
   }
