@@ -259,6 +259,9 @@ export async function showScreen(
   await openApp(page, { lang, dark, stage: screen.stage, entries: screen.entries });
   const part = await screen.open(page, texts[lang]);
   if (part) await expect(part).toBeVisible();
+  // The messages an action earns show one after another for a few seconds: the scan is of the
+  // screen at rest, once they have gone.
+  await expect(page.locator('[data-message]')).toHaveCount(0, { timeout: 20_000 });
   await settle(page);
   return part;
 }

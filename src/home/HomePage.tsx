@@ -10,6 +10,7 @@ import { useServices } from '../app/services';
 import { Session } from '../app/session';
 import { Button, IconButton } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
+import { Figures } from '../app/ui/Isolated';
 import { Logo } from '../app/ui/Logo';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { ProgressRing } from '../app/ui/ProgressRing';
@@ -202,7 +203,9 @@ function XpCard({ level, xp }: { level: number; xp: number }) {
           {t(`المستوى ${level} — إجمالي ${xp} XP`, `Level ${level} — ${xp} total XP`)}
         </p>
         <ProgressBar value={levelProgress(xp)} height={8} label={toNext} />
-        <p className={styles.xpNext}>{toNext}</p>
+        <p className={styles.xpNext}>
+          <Figures text={toNext} />
+        </p>
       </div>
     </section>
   );

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncEx
 import { type PageSpec, setHost } from '../host';
 import { t } from '../language';
 import styles from './HostView.module.css';
+import { Figures } from './Isolated';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { timePickerDialog } from './TimePicker';
 import { browserHistory, type DialogEntry, type MessageEntry, WebHost } from './webHost';
@@ -281,7 +282,9 @@ function MessageView({
           className={`${styles.message} ${current.leaving ? styles.messageLeaving : ''}`}
           data-message={current.id}
         >
-          <span className={styles.messageText}>{current.text}</span>
+          <span className={styles.messageText}>
+            <Figures text={current.text} />
+          </span>
           {current.action ? (
             <button
               type="button"
