@@ -144,6 +144,17 @@ export const screens: Screen[] = [
     },
   },
   {
+    // "Read" was done on the three days before today: its streak waits on an orange pill.
+    name: 'Home with habits, a streak waiting for today',
+    open: async (page) => {
+      const pill = page.locator('article[data-habit="Read"] [data-streak-pill]');
+      // Scrolled into view: a card far below the screen is not drawn, and its colours not checked.
+      await pill.scrollIntoViewIfNeeded();
+      await expect(pill).toBeVisible();
+      return undefined;
+    },
+  },
+  {
     name: 'Home with habits, one done',
     entries: { [`xp_${EMAIL}`]: 10 },
     open: async (page, tx) => {

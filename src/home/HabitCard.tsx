@@ -122,7 +122,11 @@ function Indicators({ habit, today, done }: { habit: Habit; today: Date; done: b
   const items = [];
   if (streak > 0) {
     items.push(
-      <span key="streak" className={done ? styles.meta : styles.streakPill}>
+      <span
+        key="streak"
+        className={done ? styles.meta : styles.streakPill}
+        data-streak-pill={done ? undefined : ''}
+      >
         <Icon svg={flameIcon} size={14} />
         {habitStreakText(habit, streak)}
       </span>,
