@@ -12,7 +12,8 @@ describe('Home texts', () => {
     ['en', 11, 59, 'Sam', 'Good morning, Sam 👋'],
     ['en', 12, 0, 'Sam', 'Good evening, Sam 👋'],
     ['en', 8, 0, undefined, 'Good morning, friend 👋'],
-    ['ar', 8, 0, undefined, 'صباح الخير, صديقي 👋'],
+    ['ar', 8, 0, undefined, 'صباح الخير، صديقي 👋'],
+    ['ar', 12, 0, 'سارة Sara', 'مساء الخير، سارة Sara 👋'],
   ])('greets in %s at %i:%i (%s)', (lang, h, m, name, text) => {
     Language.code = lang;
     expect(greeting(new Date(2025, 5, 14, h, m), name)).toBe(text);

@@ -2,11 +2,14 @@ import { isolate } from '../app/bidi';
 import { t } from '../app/language';
 import { streakDaysText, streakWeeksText } from '../app/streakTexts';
 
-/** "Good morning" until noon, then "Good evening", with the person's name (or "friend"). */
+/**
+ * "Good morning" until noon, then "Good evening", with the person's name (or "friend"), after the
+ * language's own comma ("،" in Arabic).
+ */
 export function greeting(at: Date, name: string | undefined): string {
   const part = at.getHours() < 12 ? t('صباح الخير', 'Good morning') : t('مساء الخير', 'Good evening');
   const who = name?.trim() ? isolate(name.trim()) : t('صديقي', 'friend');
-  return `${part}, ${who} 👋`;
+  return t(`${part}، ${who} 👋`, `${part}, ${who} 👋`);
 }
 
 /** The progress card's headline and the line below it, from n habits of which s are done today. */
