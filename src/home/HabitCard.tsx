@@ -183,7 +183,7 @@ function Trailing({
       <button
         type="button"
         className={done ? `${styles.pill} ${styles.pillDone}` : styles.pill}
-        aria-label={t(`إضافة إلى "${habit.name}"`, `Add to "${habit.name}"`)}
+        aria-label={t(`إضافة إلى "${isolate(habit.name)}"`, `Add to "${isolate(habit.name)}"`)}
         onClick={onPress}
       >
         <Icon svg={done ? checkCircleIcon : addIcon} size={done ? 26 : 20} />
@@ -196,7 +196,7 @@ function Trailing({
       type="button"
       className={done ? `${styles.check} ${styles.checkDone}` : styles.check}
       aria-pressed={done}
-      aria-label={t(`تم اليوم: "${habit.name}"`, `Done today: "${habit.name}"`)}
+      aria-label={t(`تم اليوم: "${isolate(habit.name)}"`, `Done today: "${isolate(habit.name)}"`)}
       onClick={onPress}
     >
       <Icon svg={checkIcon} size={22} />
