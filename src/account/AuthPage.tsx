@@ -7,6 +7,7 @@ import { useScreenState } from '../app/screen';
 import { Button } from '../app/ui/Button';
 import { Logo } from '../app/ui/Logo';
 import { TextField } from '../app/ui/TextField';
+import { VERSION_LABEL } from '../app/version';
 import styles from './AuthPage.module.css';
 import { webAuthDeps } from './authDeps';
 import { AuthPageState } from './authPageState';
@@ -96,7 +97,9 @@ export function AuthPage() {
             : t('جديد هنا؟ أنشئ حسابك', 'New here? Create an account')}
         </Button>
 
-        <p className={styles.version}>Virelo v1.2</p>
+        <p className={styles.version} dir="ltr">
+          {VERSION_LABEL}
+        </p>
       </form>
     </main>
   );
