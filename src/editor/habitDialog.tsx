@@ -2,6 +2,7 @@ import addIcon from '@material-design-icons/svg/outlined/add.svg?raw';
 import addTaskIcon from '@material-design-icons/svg/outlined/add_task.svg?raw';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg?raw';
 import removeIcon from '@material-design-icons/svg/outlined/remove.svg?raw';
+import { useLayoutEffect, useRef } from 'react';
 import { type Clock, systemClock } from '../app/clock';
 import { host, type UiHost } from '../app/host';
 import { Language, t } from '../app/language';
@@ -313,6 +314,19 @@ export function applyHabitEdit(
   void Promise.resolve(reminder).catch(() => {});
 }
 
+/** What stands in the way, under its control: said at once, and scrolled into view when it comes. */
+function EditorAlert({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
+  return (
+    <span ref={ref} className={styles.error} role="alert">
+      {text}
+    </span>
+  );
+}
+
 function HabitDialogView({ state: given, close }: { state: HabitEditorState; close: (h?: Habit) => void }) {
   const s = useScreenState(() => given);
   const frequencies = [
@@ -410,11 +424,7 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
                   );
                 })}
               </ChipRow>
-              {s.weekdaysError ? (
-                <span className={styles.error} role="alert">
-                  {s.weekdaysError}
-                </span>
-              ) : null}
+              {s.weekdaysError ? <EditorAlert text={s.weekdaysError} /> : null}
             </div>
           )}
 
@@ -481,11 +491,7 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
               label={t('ذكّرني', 'Remind me')}
               subtitle={s.reminderSubtitle}
             />
-            {s.reminderWarning ? (
-              <span className={styles.error} role="alert">
-                {s.reminderWarning}
-              </span>
-            ) : null}
+            {s.reminderWarning ? <EditorAlert text={s.reminderWarning} /> : null}
           </div>
         </div>
       </Dialog>
