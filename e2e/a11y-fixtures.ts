@@ -144,6 +144,17 @@ export const screens: Screen[] = [
     },
   },
   {
+    // "Read" was done on the three days before today: its streak waits on an orange pill.
+    name: 'Home with habits, a streak waiting for today',
+    open: async (page) => {
+      const pill = page.locator('article[data-habit="Read"] [data-streak-pill]');
+      // Scrolled into view: a card far below the screen is not drawn, and its colours not checked.
+      await pill.scrollIntoViewIfNeeded();
+      await expect(pill).toBeVisible();
+      return undefined;
+    },
+  },
+  {
     name: 'Home with habits, one done',
     entries: { [`xp_${EMAIL}`]: 10 },
     open: async (page, tx) => {
@@ -259,6 +270,9 @@ export async function showScreen(
   await openApp(page, { lang, dark, stage: screen.stage, entries: screen.entries });
   const part = await screen.open(page, texts[lang]);
   if (part) await expect(part).toBeVisible();
+  // The messages an action earns show one after another for a few seconds: the scan is of the
+  // screen at rest, once they have gone.
+  await expect(page.locator('[data-message]')).toHaveCount(0, { timeout: 20_000 });
   await settle(page);
   return part;
 }

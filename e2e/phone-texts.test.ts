@@ -81,25 +81,30 @@ for (const lang of ['ar', 'en'] as const) {
       await open(page, lang, [
         habit({ name: 'Read', id: 1, target: 20, unit, amounts: { [dayKey(TODAY)]: 15 } }),
       ]);
-      // Along the reading direction: done, then the target, then the unit.
-      const inOrder = async (where: string, scope: Locator, parts: string[]) => {
-        const boxes = [];
-        for (const part of parts) boxes.push(await textBox(scope, part));
-        const along = boxes.map((b) => (lang === 'ar' ? -b.right : b.left));
-        expect(along, `${where}: ${parts.join(' · ')}`).toEqual([...along].sort((a, b) => a - b));
+      // The pair reads left to right in both languages (the README's conventions); what comes
+      // before it and the unit after it follow the reading direction.
+      const inOrder = async (where: string, scope: Locator, before: string[], unitText: string) => {
+        const done = await textBox(scope, '15');
+        const target = await textBox(scope, '20');
+        expect(done.left, `${where}: 15 / 20 left to right`).toBeLessThan(target.left);
+        const pair = { left: Math.min(done.left, target.left), right: Math.max(done.right, target.right) };
+        const along = async (part: string) => {
+          const b = await textBox(scope, part);
+          return lang === 'ar' ? -b.right : b.left;
+        };
+        const pairStart = lang === 'ar' ? -pair.right : pair.left;
+        const pairEnd = lang === 'ar' ? -pair.left : pair.right;
+        for (const part of before)
+          expect(await along(part), `${where}: ${part} before the pair`).toBeLessThan(pairStart);
+        expect(await along(unitText), `${where}: the unit after the pair`).toBeGreaterThanOrEqual(pairEnd);
       };
-      await inOrder('Home card', page.locator('article[data-habit="Read"]'), ['15', '20', unit]);
+      await inOrder('Home card', page.locator('article[data-habit="Read"]'), [], unit);
       await cardMain(page, 'Read').click();
       const detail = page.locator('[data-page="detail"]');
-      await inOrder('detail screen', detail.locator('p').first(), [
-        lang === 'ar' ? 'اليوم' : 'Today',
-        '15',
-        '20',
-        unit,
-      ]);
+      await inOrder('detail screen', detail.locator('p').first(), [lang === 'ar' ? 'اليوم' : 'Today'], unit);
       await page.goBack();
       await page.getByRole('button', { name: texts[lang].add('Read') }).click();
-      await inOrder('amount dialog', dialog(page, 'amount').locator('p').first(), ['15', '20', unit]);
+      await inOrder('amount dialog', dialog(page, 'amount').locator('p').first(), [], unit);
     });
 
     test('a figure never ends a line without its unit', async ({ page }) => {
@@ -150,7 +155,8 @@ for (const lang of ['ar', 'en'] as const) {
         await expect(detail.getByText(label, { exact: true })).toHaveCount(2);
         await page.goBack();
         await nav(page, texts[lang].stats).click();
-        await expect(page.locator('[data-tab="1"]').getByText(label, { exact: true })).toHaveCount(2);
+        // The current and the best streak, and the habit's row, whose chip says it to a screen reader.
+        await expect(page.locator('[data-tab="1"]').getByText(label, { exact: true })).toHaveCount(3);
       });
     }
 

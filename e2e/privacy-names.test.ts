@@ -107,7 +107,7 @@ test('names holding markup or direction controls are plain text on every screen,
   }
 
   // The amount dialog's title keeps its closing quote in place.
-  await page.getByRole('button', { name: `Add to "${ISOLATED}"` }).click();
+  await page.getByRole('button', { name: `Add to "${inSentence(ISOLATED)}"` }).click();
   const amount = page.locator('dialog[data-dialog="amount"]');
   await expect(amount.locator('h2')).toHaveText(`Log "${inSentence(ISOLATED)}"`);
   await amount.getByRole('button', { name: 'Cancel' }).click();
@@ -143,3 +143,28 @@ test('in Arabic too the names are shown as typed and run nothing', async ({ page
   );
   await expectNoMarkupRan(page, alerts);
 });
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`a card's hidden labels hold the name in an isolate when it carries direction controls (${lang})`, async ({
+    page,
+  }) => {
+    await openSeeded(page, {
+      ...signedIn('n@virelo.app'),
+      app_lang: lang,
+      rating_done: true,
+      habits: JSON.stringify(HABITS),
+    });
+    const label = (ar: string, en: string, name: string) =>
+      (lang === 'ar' ? ar : en).replace('{}', inSentence(name));
+    for (const name of NAMES) {
+      const measurable = name === ISOLATED;
+      const control = measurable
+        ? label('إضافة إلى "{}"', 'Add to "{}"', name)
+        : label('تم اليوم: "{}"', 'Done today: "{}"', name);
+      await expect(page.getByRole('button', { name: control, exact: true })).toHaveCount(1);
+      await expect(
+        page.getByRole('button', { name: label('حذف "{}"', 'Delete "{}"', name), exact: true }),
+      ).toHaveCount(1);
+    }
+  });
+}

@@ -7,6 +7,7 @@ import { useScreenState } from '../app/screen';
 import { Button } from '../app/ui/Button';
 import { Logo } from '../app/ui/Logo';
 import { TextField } from '../app/ui/TextField';
+import { VERSION_LABEL } from '../app/version';
 import type { PreferenceStore } from '../data/store';
 import styles from './AuthPage.module.css';
 import { webAuthDeps } from './authDeps';
@@ -95,7 +96,9 @@ export function AuthPage({ store }: { store: PreferenceStore }) {
             : t('جديد هنا؟ أنشئ حسابك', 'New here? Create an account')}
         </Button>
 
-        <p className={styles.version}>Virelo v1.2</p>
+        <p className={styles.version} dir="ltr">
+          {VERSION_LABEL}
+        </p>
       </form>
     </main>
   );

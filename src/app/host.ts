@@ -31,9 +31,10 @@ export interface TimeOfDay {
  */
 export interface UiHost {
   /**
-   * A short floating message at the bottom, with an optional action button. At most one waits
-   * behind the one shown: a newer message replaces it, and ends the shown one once that has been
-   * up for a second (unless that is a notice).
+   * A short floating message at the bottom, with an optional action button, shown above any open
+   * dialog. Messages show one at a time in the order given; while others wait, the shown one gives
+   * way once it has been up for a second (three with an action; a notice holds its whole time). A
+   * message with the same words as one already waiting is not queued again.
    */
   showMessage(text: string, durationMs?: number, action?: MessageAction): void;
   /**

@@ -10,7 +10,12 @@ export function streakWeeksText(n: number): string {
   return t(`${n} أسبوع`, n === 1 ? `${n} week` : `${n} weeks`);
 }
 
+/** Whether a habit's streak counts weeks met (a times-a-week habit) rather than days. */
+export function streakInWeeks(habit: { frequency: number }): boolean {
+  return habit.frequency === 2;
+}
+
 /** A habit's streak in its own unit: weeks met for a times-a-week habit, days for the others. */
 export function habitStreakText(habit: { frequency: number }, n: number): string {
-  return habit.frequency === 2 ? streakWeeksText(n) : streakDaysText(n);
+  return streakInWeeks(habit) ? streakWeeksText(n) : streakDaysText(n);
 }

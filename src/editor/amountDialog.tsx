@@ -7,6 +7,7 @@ import { notANumberText, parseDecimal } from '../app/numberInput';
 import { Button } from '../app/ui/Button';
 import { Chip, ChipRow } from '../app/ui/Chips';
 import { Dialog } from '../app/ui/Dialog';
+import { Figures } from '../app/ui/Isolated';
 import { softInputDecoration, TextField } from '../app/ui/TextField';
 import { formatAmount, type Habit } from '../model';
 import styles from './dialogs.module.css';
@@ -127,7 +128,9 @@ function AmountDialogView({ state, close }: { state: AmountDialogState; close: (
         }
       >
         <div className={styles.body}>
-          <p className={styles.status}>{state.status}</p>
+          <p className={styles.status}>
+            <Figures text={state.status} />
+          </p>
           <TextField
             decoration={softInputDecoration({ label: state.fieldLabel, hint: state.hint })}
             value={text}

@@ -10,11 +10,31 @@ let store: PreferenceStore;
 
 let ui: FakeHost;
 const NOW = new Date(2025, 5, 14, 9, 0);
-const deps = () => ({ ui, clock: { now: () => NOW } });
+
+/** The browser's notification permission: `state`, and what asking would answer (each ask noted). */
+function fakePermission(
+  state: NotificationPermission | undefined,
+  answer: NotificationPermission = 'granted',
+) {
+  const asked: string[] = [];
+  return {
+    asked,
+    current: () => state,
+    request: async () => {
+      asked.push('asked');
+      state = answer;
+      return answer;
+    },
+  };
+}
+
+let permission = fakePermission('granted');
+const deps = () => ({ ui, clock: { now: () => NOW }, permission });
 
 beforeEach(() => {
   Language.code = 'en';
   ui = new FakeHost();
+  permission = fakePermission('granted');
 });
 
 afterEach(() => {
@@ -88,15 +108,6 @@ describe('the habit editor confirms', () => {
       [1, 2, 3, 4, 5, 6, 7],
     ],
     [
-      'weekly with every weekday deselected',
-      (s: HabitEditorState) => {
-        s.setFrequency(1);
-        for (let w = 1; w <= 7; w++) s.setWeekday(w, false);
-      },
-      7,
-      [],
-    ],
-    [
       'weekly, chips picked out of order',
       (s: HabitEditorState) => {
         s.setFrequency(1);
@@ -112,6 +123,26 @@ describe('the habit editor confirms', () => {
     const h = editor(change)!;
     expect(h.timesPerWeek).toBe(timesPerWeek);
     expect(h.weekdays).toEqual(weekdays);
+  });
+
+  it('asks for a day before confirming a weekly habit with none chosen, and takes the habit once one is', () => {
+    const s = new HabitEditorState(undefined, deps());
+    s.setName('Read');
+    s.setFrequency(1);
+    for (let w = 1; w <= 7; w++) s.setWeekday(w, false);
+    expect(s.weekdaysError).toBeUndefined();
+    expect(s.confirm()).toBeUndefined();
+    expect(s.weekdaysError).toBe('Choose at least one day');
+    // Another frequency needs no day: it confirms with every weekday, as always.
+    s.setFrequency(0);
+    expect(s.confirm()?.weekdays).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    s.setFrequency(1);
+    Language.code = 'ar';
+    expect(s.confirm()).toBeUndefined();
+    expect(s.weekdaysError).toBe('اختر يوماً واحداً على الأقل');
+    s.setWeekday(6, true);
+    expect(s.weekdaysError).toBeUndefined();
+    expect(s.confirm()?.weekdays).toEqual([6]);
   });
 
   it('keeps the times-a-week count within 1 to 7', () => {
@@ -214,6 +245,42 @@ describe('the reminder switch', () => {
     await s.setReminder(true);
     expect(s.reminderOn).toBe(false);
     expect(s.confirm()).toMatchObject({ reminderEnabled: false, reminderHour: null, reminderMinute: null });
+  });
+
+  it.each([
+    ['granted', 'granted', false, false],
+    ['undecided, then allowed', 'default', true, false],
+    ['undecided, then refused', 'default', true, true],
+    ['blocked', 'denied', false, true],
+    ['not offered by the browser', undefined, false, true],
+  ] as const)(
+    'with notifications %s, the reminder turns on, the browser is asked %s, a warning %s',
+    async (_case, state, asks, warns) => {
+      permission = fakePermission(state, _case.endsWith('refused') ? 'denied' : 'granted');
+      const s = new HabitEditorState(undefined, deps());
+      s.setName('Read');
+      ui.times = [{ hour: 7, minute: 30 }];
+      await s.setReminder(true);
+      expect(permission.asked.length > 0).toBe(asks);
+      expect(s.reminderOn).toBe(true);
+      expect(s.reminderWarning !== undefined).toBe(warns);
+      if (warns)
+        expect(s.reminderWarning).toBe(
+          "Notifications are not allowed — this reminder won't show until you allow them in the browser's settings",
+        );
+      expect(s.confirm()).toMatchObject({ reminderEnabled: true, reminderHour: 7, reminderMinute: 30 });
+      // Switched off, nothing stands in the way any more.
+      await s.setReminder(false);
+      expect(s.reminderWarning).toBeUndefined();
+    },
+  );
+
+  it('says so on opening a habit whose reminder is on while notifications are blocked', () => {
+    permission = fakePermission('denied');
+    const habit = new Habit({ name: 'Read', reminderEnabled: true, reminderHour: 8, reminderMinute: 0 }, NOW);
+    expect(new HabitEditorState(habit, deps()).reminderWarning).toBeDefined();
+    expect(new HabitEditorState(new Habit({ name: 'Read' }, NOW), deps()).reminderWarning).toBeUndefined();
+    expect(permission.asked).toEqual([]);
   });
 
   it('turns on with the picked time; off again stores no time', async () => {

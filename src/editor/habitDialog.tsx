@@ -2,6 +2,7 @@ import addIcon from '@material-design-icons/svg/outlined/add.svg?raw';
 import addTaskIcon from '@material-design-icons/svg/outlined/add_task.svg?raw';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg?raw';
 import removeIcon from '@material-design-icons/svg/outlined/remove.svg?raw';
+import { useLayoutEffect, useRef } from 'react';
 import { type Clock, systemClock } from '../app/clock';
 import { host, type UiHost } from '../app/host';
 import { Language, t } from '../app/language';
@@ -19,6 +20,7 @@ import { deviceUses12Hour } from '../app/ui/TimePicker';
 import type { HabitList } from '../data/habitList';
 import { editHabit } from '../data/listOperations';
 import { formatAmount, Habit, weekdayName } from '../model';
+import { browserPermission } from '../notify/webPlatform';
 import styles from './habitDialog.module.css';
 import { habitIconLabel, habitIcons } from './habitIcons';
 
@@ -34,21 +36,34 @@ export function parseGoal(text: string): number {
   return parseDecimal(text, { comma: true }) ?? 0;
 }
 
+/** The notification permission as the browser holds it; undefined where there are no notifications. */
+export interface NotificationPermissionPort {
+  current(): NotificationPermission | undefined;
+  /** Asks the person (the browser may answer at once). */
+  request(): Promise<NotificationPermission>;
+}
+
+/**
+ * What the editor reaches outside itself: the time picker's host, the clock (a new habit's id) and
+ * the notification permission (a reminder shows only with it).
+ */
+export interface EditorDeps {
+  ui: UiHost;
+  clock: Clock;
+  permission: NotificationPermissionPort;
+}
+
 /**
  * The working state of one open habit editor. Nothing leaves it before `confirm`, which builds a
  * complete new Habit for the caller to apply.
  */
-/** What the editor reaches outside itself: the time picker's host and the clock (a new habit's id). */
-export interface EditorDeps {
-  ui: UiHost;
-  clock: Clock;
-}
-
 export class HabitEditorState extends ScreenState {
   name: string;
   goal: string;
   /** Told under the goal field after a confirm with a goal that does not read as a number. */
   goalError: string | undefined;
+  /** Told under the weekday chips after a confirm of a weekly habit with no day chosen. */
+  weekdaysError: string | undefined;
   unit: string;
   iconIndex: number;
   frequency: number;
@@ -59,6 +74,8 @@ export class HabitEditorState extends ScreenState {
   reminderOn: boolean;
   reminderHour: number;
   reminderMinute: number;
+  /** The reminder is on while the browser shows no notifications: told under its switch. */
+  reminderBlocked: boolean;
 
   constructor(
     readonly existing: Habit | undefined,
@@ -78,6 +95,7 @@ export class HabitEditorState extends ScreenState {
     this.reminderOn = h?.reminderEnabled ?? false;
     this.reminderHour = h?.reminderHour ?? 20;
     this.reminderMinute = h?.reminderMinute ?? 0;
+    this.reminderBlocked = this.reminderOn && deps.permission.current() !== 'granted';
   }
 
   get isNew(): boolean {
@@ -120,6 +138,7 @@ export class HabitEditorState extends ScreenState {
     this.setState(() => {
       const rest = this.weekdays.filter((w) => w !== weekday);
       this.weekdays = (selected ? [...rest, weekday] : rest).sort((a, b) => a - b);
+      if (this.weekdays.length > 0) this.weekdaysError = undefined;
     });
   }
 
@@ -144,12 +163,15 @@ export class HabitEditorState extends ScreenState {
 
   /**
    * Off switches the reminder off at once and keeps the time. On opens the time picker first; only
-   * a picked time turns the reminder on.
+   * a picked time turns the reminder on. Then the browser is asked for the notification permission
+   * when it still can ask; without the permission the reminder stays on (it shows once they are
+   * allowed) and the editor says that it will not show until then.
    */
   async setReminder(on: boolean): Promise<void> {
     if (!on) {
       this.setState(() => {
         this.reminderOn = false;
+        this.reminderBlocked = false;
       });
       return;
     }
@@ -160,6 +182,21 @@ export class HabitEditorState extends ScreenState {
       this.reminderMinute = picked.minute;
       this.reminderOn = true;
     });
+    const { permission } = this.deps;
+    let answer = permission.current();
+    if (answer === 'default') answer = await permission.request().catch(() => 'default' as const);
+    this.setState(() => {
+      this.reminderBlocked = this.reminderOn && answer !== 'granted';
+    });
+  }
+
+  /** Why the reminder will not show, under its switch; undefined while nothing stands in its way. */
+  get reminderWarning(): string | undefined {
+    if (!this.reminderBlocked) return undefined;
+    return t(
+      'الإشعارات غير مسموح بها — لن يظهر هذا التذكير حتى تسمح بها في إعدادات المتصفح',
+      "Notifications are not allowed — this reminder won't show until you allow them in the browser's settings",
+    );
   }
 
   get reminderSubtitle(): string {
@@ -180,6 +217,13 @@ export class HabitEditorState extends ScreenState {
     ) {
       this.setState(() => {
         this.goalError = notANumberText();
+      });
+      return undefined;
+    }
+    // A weekly habit with no day would never be due: the editor asks for one.
+    if (this.frequency === 1 && this.weekdays.length === 0) {
+      this.setState(() => {
+        this.weekdaysError = t('اختر يوماً واحداً على الأقل', 'Choose at least one day');
       });
       return undefined;
     }
@@ -226,8 +270,9 @@ export function showHabitDialog(
   existing?: Habit,
   ui: UiHost = host(),
   clock: Clock = systemClock,
+  permission: NotificationPermissionPort = browserPermission,
 ): Promise<Habit | undefined> {
-  const state = new HabitEditorState(existing, { ui, clock });
+  const state = new HabitEditorState(existing, { ui, clock, permission });
   return ui.showDialog<Habit>({
     name: HABIT_DIALOG,
     data: state,
@@ -266,6 +311,19 @@ export function applyHabitEdit(
   const habit = list.current(shown) ?? shown;
   const reminder = habit.reminderEnabled ? reminders.scheduleHabit(habit) : reminders.cancelHabit(habit.id);
   void Promise.resolve(reminder).catch(() => {});
+}
+
+/** What stands in the way, under its control: said at once, and scrolled into view when it comes. */
+function EditorAlert({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
+  return (
+    <span ref={ref} className={styles.error} role="alert">
+      {text}
+    </span>
+  );
 }
 
 function HabitDialogView({ state: given, close }: { state: HabitEditorState; close: (h?: Habit) => void }) {
@@ -351,19 +409,22 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
           </div>
 
           {s.frequency === 1 && (
-            <ChipRow label={t('أيام الأسبوع', 'Weekdays')}>
-              {[1, 2, 3, 4, 5, 6, 7].map((w) => {
-                const on = s.weekdays.includes(w);
-                return (
-                  <Chip
-                    key={w}
-                    label={weekdayName(w, t)}
-                    selected={on}
-                    onClick={() => s.setWeekday(w, !on)}
-                  />
-                );
-              })}
-            </ChipRow>
+            <div className={styles.section}>
+              <ChipRow label={t('أيام الأسبوع', 'Weekdays')}>
+                {[1, 2, 3, 4, 5, 6, 7].map((w) => {
+                  const on = s.weekdays.includes(w);
+                  return (
+                    <Chip
+                      key={w}
+                      label={weekdayName(w, t)}
+                      selected={on}
+                      onClick={() => s.setWeekday(w, !on)}
+                    />
+                  );
+                })}
+              </ChipRow>
+              {s.weekdaysError ? <EditorAlert text={s.weekdaysError} /> : null}
+            </div>
           )}
 
           {s.frequency === 2 && (
@@ -422,12 +483,15 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
             )}
           />
 
-          <Switch
-            checked={s.reminderOn}
-            onChange={(on) => void s.setReminder(on)}
-            label={t('ذكّرني', 'Remind me')}
-            subtitle={s.reminderSubtitle}
-          />
+          <div className={styles.section}>
+            <Switch
+              checked={s.reminderOn}
+              onChange={(on) => void s.setReminder(on)}
+              label={t('ذكّرني', 'Remind me')}
+              subtitle={s.reminderSubtitle}
+            />
+            {s.reminderWarning ? <EditorAlert text={s.reminderWarning} /> : null}
+          </div>
         </div>
       </Dialog>
     </form>

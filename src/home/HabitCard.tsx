@@ -7,7 +7,7 @@ import { memo } from 'react';
 import { isolate } from '../app/bidi';
 import { now } from '../app/clock';
 import { Language, t } from '../app/language';
-import { habitStreakText } from '../app/streakTexts';
+import { habitStreakText, streakInWeeks } from '../app/streakTexts';
 import { Icon } from '../app/ui/Icon';
 import { NameLine, Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
@@ -123,7 +123,11 @@ function Indicators({ habit, today, done }: { habit: Habit; today: Date; done: b
   const items = [];
   if (streak > 0) {
     items.push(
-      <span key="streak" className={done ? styles.meta : styles.streakPill}>
+      <span
+        key="streak"
+        className={done ? styles.meta : styles.streakPill}
+        data-streak-pill={done ? undefined : ''}
+      >
         <Icon svg={flameIcon} size={14} />
         {habitStreakText(habit, streak)}
       </span>,
@@ -149,7 +153,7 @@ function Indicators({ habit, today, done }: { habit: Habit; today: Date; done: b
   if (habit.isQuit) {
     items.push(
       <span key="clean" className={styles.meta}>
-        {cleanDaysText(streak)}
+        {cleanDaysText(streak, streakInWeeks(habit))}
       </span>,
     );
   }
@@ -180,7 +184,7 @@ function Trailing({
       <button
         type="button"
         className={done ? `${styles.pill} ${styles.pillDone}` : styles.pill}
-        aria-label={t(`إضافة إلى "${habit.name}"`, `Add to "${habit.name}"`)}
+        aria-label={t(`إضافة إلى "${isolate(habit.name)}"`, `Add to "${isolate(habit.name)}"`)}
         onClick={onPress}
       >
         <Icon svg={done ? checkCircleIcon : addIcon} size={done ? 26 : 20} />
@@ -193,7 +197,7 @@ function Trailing({
       type="button"
       className={done ? `${styles.check} ${styles.checkDone}` : styles.check}
       aria-pressed={done}
-      aria-label={t(`تم اليوم: "${habit.name}"`, `Done today: "${habit.name}"`)}
+      aria-label={t(`تم اليوم: "${isolate(habit.name)}"`, `Done today: "${isolate(habit.name)}"`)}
       onClick={onPress}
     >
       <Icon svg={checkIcon} size={22} />

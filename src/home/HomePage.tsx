@@ -2,13 +2,14 @@ import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
 import barChartIcon from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
 import trophyIcon from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
 import settingsIcon from '@material-design-icons/svg/outlined/settings.svg?raw';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
 import { Session } from '../app/session';
 import { Button, IconButton } from '../app/ui/Button';
 import { Icon } from '../app/ui/Icon';
+import { Figures } from '../app/ui/Isolated';
 import { Logo } from '../app/ui/Logo';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { ProgressRing } from '../app/ui/ProgressRing';
@@ -81,6 +82,14 @@ export function HomePage({ services, rating, ...props }: HomePageViewProps) {
   }, [state, shown, habits.length]);
   const pickMood = useCallback((mood: number) => void state._setMood(mood), [state]);
   const listRef = useRef<HTMLUListElement>(null);
+  // A habit brought back by Undo takes the focus on its card (the Undo that held it is gone).
+  useLayoutEffect(() => {
+    const habit = state.focusRequest;
+    if (!habit) return;
+    state.focusRequest = undefined;
+    const card = listRef.current?.children[state.habits.indexOf(habit)];
+    card?.querySelector<HTMLElement>('button')?.focus();
+  });
   const reorder = useCardReorder(
     listRef,
     habits.length,
@@ -189,7 +198,9 @@ function XpCard({ level, xp }: { level: number; xp: number }) {
           {t(`المستوى ${level} — إجمالي ${xp} XP`, `Level ${level} — ${xp} total XP`)}
         </p>
         <ProgressBar value={levelProgress(xp)} height={8} label={toNext} />
-        <p className={styles.xpNext}>{toNext}</p>
+        <p className={styles.xpNext}>
+          <Figures text={toNext} />
+        </p>
       </div>
     </section>
   );

@@ -3,6 +3,7 @@ import { NOTICE_MS, saveFailedMessage } from '../app/habitListTexts';
 import type { UiHost } from '../app/host';
 import { Language } from '../app/language';
 import { ScreenState } from '../app/screen';
+import { streakInWeeks } from '../app/streakTexts';
 import { cachedStreak, fixStreak } from '../data/cardFigures';
 import type { Applied, HabitList, ListNews, PaidAward } from '../data/habitList';
 import { readSnapshot } from '../data/homeSnapshot';
@@ -136,6 +137,9 @@ export class HomePageState extends ScreenState {
   insights: string[] = [];
   xpTotal = 0;
   level = 1;
+
+  /** The card the view gives the focus to at its next drawing (a habit brought back by Undo). */
+  focusRequest: Habit | undefined = undefined;
 
   /** Settles when the start-up loads (habits, then extras; XP) have finished. */
   ready: Promise<void> = Promise.resolve();
@@ -351,7 +355,7 @@ export class HomePageState extends ScreenState {
     const streak = await MoodSystem.goodMoodStreak(this.#store);
     const xp = withXp ? await XpSystem.load(this.#store) : undefined;
     if (!this.mounted) return;
-    this._insightsNow();
+    this._insightsNow(mood);
     await this.#frames.nextTask();
     if (!this.mounted) return;
     this.setState(() => {
@@ -364,17 +368,20 @@ export class HomePageState extends ScreenState {
       this.challengeClaimed = claimed;
       this.todayMood = mood;
       this.goodMoodStreak = streak;
-      this.insights = this._insightsNow();
+      this.insights = this._insightsNow(mood);
     });
   }
 
   // The insights, the habits and the history they were built from; they change only with those.
   private insightsMemo: { list: Habit[]; version: string; insights: string[] } | undefined;
 
-  /** The insights of the list as it is now, built again only when a habit or its history changed. */
-  _insightsNow(): string[] {
+  /**
+   * The insights of the list as it is now and today's `mood`, built again only when a habit, its
+   * history or the mood changed.
+   */
+  _insightsNow(mood = this.todayMood): string[] {
     const list = this.habits;
-    const version = insightsVersion(list, this.#now());
+    const version = `${insightsVersion(list, this.#now())}|${mood ?? ''}`;
     const memo = this.insightsMemo;
     const same =
       memo !== undefined &&
@@ -382,7 +389,7 @@ export class HomePageState extends ScreenState {
       memo.list.length === list.length &&
       memo.list.every((habit, i) => habit === list[i]);
     if (same) return memo.insights;
-    const insights = buildInsights(list);
+    const insights = buildInsights(list, { moodLogged: mood !== undefined });
     this.insightsMemo = { list: [...list], version, insights };
     return insights;
   }
@@ -580,7 +587,7 @@ export class HomePageState extends ScreenState {
     if (!this.mounted || paid === undefined) return;
     const level = XpSystem.levelForXp(paid.after);
     if (XpSystem.levelForXp(paid.before) < level) this._showLevelUp(level);
-    else this.#ui.showMessage(awardMessage(streak, bonus), HOME_AWARD_MESSAGE_MS);
+    else this.#ui.showMessage(awardMessage(streak, bonus, streakInWeeks(habit)), HOME_AWARD_MESSAGE_MS);
   }
 
   _showLevelUp(level: number): void {
@@ -601,6 +608,8 @@ export class HomePageState extends ScreenState {
       challenge.id,
       challenge.target,
     );
+    // The challenge's points are on the XP card as they are announced.
+    if (result.xp > 0) await this._refreshXp();
     if (!this.mounted) return;
     if (fresh.length > 0) {
       // Opening a modal dialog restyles the whole page: a task of its own, after the redraws.
@@ -624,7 +633,8 @@ export class HomePageState extends ScreenState {
 
   async _setMood(mood: number): Promise<void> {
     await MoodSystem.save(this.#store, mood);
-    await this._loadExtras();
+    // A good mood pays points: the XP card shows them with the mood.
+    await this._loadExtras({ withXp: true });
     if (this.mounted) this.#ui.showMessage(moodMessage(mood), MOOD_MESSAGE_MS);
   }
 
@@ -658,6 +668,8 @@ export class HomePageState extends ScreenState {
     // Before the list has been read, it is added to it once it has been, whatever Home shows by then.
     void this.#change(addHabit(habit));
     fireAndForget(() => this.#notifications.scheduleHabit(habit));
+    // The insights and the challenge follow the list ("Add your first habit" goes).
+    void this._loadExtras().catch(() => {});
   }
 
   /** `undoable`: a swipe or key deletion, which nothing confirmed, is offered back for a while. */
@@ -688,8 +700,13 @@ export class HomePageState extends ScreenState {
   _undoDelete(habit: Habit, index: number): void {
     if (!this.mounted) return;
     const before = this.#list.habits;
+    // The view gives the focus to the card brought back.
+    this.focusRequest = habit;
     void this.#change(undoDelete({ habit, index }));
-    if (this.#list.habits === before) return;
+    if (this.#list.habits === before) {
+      this.focusRequest = undefined;
+      return;
+    }
     fireAndForget(() => this.#notifications.scheduleHabit(habit));
   }
 

@@ -12,7 +12,8 @@ describe('Home texts', () => {
     ['en', 11, 59, 'Sam', 'Good morning, Sam 👋'],
     ['en', 12, 0, 'Sam', 'Good evening, Sam 👋'],
     ['en', 8, 0, undefined, 'Good morning, friend 👋'],
-    ['ar', 8, 0, undefined, 'صباح الخير, صديقي 👋'],
+    ['ar', 8, 0, undefined, 'صباح الخير، صديقي 👋'],
+    ['ar', 12, 0, 'سارة Sara', 'مساء الخير، سارة Sara 👋'],
   ])('greets in %s at %i:%i (%s)', (lang, h, m, name, text) => {
     Language.code = lang;
     expect(greeting(new Date(2025, 5, 14, h, m), name)).toBe(text);
@@ -36,7 +37,13 @@ describe('Home texts', () => {
       'Keep it clean',
       '🍃 Clean · 1 day',
     ]);
+    // A times-a-week habit counts clean weeks.
+    expect([cleanDaysText(1, true), cleanDaysText(7, true)]).toEqual([
+      '🍃 Clean · 1 week',
+      '🍃 Clean · 7 weeks',
+    ]);
     Language.code = 'ar';
     expect([streakDaysText(1), streakDaysText(2)]).toEqual(['1 يوم', '2 يوم']);
+    expect(cleanDaysText(7, true)).toBe('🍃 أنظف · 7 أسبوع');
   });
 });

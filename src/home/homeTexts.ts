@@ -1,11 +1,15 @@
 import { isolate } from '../app/bidi';
 import { t } from '../app/language';
+import { streakDaysText, streakWeeksText } from '../app/streakTexts';
 
-/** "Good morning" until noon, then "Good evening", with the person's name (or "friend"). */
+/**
+ * "Good morning" until noon, then "Good evening", with the person's name (or "friend"), after the
+ * language's own comma ("،" in Arabic).
+ */
 export function greeting(at: Date, name: string | undefined): string {
   const part = at.getHours() < 12 ? t('صباح الخير', 'Good morning') : t('مساء الخير', 'Good evening');
   const who = name?.trim() ? isolate(name.trim()) : t('صديقي', 'friend');
-  return `${part}, ${who} 👋`;
+  return t(`${part}، ${who} 👋`, `${part}, ${who} 👋`);
 }
 
 /** The progress card's headline and the line below it, from n habits of which s are done today. */
@@ -56,13 +60,14 @@ export function perfectDayMessage(): string {
   return t('🎉 يوم مثالي! أنهيت كل عاداتك!', '🎉 Perfect day! You completed all your habits!');
 }
 
-/** The clean-days indicator of a quit habit. */
-export function cleanDaysText(streak: number): string {
+/**
+ * The clean-days indicator of a quit habit; `inWeeks` for a times-a-week habit, whose streak counts
+ * clean weeks.
+ */
+export function cleanDaysText(streak: number, inWeeks = false): string {
   if (streak === 0) return t('حافظ على نظافتها', 'Keep it clean');
-  return t(
-    `🍃 أنظف · ${streak} يوم`,
-    streak === 1 ? `🍃 Clean · ${streak} day` : `🍃 Clean · ${streak} days`,
-  );
+  const length = inWeeks ? streakWeeksText(streak) : streakDaysText(streak);
+  return t(`🍃 أنظف · ${length}`, `🍃 Clean · ${length}`);
 }
 
 export function timesAWeekText(n: number): string {

@@ -1,6 +1,7 @@
 import flagCircleIcon from '@material-design-icons/svg/filled/flag_circle.svg?raw';
 import { t } from '../app/language';
 import { Icon } from '../app/ui/Icon';
+import { Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import styles from './ChallengeCard.module.css';
 import type { Challenge } from './challenge';
@@ -35,7 +36,7 @@ export function ChallengeCard({ challenge, progress, claimed }: ChallengeCardPro
           />
         </div>
         <span className={styles.count}>
-          {progress}/{challenge.target}
+          <Progress done={String(progress)} target={String(challenge.target)} tight />
         </span>
       </div>
     </section>

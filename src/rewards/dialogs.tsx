@@ -4,6 +4,7 @@ import { t } from '../app/language';
 import { Button } from '../app/ui/Button';
 import { Dialog } from '../app/ui/Dialog';
 import { Icon } from '../app/ui/Icon';
+import { Figures } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import type { Badge } from './badges';
 import styles from './dialogs.module.css';
@@ -33,7 +34,7 @@ function celebrationTitle(mark: ReactNode, text: string, size: 'large' | 'normal
 function closeButton(close: () => void, label: string): ReactNode {
   return (
     <Button variant="filled" block onClick={() => close()} autoFocus>
-      {label}
+      <Figures text={label} />
     </Button>
   );
 }
@@ -62,7 +63,9 @@ export function homeLevelUpDialog(level: number, xp: number): DialogSpec<void> {
           <div className={styles.bar}>
             <ProgressBar value={levelProgress(xp)} height={8} label={caption} />
           </div>
-          <p className={styles.caption}>{caption}</p>
+          <p className={styles.caption}>
+            <Figures text={caption} />
+          </p>
         </Dialog>
       );
     },

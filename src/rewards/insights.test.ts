@@ -94,6 +94,16 @@ describe('buildInsights', () => {
     expect(insights).toContain('🔥 2 habit(s) with an active 30+ day streak.');
   });
 
+  it('tells the streak in weeks when the first habit on one counts weeks', () => {
+    // Three done days in each of the last eight weeks (the pinned day is a Saturday).
+    const weekly = fixtureHabit({ frequency: 2, timesPerWeek: 3, doneDaysAgo: run(60) });
+    const daily = fixtureHabit({ doneDaysAgo: run(29) });
+    expect(buildInsights([weekly, daily])).toContain('🔥 2 habit(s) with an active 9+ week streak.');
+    expect(buildInsights([daily, weekly])).toContain('🔥 2 habit(s) with an active 30+ day streak.');
+    Language.code = 'ar';
+    expect(buildInsights([weekly])).toContain('🔥 1 عادة بسلسلة نشطة 9+ أسبوع.');
+  });
+
   it('suggests a higher goal for a mastered measurable habit', () => {
     const read = fixtureHabit({ name: 'Read', target: 4, unit: ' pages ', doneDaysAgo: run(26, 1) });
     expect(buildInsights([read])).toContain(
@@ -134,6 +144,8 @@ describe('buildInsights', () => {
     expect(buildInsights([fixtureHabit({ doneDaysAgo: [200] })])).toEqual([
       '✅ Log your daily mood for extra personal tips.',
     ]);
+    // Once today's mood is logged the tip has nothing to ask for.
+    expect(buildInsights([fixtureHabit({ doneDaysAgo: [200] })], { moodLogged: true })).toEqual([]);
   });
 
   it('gives at most three texts, in rule order', () => {

@@ -1,6 +1,7 @@
 import { isolate, withUnit } from '../app/bidi';
 import { now } from '../app/clock';
 import { Language, t } from '../app/language';
+import { streakInWeeks } from '../app/streakTexts';
 import { type Habit, weekdayName } from '../model';
 import { _totalCompletions } from './badges';
 
@@ -58,8 +59,17 @@ export function suggestedGoal(target: number): number {
   return roundHalfAway(target < 10 ? target * 1.5 : target * 1.25);
 }
 
+/** What the insights know besides the list. */
+export interface InsightsContext {
+  /** Today's mood has been logged: the tip that asks for it is not given. */
+  moodLogged?: boolean;
+}
+
 /** Up to three short tips computed on the device from the habit list, by fixed rules in order. */
-export function buildInsights(habits: readonly Habit[]): string[] {
+export function buildInsights(
+  habits: readonly Habit[],
+  { moodLogged = false }: InsightsContext = {},
+): string[] {
   if (habits.length === 0) {
     return [t('أضف أول عادة لتبدأ بملاحظاتك الذكية.', 'Add your first habit to start your smart insights.')];
   }
@@ -84,18 +94,28 @@ export function buildInsights(habits: readonly Habit[]): string[] {
 
   let streakCount = 0;
   let firstStreak = 0;
+  // The figure is the first such habit's streak, in its unit: weeks for a times-a-week habit.
+  let firstInWeeks = false;
   for (const habit of habits) {
     const streak = habit.currentStreak(today);
     if (streak < 7) continue;
-    if (streakCount === 0) firstStreak = streak;
+    if (streakCount === 0) {
+      firstStreak = streak;
+      firstInWeeks = streakInWeeks(habit);
+    }
     streakCount++;
   }
   if (streakCount > 0) {
     out.push(
-      t(
-        `🔥 ${streakCount} عادة بسلسلة نشطة ${firstStreak}+ يوم.`,
-        `🔥 ${streakCount} habit(s) with an active ${firstStreak}+ day streak.`,
-      ),
+      firstInWeeks
+        ? t(
+            `🔥 ${streakCount} عادة بسلسلة نشطة ${firstStreak}+ أسبوع.`,
+            `🔥 ${streakCount} habit(s) with an active ${firstStreak}+ week streak.`,
+          )
+        : t(
+            `🔥 ${streakCount} عادة بسلسلة نشطة ${firstStreak}+ يوم.`,
+            `🔥 ${streakCount} habit(s) with an active ${firstStreak}+ day streak.`,
+          ),
     );
   }
 
@@ -125,7 +145,7 @@ export function buildInsights(habits: readonly Habit[]): string[] {
     );
   }
 
-  if (out.length < 2 && total > 0) {
+  if (out.length < 2 && total > 0 && !moodLogged) {
     out.push(t('✅ سجّل مزاجك يومياً لنصائح شخصية إضافية.', '✅ Log your daily mood for extra personal tips.'));
   }
   return out.slice(0, 3);

@@ -102,6 +102,7 @@ describe('completion awards', () => {
     expect(awardMessage(8, 0)).toBe(PLAIN_AWARD_MESSAGE);
     expect(PLAIN_AWARD_MESSAGE).toBe('+10 XP ⚡');
     expect(awardMessage(7, 50)).toBe('🔥 7-day streak! +60 XP');
+    expect(awardMessage(7, 50, true)).toBe('🔥 7-week streak! +60 XP');
     Language.code = 'ar';
     expect(awardMessage(7, 50)).toBe('🔥 سلسلة 7 يوم! +60 XP');
     expect(awardMessage(3, 0)).toBe('+10 XP ⚡');

@@ -114,11 +114,16 @@ export function completionAward(habit: Habit, today: Date): ListAward {
 /** The plain award message, the same in both languages. */
 export const PLAIN_AWARD_MESSAGE = '+10 XP ⚡';
 
-/** The message after a completion on Home: the plain one, or the streak one naming the whole award. */
-export function awardMessage(streak: number, bonus: number): string {
+/**
+ * The message after a completion on Home: the plain one, or the streak one naming the whole award;
+ * `inWeeks` for a times-a-week habit, whose streak counts weeks.
+ */
+export function awardMessage(streak: number, bonus: number, inWeeks = false): string {
   if (bonus === 0) return PLAIN_AWARD_MESSAGE;
   const points = COMPLETION_XP + bonus;
-  return t(`🔥 سلسلة ${streak} يوم! +${points} XP`, `🔥 ${streak}-day streak! +${points} XP`);
+  return inWeeks
+    ? t(`🔥 سلسلة ${streak} أسبوع! +${points} XP`, `🔥 ${streak}-week streak! +${points} XP`)
+    : t(`🔥 سلسلة ${streak} يوم! +${points} XP`, `🔥 ${streak}-day streak! +${points} XP`);
 }
 
 /** Share of the current level already gained, 0..1, for the XP bars. */

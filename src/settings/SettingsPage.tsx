@@ -24,6 +24,7 @@ import { formatTimeOfDay } from '../app/timeFormat';
 import { Icon } from '../app/ui/Icon';
 import { Switch } from '../app/ui/Switch';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
+import { VERSION_LABEL } from '../app/version';
 import type { AppServices } from '../data/services';
 import styles from './SettingsPage.module.css';
 import { SettingsPageState } from './SettingsPageState';
@@ -227,7 +228,7 @@ export function SettingsPage({ services }: { services: AppServices }) {
           </h2>
           <p className={styles.aboutLine}>
             <span className={styles.version} dir="ltr">
-              Virelo v1.1
+              {VERSION_LABEL}
             </span>
           </p>
           <p className={styles.aboutLine}>

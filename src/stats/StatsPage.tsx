@@ -8,6 +8,7 @@ import { memo, useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import { now } from '../app/clock';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
+import { habitStreakText } from '../app/streakTexts';
 import { BarChart, type ChartBar } from '../app/ui/BarChart';
 import { Icon } from '../app/ui/Icon';
 import { NameLine, Quantity } from '../app/ui/Isolated';
@@ -309,7 +310,13 @@ const LowerSections = memo(function LowerSections({
                     )}
                   </span>
                 </span>
-                {streak > 0 && <span className={styles.chip}>🔥 {streak}</span>}
+                {streak > 0 && (
+                  <span className={styles.chip}>
+                    <span aria-hidden="true">🔥 {streak}</span>
+                    {/* Heard with its unit: weeks for a times-a-week habit. */}
+                    <span className={styles.spoken}>{habitStreakText(habit, streak)}</span>
+                  </span>
+                )}
               </li>
             );
           })}

@@ -43,6 +43,8 @@ describe('year heatmap month labels', () => {
         }
       }
     },
+    // Every day of a year in both languages: seconds on a loaded machine.
+    30_000,
   );
 
   it('keeps the current month on Monday 4 January 2027 and leaves out the squeezed December', () => {

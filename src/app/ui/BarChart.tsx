@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import styles from './BarChart.module.css';
 
 /** One bar: its value on the chart's scale, how it is drawn, and the label under it. */
@@ -32,12 +32,30 @@ export interface BarChartProps {
 
 const TOP = 22; // room for the value bubble above a full bar
 const LABEL_ROW = 22;
+/** The second row of labels, when they do not fit side by side. */
+const STAGGER_ROW = 15;
+/** The least space between two labels on one row. */
+const LABEL_GAP = 4;
 const BAR_SHARE = 0.56; // of each bar's slot
 
 /**
+ * Whether the labels under the bars of `svg` run into each other, each in its bar's slot: then every
+ * other one goes on a second row, where each has two slots.
+ */
+function labelsCrowd(svg: SVGSVGElement, bars: number): boolean {
+  const slot = svg.getBoundingClientRect().width / Math.max(1, bars);
+  if (slot === 0) return false;
+  for (const label of svg.querySelectorAll<SVGTextElement>('text[data-label]')) {
+    if (label.getComputedTextLength() + LABEL_GAP > slot) return true;
+  }
+  return false;
+}
+
+/**
  * A small bar chart on a fixed scale: no axes, no border, optional horizontal grid lines, one label
- * under each bar styled per bar. Bars grow into view and move linearly over 150 ms (not with
- * reduced motion); a tapped or focused bar shows its value.
+ * under each bar styled per bar (on two alternating rows when they would run together, as twelve
+ * month names do on a phone). Bars grow into view and move linearly over 150 ms (not with reduced
+ * motion); a tapped or focused bar shows its value.
  */
 export function BarChart({ bars, max, label, height = 140, gridLines = [] }: BarChartProps) {
   const [active, setActive] = useState<number | null>(null);
@@ -55,7 +73,22 @@ export function BarChart({ bars, max, label, height = 140, gridLines = [] }: Bar
   const n = Math.max(1, bars.length);
   const slot = 100 / n;
   const share = (v: number) => (max > 0 && Number.isFinite(v) ? Math.min(1, Math.max(0, v / max)) : 0);
-  const total = TOP + height + LABEL_ROW;
+  const svgRef = useRef<SVGSVGElement>(null);
+  const [staggered, setStaggered] = useState(false);
+  const labels = bars.map((bar) => bar.label).join('|');
+  // Measured once drawn and again whenever the chart's width changes (a hidden tab shown, a turn
+  // of the phone); the labels are read again when they change (a change of language).
+  useLayoutEffect(() => {
+    const svg = svgRef.current;
+    if (!svg || labels === '') return;
+    const check = () => setStaggered(labelsCrowd(svg, n));
+    check();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(svg);
+    return () => observer.disconnect();
+  }, [labels, n]);
+  const total = TOP + height + LABEL_ROW + (staggered ? STAGGER_ROW : 0);
   const show = (i: number) => {
     clearTimeout(release.current);
     setActive(i);
@@ -68,6 +101,7 @@ export function BarChart({ bars, max, label, height = 140, gridLines = [] }: Bar
   return (
     // biome-ignore lint/a11y/useSemanticElements: an SVG chart cannot be a fieldset
     <svg
+      ref={svgRef}
       className={styles.chart}
       width="100%"
       height={total}
@@ -112,9 +146,11 @@ export function BarChart({ bars, max, label, height = 140, gridLines = [] }: Bar
             />
             <text
               x={centre}
-              y={TOP + height + 16}
+              // The last bar's label (the current one) stays on the first row.
+              y={TOP + height + 16 + (staggered && (n - 1 - i) % 2 === 1 ? STAGGER_ROW : 0)}
               textAnchor="middle"
               className={styles.label}
+              data-label=""
               style={{ fill: bar.labelColor, fontWeight: bar.labelBold ? 700 : 400 }}
             >
               {bar.label}

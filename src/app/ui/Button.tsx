@@ -1,6 +1,7 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import styles from './Button.module.css';
 import { Icon } from './Icon';
+import { initialFocus } from './initialFocus';
 
 export type ButtonVariant = 'filled' | 'tonal' | 'text' | 'outlined';
 
@@ -36,6 +37,7 @@ export function Button({
       className={classes}
       disabled={disabled || busy}
       aria-busy={busy || undefined}
+      {...initialFocus(rest.autoFocus)}
       {...rest}
     >
       {busy ? (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './Chips.module.css';
+import { Figures } from './Isolated';
 
 export interface ChipProps {
   label: string;
@@ -25,7 +26,7 @@ export function Chip({ label, selected, onClick, disabled }: ChipProps) {
           <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
         </svg>
       )}
-      {label}
+      <Figures text={label} />
     </button>
   );
 }

@@ -37,8 +37,9 @@ export function Quantity({ value, unit }: { value: ReactNode; unit?: string }) {
 }
 
 /**
- * "{done} / {target} {unit}" (or "{done}/{target} {unit}" when `tight`): every figure isolated and
- * the target held to its unit.
+ * "{done} / {target} {unit}" (or "{done}/{target} {unit}" when `tight`). The pair is one figure
+ * read left to right in both languages (the README's conventions); the unit, isolated, follows it in
+ * the reading direction, held to it by a no-break space.
  */
 export function Progress({
   done,
@@ -53,9 +54,43 @@ export function Progress({
 }) {
   return (
     <>
-      <bdi>{done}</bdi>
-      {tight ? '/' : ' / '}
-      <Quantity value={target} unit={unit} />
+      <bdi dir="ltr">
+        {done}
+        {tight ? '/' : ' / '}
+        {target}
+      </bdi>
+      {unit ? (
+        <>
+          {NO_BREAK_SPACE}
+          <bdi>{unit}</bdi>
+        </>
+      ) : null}
     </>
   );
+}
+
+/** A pair "x / y" ("3 / 8", "2.5/8") or a signed figure ("+25"), digits 0–9. */
+const FIGURE = /\+\d+(?:\.\d+)?|\d+(?:\.\d+)?[ \u00A0]?\/[ \u00A0]?\d+(?:\.\d+)?/g;
+
+/**
+ * A text of the interface with its figures drawn by the one rule of both directions: each pair
+ * "x / y" and each signed figure "+n" is held left to right ("+25 XP" does not become "XP 25+" in
+ * Arabic, nor "3 / 8" become "8 / 3"); everything else keeps the text's own order. The text itself,
+ * as read out or copied, is unchanged.
+ */
+export function Figures({ text }: { text: string }) {
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const match of text.matchAll(FIGURE)) {
+    if (match.index > at) parts.push(text.slice(at, match.index));
+    parts.push(
+      <bdi key={match.index} dir="ltr">
+        {match[0]}
+      </bdi>,
+    );
+    at = match.index + match[0].length;
+  }
+  if (parts.length === 0) return text;
+  if (at < text.length) parts.push(text.slice(at));
+  return <>{parts}</>;
 }

@@ -1,5 +1,6 @@
 import { forwardRef, type InputHTMLAttributes, type TextareaHTMLAttributes, useId } from 'react';
 import { Icon } from './Icon';
+import { initialFocus } from './initialFocus';
 import styles from './TextField.module.css';
 
 /** The look of a text field: hint (placeholder), floating label and a leading icon. */
@@ -117,6 +118,7 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
         ref={ref}
         className={styles.input}
         {...controlAttributes(id, deco, error, helper, input['aria-label'])}
+        {...initialFocus(input.autoFocus)}
         {...input}
       />
     </Frame>
@@ -136,6 +138,7 @@ export const TextArea = forwardRef<HTMLTextAreaElement, TextAreaProps>(function 
         rows={rows}
         className={`${styles.input} ${styles.area}`}
         {...controlAttributes(id, deco, error, helper, input['aria-label'])}
+        {...initialFocus(input.autoFocus)}
         {...input}
       />
     </Frame>

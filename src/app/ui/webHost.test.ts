@@ -44,6 +44,24 @@ function fakeHistory() {
 const page = (name: string): PageSpec => ({ name, render: () => null });
 const dialog = (name: string): DialogSpec<string> => ({ name, render: () => null });
 
+/**
+ * Notes each message the host shows, as [text, ms when it showed, ms when it began to leave],
+ * counted from the call.
+ */
+function timeline(host: WebHost): () => [string, number, number][] {
+  const start = Date.now();
+  const seen: [string, number, number][] = [];
+  let current: { id: number; leaving: boolean } | null = null;
+  host.subscribe(() => {
+    const m = host.message;
+    if (m && m.id !== current?.id) seen.push([m.text, Date.now() - start, -1]);
+    if (m?.leaving && !(current?.id === m.id && current.leaving))
+      seen[seen.length - 1]![2] = Date.now() - start;
+    current = m ? { id: m.id, leaving: m.leaving } : null;
+  });
+  return () => seen;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -64,43 +82,97 @@ describe('WebHost messages', () => {
     expect(host.message).toBeNull();
   });
 
-  it('keeps one message waiting: the newest replaces it and cuts the shown one short after a second', () => {
+  it('shows every message in the order given; while others wait, each gives way after a second', () => {
     const host = new WebHost();
-    host.showMessage('Backup copied!', 2500);
-    vi.advanceTimersByTime(200);
-    host.showMessage('Invalid data ❌');
-    vi.advanceTimersByTime(100);
-    host.showMessage('Restored 3 habits successfully ✅');
-    // The one shown stays for its first second, then gives way.
-    vi.advanceTimersByTime(699);
-    expect(host.message).toMatchObject({ text: 'Backup copied!', leaving: false });
-    vi.advanceTimersByTime(1);
-    expect(host.message?.leaving).toBe(true);
-    vi.advanceTimersByTime(EXIT_MS);
-    // The replaced "Invalid data" is never shown.
-    expect(host.message?.text).toBe('Restored 3 habits successfully ✅');
-    vi.advanceTimersByTime(4000 + EXIT_MS);
-    expect(host.message).toBeNull();
+    const seen = timeline(host);
+    // What one completion says, within a moment: points, a cheer, the perfect day, the challenge.
+    host.showMessage('+10 XP ⚡', 1500);
+    vi.advanceTimersByTime(50);
+    host.showMessage('Awesome! 💪', 1200);
+    vi.advanceTimersByTime(50);
+    host.showMessage('🎉 Perfect day! You completed all your habits!', 2200);
+    vi.advanceTimersByTime(400);
+    host.showMessage('🎯 Daily challenge completed! +40 XP', 1800);
+    vi.advanceTimersByTime(10_000);
+    expect(seen()).toEqual([
+      ['+10 XP ⚡', 0, 1000],
+      ['Awesome! 💪', 1000 + EXIT_MS, 2000 + EXIT_MS],
+      ['🎉 Perfect day! You completed all your habits!', 2000 + 2 * EXIT_MS, 3000 + 2 * EXIT_MS],
+      // The last one has nothing behind it: it keeps its own time.
+      ['🎯 Daily challenge completed! +40 XP', 3000 + 3 * EXIT_MS, 4800 + 3 * EXIT_MS],
+    ]);
   });
 
-  it('never drops a notice: it waits through newer messages, and only a notice cuts it short', () => {
+  it('keeps a message its own time when nothing waits, and lets a later one end it after a second', () => {
     const host = new WebHost();
+    const seen = timeline(host);
+    host.showMessage('old', 10_000);
+    vi.advanceTimersByTime(3000);
+    host.showMessage('new', 1000);
+    // A message shorter than a second keeps its own end.
+    vi.advanceTimersByTime(EXIT_MS);
+    host.showMessage('newer', 500);
+    vi.advanceTimersByTime(10_000);
+    expect(seen()).toEqual([
+      ['old', 0, 3000],
+      ['new', 3000 + EXIT_MS, 4000 + EXIT_MS],
+      ['newer', 4000 + 2 * EXIT_MS, 4500 + 2 * EXIT_MS],
+    ]);
+  });
+
+  it('does not queue the same words twice while they wait, and a message given during a fade waits its turn', () => {
+    const host = new WebHost();
+    const seen = timeline(host);
+    host.showMessage('Thanks for sharing 💛', 1200);
+    host.showMessage('Thanks for sharing 💛', 1200); // the same as the one shown: it waits once
+    host.showMessage('Thanks for sharing 💛', 1200); // the same as one waiting: not kept
+    host.showMessage('Good vibes 😊', 1200);
+    vi.advanceTimersByTime(1000);
+    host.showMessage('during the fade', 1200);
+    host.showMessage('Good vibes 😊', 1200); // still waiting: not kept
+    vi.advanceTimersByTime(10_000);
+    expect(seen().map(([text]) => text)).toEqual([
+      'Thanks for sharing 💛',
+      'Thanks for sharing 💛',
+      'Good vibes 😊',
+      'during the fade',
+    ]);
+  });
+
+  it('keeps a message with an action up for three seconds before one waiting takes its place', () => {
+    const host = new WebHost();
+    const seen = timeline(host);
+    const undo = { label: 'Undo', onPress: () => {} };
+    host.showMessage('Habit deleted', 6000, undo);
+    host.showMessage('Habit deleted', 6000, { ...undo }); // another habit's Undo: its own message
+    host.showMessage('+5 XP', 1200);
+    vi.advanceTimersByTime(20_000);
+    expect(seen()).toEqual([
+      ['Habit deleted', 0, 3000],
+      ['Habit deleted', 3000 + EXIT_MS, 6000 + EXIT_MS],
+      ['+5 XP', 6000 + 2 * EXIT_MS, 7200 + 2 * EXIT_MS],
+    ]);
+  });
+
+  it('never drops a notice: it goes before the waiting messages, and only a notice cuts it short', () => {
+    const host = new WebHost();
+    const seen = timeline(host);
     host.showMessage('+10 XP ⚡', 1200);
     host.showNotice("Couldn't save your habits.", 4000);
     host.showMessage('Awesome! 💪', 1200);
     host.showMessage('🎯 Daily challenge completed! +40 XP', 1800);
-    // The points give way after their second, to the notice, not to the newest message.
-    vi.advanceTimersByTime(1000 + EXIT_MS);
-    expect(host.message).toMatchObject({ text: "Couldn't save your habits.", leaving: false });
-    // An ordinary message waits out the notice's whole time...
+    // The points give way after their second, to the notice; the others wait out its whole time.
+    vi.advanceTimersByTime(2000);
     host.showMessage('Thanks for sharing 💛', 1200);
-    vi.advanceTimersByTime(3999);
-    expect(host.message?.leaving).toBe(false);
-    vi.advanceTimersByTime(1 + EXIT_MS);
-    // ...and only the newest of the ordinary ones shows after it.
-    expect(host.message?.text).toBe('Thanks for sharing 💛');
-    vi.advanceTimersByTime(1200 + EXIT_MS);
-    expect(host.message).toBeNull();
+    vi.advanceTimersByTime(20_000);
+    const notice = 1000 + EXIT_MS;
+    expect(seen()).toEqual([
+      ['+10 XP ⚡', 0, 1000],
+      ["Couldn't save your habits.", notice, notice + 4000],
+      ['Awesome! 💪', notice + 4000 + EXIT_MS, notice + 5000 + EXIT_MS],
+      ['🎯 Daily challenge completed! +40 XP', notice + 5000 + 2 * EXIT_MS, notice + 6000 + 2 * EXIT_MS],
+      ['Thanks for sharing 💛', notice + 6000 + 3 * EXIT_MS, notice + 7200 + 3 * EXIT_MS],
+    ]);
     // A notice after a notice ends the first once that has been up for a second, as usual.
     host.showNotice('first notice', 4000);
     vi.advanceTimersByTime(300);
@@ -128,24 +200,6 @@ describe('WebHost messages', () => {
     expect(host.message).toBeNull();
   });
 
-  it('ends a message that has been up for a second as soon as a newer one comes', () => {
-    const host = new WebHost();
-    host.showMessage('old', 10_000);
-    vi.advanceTimersByTime(3000);
-    host.showMessage('new', 1000);
-    expect(host.message).toMatchObject({ text: 'old', leaving: true });
-    vi.advanceTimersByTime(EXIT_MS);
-    expect(host.message?.text).toBe('new');
-    // A message shorter than a second keeps its own end.
-    host.showMessage('newer', 500);
-    vi.advanceTimersByTime(999);
-    expect(host.message).toMatchObject({ text: 'new', leaving: false });
-    vi.advanceTimersByTime(1 + EXIT_MS);
-    expect(host.message?.text).toBe('newer');
-    vi.advanceTimersByTime(500 + EXIT_MS);
-    expect(host.message).toBeNull();
-  });
-
   it('a new root screen ends what was said about the old ones, after its first second', () => {
     const host = new WebHost();
     host.setHome(page('account'), 'en');
@@ -161,16 +215,6 @@ describe('WebHost messages', () => {
     host.showMessage('Welcome');
     vi.advanceTimersByTime(3000);
     expect(host.message?.text).toBe('Welcome');
-  });
-
-  it('a message coming while the shown one fades replaces the waiting one', () => {
-    const host = new WebHost();
-    host.showMessage('a', 1000);
-    vi.advanceTimersByTime(1000);
-    host.showMessage('b');
-    host.showMessage('c');
-    vi.advanceTimersByTime(EXIT_MS);
-    expect(host.message?.text).toBe('c');
   });
 
   it('runs an action once and moves on', () => {

@@ -52,8 +52,10 @@ export interface WebHostOptions {
 }
 
 export const DEFAULT_MESSAGE_MS = 4000;
-/** How long a message stays up at least before a newer one ends it. */
+/** How long a message stays up at least before one waiting behind it takes its place. */
 export const MIN_MESSAGE_MS = 1000;
+/** The same for a message with an action (an Undo): long enough to reach its button. */
+export const MIN_ACTION_MESSAGE_MS = 3000;
 /** How long a popped page and a finished message take to fade out. */
 export const EXIT_MS = 220;
 
@@ -75,17 +77,21 @@ export class WebHost implements UiHost {
   /** Space kept free under messages while the base page shows (the shell's navigation bar). */
   baseInset = 0;
 
-  /** The next message; a newer one replaces it, so nothing shows long after its moment. */
-  private waiting: MessageEntry | null = null;
-  /** Notices not shown yet, in order: they come before the waiting message and none is dropped. */
+  /**
+   * The messages not shown yet, in the order given: each is shown in turn, none is dropped (an
+   * action's points, its cheer and the day's challenge all come within a second or two).
+   */
+  private waiting: MessageEntry[] = [];
+  /** Notices not shown yet, in order: they come before the waiting messages and none is dropped. */
   private notices: MessageEntry[] = [];
-  /** The shown message has been up for MIN_MESSAGE_MS: a newer one may end it. */
+  /** The shown message has been up for its minimum: one waiting behind it may end it. */
   private shownLongEnough = false;
   /** The shown message belongs to screens that were replaced: it ends once up long enough. */
   private shownStale = false;
   private minimumTimer: unknown = null;
   private nextId = 1;
   private homeKey: string | null = null;
+  private newScreen = false;
   private homeId = 0;
   private messageTimer: unknown = null;
   private version = 0;
@@ -147,35 +153,40 @@ export class WebHost implements UiHost {
   }
 
   private enqueue(entry: MessageEntry): void {
-    if (entry.notice) this.notices.push(entry);
-    else this.waiting = entry;
+    const queue = entry.notice ? this.notices : this.waiting;
+    // The same words twice in the queue say nothing more: the second is not kept. A message with an
+    // action is its own (each Undo brings back another habit).
+    if (!entry.action && queue.some((w) => !w.action && w.text === entry.text)) return;
+    queue.push(entry);
     const shown = this.message;
     if (!shown) this.showNextMessage();
     else if (this.shownLongEnough && this.mayEnd(shown)) this.dismissMessage(shown.id);
   }
 
-  /** Whether what waits may end `shown` early: a notice gives way to another notice only. */
+  /**
+   * Whether what waits may end `shown` once it has been up for its minimum (so that, while several
+   * wait, each shows for a shorter time): a notice gives way to another notice only.
+   */
   private mayEnd(shown: MessageEntry): boolean {
-    return this.notices.length > 0 || (!shown.notice && this.waiting !== null);
+    return this.notices.length > 0 || (!shown.notice && this.waiting.length > 0);
   }
 
   private showNextMessage(): void {
-    let next = this.notices.shift() ?? null;
-    if (next === null) {
-      next = this.waiting;
-      this.waiting = null;
-    }
+    const next = this.notices.shift() ?? this.waiting.shift() ?? null;
     this.message = next;
     this.emit();
     if (!next) return;
     this.shownLongEnough = false;
     this.shownStale = false;
     this.messageTimer = this.timers.setTimeout(() => this.dismissMessage(next.id), next.durationMs);
-    this.minimumTimer = this.timers.setTimeout(() => {
-      this.minimumTimer = null;
-      this.shownLongEnough = true;
-      if (this.shownStale || this.mayEnd(next)) this.dismissMessage(next.id);
-    }, MIN_MESSAGE_MS);
+    this.minimumTimer = this.timers.setTimeout(
+      () => {
+        this.minimumTimer = null;
+        this.shownLongEnough = true;
+        if (this.shownStale || this.mayEnd(next)) this.dismissMessage(next.id);
+      },
+      next.action ? MIN_ACTION_MESSAGE_MS : MIN_MESSAGE_MS,
+    );
   }
 
   private clearMessageTimers(): void {
@@ -264,7 +275,19 @@ export class WebHost implements UiHost {
   }
 
   replaceRoot(page: PageSpec): void {
+    this.newScreen = true;
     this.resetTo(page);
+  }
+
+  /**
+   * Whether everything was replaced by a new screen since the last call (signing in, a change of
+   * language): what held the focus went with the old screens, and the view gives it to the new
+   * screen's heading. The app's first screen is not such a change.
+   */
+  takeNewScreen(): boolean {
+    const replaced = this.newScreen;
+    this.newScreen = false;
+    return replaced;
   }
 
   /**
@@ -277,6 +300,7 @@ export class WebHost implements UiHost {
       if (home) home.spec = page;
       return;
     }
+    if (this.homeKey !== null) this.newScreen = true;
     this.homeKey = key;
     this.homeId = this.resetTo(page);
   }
@@ -284,7 +308,7 @@ export class WebHost implements UiHost {
   private resetTo(page: PageSpec): number {
     // What was said about the old screens (a sign-in error) is not left over the new ones; a notice
     // is about the stored data, not the screens, and stays.
-    this.waiting = null;
+    this.waiting = [];
     const shown = this.message;
     if (shown && !shown.notice) {
       if (this.shownLongEnough) this.dismissMessage(shown.id);
