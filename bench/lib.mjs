@@ -254,70 +254,6 @@ export function median(values) {
 }
 
 /**
- * Builds, with Vite, the yardstick of the start figures: a bare React page (one button that counts
- * its taps), React taken from this project's node_modules, into a folder of its own under the
- * system's temp folder. Returns the built folder.
- */
-export async function buildBarePage() {
-  const { mkdtempSync, writeFileSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { join, resolve } = await import('node:path');
-  const { build } = await import('vite');
-  const { default: react } = await import('@vitejs/plugin-react');
-  const root = mkdtempSync(join(tmpdir(), 'virelo-bare-'));
-  writeFileSync(
-    join(root, 'index.html'),
-    `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Bare</title>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="/main.jsx"></script>
-  </body>
-</html>
-`,
-  );
-  writeFileSync(
-    join(root, 'main.jsx'),
-    `import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-
-function App() {
-  const [taps, setTaps] = useState(0);
-  return (
-    <button type="button" id="bare" style={{ margin: 24, padding: 16, fontSize: 18 }} onClick={() => setTaps(taps + 1)}>
-      Tapped {taps}
-    </button>
-  );
-}
-
-createRoot(document.getElementById('root')).render(<App />);
-`,
-  );
-  const modules = resolve('node_modules');
-  const outDir = join(root, 'dist');
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    mode: 'production',
-    plugins: [react()],
-    resolve: {
-      alias: [
-        { find: /^react-dom(\/.*)?$/, replacement: `${modules}/react-dom$1` },
-        { find: /^react(\/.*)?$/, replacement: `${modules}/react$1` },
-      ],
-    },
-    build: { outDir, target: 'es2022', emptyOutDir: true },
-  });
-  return outDir;
-}
-
-/**
  * The init script that tells when chosen elements are drawn: when one enters the page (seen by a
  * MutationObserver), the next frame callback after it, then a task posted from that callback, which
  * runs once the frame holding the element has been painted on the page's thread (a user-blocking
@@ -325,7 +261,7 @@ createRoot(document.getElementById('root')).render(<App />);
  * on the console as `__drawn <name> <entered> <frame> <painted>`, so a cold load is timed without
  * the harness running any code in the page during the start (a poll from outside compiles its
  * helper in the page, on the main thread, in the middle of the start being measured).
- * Names: `bare` (the bare page's button), `emptyHome` (the button of Home without habits),
+ * Names: `emptyHome` (the button of Home without habits),
  * `firstCard` (a habit card), `allCards` (`cards` habit cards). `mark` also leaves a user-timing
  * mark for traces.
  */
@@ -333,7 +269,6 @@ export function drawnMarkers({ names, cards, mark }) {
   const articles = document.getElementsByTagName('article');
   const buttons = document.getElementsByTagName('button');
   const tests = {
-    bare: () => document.getElementById('bare') !== null,
     emptyHome: () => {
       for (const b of buttons) if (b.textContent?.includes('Create your first habit')) return true;
       return false;

@@ -1,19 +1,20 @@
-// The start and the tap measured against a bare React page, as ratios of the same rounds, so that a
-// machine whose speed drifts between runs moves both sides alike. Each round loads, one after the
-// other, a bare React page with one button (built here with Vite, see lib.mjs), the app with an empty
-// store and the app with the heavy data set (30 habits, five years of daily history), each as a
-// returning user's tab (service worker installed), at a phone's 412×915 with the CPU slowed four
-// times. "Drawn" is the frame holding the element painted (see drawnMarkers in lib.mjs).
-// Goals: heavy first card ≤ 1.15× the empty Home, heavy all cards ≤ 1.4× the empty Home, empty Home
-// ≤ 1.5× the bare page; a tap on a card's control ≤ 2× the same tap on the bare page's button
-// (medians), worst ≤ 50 ms. Prints the figures; asserts no timing. Beside them it prints the same
-// taps with none of the app's handlers reached: the part of a tap that is the browser's own.
+// The start and the tap measured against their physical floors, as ratios of the same rounds, so
+// that a machine whose speed drifts between runs moves both sides alike. The floor of a screen is
+// its static copy: the document as the app drew it once it had settled, its scripts, module
+// preloads, manifest and policy tag taken out and a <base> pointing at the app, served from another
+// port (so no script runs and the style sheets and pictures still load). Each round loads, one after
+// the other, the app with an empty store, its static copy, the app with the heavy data set (30
+// habits, five years of daily history) and its static copy, each as a returning user's tab (service
+// worker installed, for the app), at a phone's 412×915 with the CPU slowed four times. "Drawn" is the
+// frame holding the element painted (see drawnMarkers in lib.mjs). The floor of a tap is the
+// browser's own part of it: the same taps with none of the app's handlers reached.
+// Goals: empty Home and the heavy first card each ≤ 1.25× their static copies, the heavy first card
+// ≤ 1.1× the empty Home, all cards ≤ 1.3× the empty Home; a tap on a card's control median ≤ the
+// browser's own part + 8 ms, worst ≤ 40 ms. Prints the figures; asserts no timing.
 // RATIO_ROUNDS sets the rounds (7), RATIO_TAPS the taps of each series (12).
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { createServer } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
-  buildBarePage,
   emptyStore,
   heavyStore,
   launchChromium,
@@ -140,65 +141,104 @@ async function tapSeries(
   }
 }
 
+/**
+ * The static copy of a screen: the app's document once it has drawn `names` and settled, with its
+ * scripts, module preloads, manifest and Content-Security-Policy taken out and a <base> pointing at
+ * the app, so that its style sheets and pictures load from the app's origin and nothing of the app
+ * runs.
+ */
+async function staticCopy(browser, url, entries, names) {
+  const tab = await returningPage(browser, url, entries, { names, cards: HABITS, used: true });
+  try {
+    await tab.page.goto(url, { waitUntil: 'commit' });
+    await tab.waitDrawn();
+    // The start's after-paint work (the rest of the list, the extras, idle preparations) is over.
+    await tab.page.waitForTimeout(3000);
+    const html = await tab.page.evaluate(() => document.documentElement.outerHTML);
+    return `<!doctype html>\n${html}`
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
+      .replace(/<link\b[^>]*\brel="(?:modulepreload|manifest)"[^>]*>/gi, '')
+      .replace(/<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*>/gi, '')
+      .replace(/<head>/i, `<head><base href="${url}/">`);
+  } finally {
+    await tab.context.close();
+  }
+}
+
+/** Serves `pages` (path → HTML) on a free port of its own. */
+async function servePages(pages) {
+  const server = createServer((request, response) => {
+    const body = pages[new URL(request.url ?? '/', 'http://x').pathname];
+    if (body === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.end(body);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() };
+}
+
 const ratio = (a, b) => a / b;
 const list = (values, digits = 0) => `[${values.map((v) => v.toFixed(digits)).join(', ')}]`;
 
-console.log('▶ building the bare React page');
-const bareDir = await buildBarePage();
 const app = await startPreview();
-const bare = await startPreview(undefined, bareDir);
 const browser = await launchChromium();
+let copies;
 try {
   const heavy = heavyStore();
   const empty = emptyStore();
+  console.log('▶ taking the static copies of the empty Home and of the heavy Home');
+  copies = await servePages({
+    '/empty': await staticCopy(browser, app.url, empty, ['emptyHome']),
+    '/heavy': await staticCopy(browser, app.url, heavy, ['firstCard', 'allCards']),
+  });
   const rounds = [];
   for (let i = 0; i < ROUNDS; i++) {
-    const b = await drawnOnce(browser, bare.url, null, ['bare'], false);
     const e = await drawnOnce(browser, app.url, empty, ['emptyHome']);
+    const es = await drawnOnce(browser, `${copies.url}/empty`, null, ['emptyHome'], false);
     const h = await drawnOnce(browser, app.url, heavy, ['firstCard', 'allCards']);
+    const hs = await drawnOnce(browser, `${copies.url}/heavy`, null, ['firstCard', 'allCards'], false);
     const round = {
-      bare: b.bare,
       empty: e.emptyHome,
+      emptyCopy: es.emptyHome,
       first: h.firstCard,
       all: h.allCards,
+      firstCopy: hs.firstCard,
+      allCopy: hs.allCards,
     };
+    round.emptyToCopy = ratio(round.empty, round.emptyCopy);
+    round.firstToCopy = ratio(round.first, round.firstCopy);
     round.firstToEmpty = ratio(round.first, round.empty);
     round.allToEmpty = ratio(round.all, round.empty);
-    round.emptyToBare = ratio(round.empty, round.bare);
+    round.allToCopy = ratio(round.all, round.allCopy);
     rounds.push(round);
     console.log(
-      `round ${i + 1}: bare ${round.bare.toFixed(0)} ms, empty Home ${round.empty.toFixed(0)} ms, heavy first card ${round.first.toFixed(0)} ms, all ${HABITS} cards ${round.all.toFixed(0)} ms; ` +
-        `first card / empty Home ${round.firstToEmpty.toFixed(2)}, all cards / empty Home ${round.allToEmpty.toFixed(2)}, empty Home / bare ${round.emptyToBare.toFixed(2)}`,
+      `round ${i + 1}: empty Home ${round.empty.toFixed(0)} ms (static copy ${round.emptyCopy.toFixed(0)}), heavy first card ${round.first.toFixed(0)} ms (static copy ${round.firstCopy.toFixed(0)}), all ${HABITS} cards ${round.all.toFixed(0)} ms (static copy ${round.allCopy.toFixed(0)}); ` +
+        `empty / copy ${round.emptyToCopy.toFixed(2)}, first card / copy ${round.firstToCopy.toFixed(2)}, first card / empty ${round.firstToEmpty.toFixed(2)}, all cards / empty ${round.allToEmpty.toFixed(2)}`,
     );
   }
   const of = (key) => rounds.map((r) => r[key]);
+  const line = (name, key, goal) =>
+    console.log(
+      `${name}: median ${median(of(key)).toFixed(2)} ${list(of(key), 2)}${goal ? `; goal ≤ ${goal}` : ''}`,
+    );
   console.log(
     `navigation → drawn, returning user (service worker), 412×915, CPU ×${THROTTLE}, medians of ${ROUNDS} rounds: ` +
-      `bare React page ${median(of('bare')).toFixed(0)} ms, empty Home ${median(of('empty')).toFixed(0)} ms, ` +
-      `heavy first card ${median(of('first')).toFixed(0)} ms, heavy all ${HABITS} cards ${median(of('all')).toFixed(0)} ms`,
+      `empty Home ${median(of('empty')).toFixed(0)} ms (static copy ${median(of('emptyCopy')).toFixed(0)} ms), ` +
+      `heavy first card ${median(of('first')).toFixed(0)} ms (static copy ${median(of('firstCopy')).toFixed(0)} ms), ` +
+      `heavy all ${HABITS} cards ${median(of('all')).toFixed(0)} ms (static copy ${median(of('allCopy')).toFixed(0)} ms)`,
   );
-  console.log(
-    `heavy first card / empty Home: median ${median(of('firstToEmpty')).toFixed(2)} ${list(of('firstToEmpty'), 2)}; goal ≤ 1.15`,
-  );
-  console.log(
-    `heavy all cards / empty Home: median ${median(of('allToEmpty')).toFixed(2)} ${list(of('allToEmpty'), 2)}; goal ≤ 1.4`,
-  );
-  console.log(
-    `empty Home / bare React page: median ${median(of('emptyToBare')).toFixed(2)} ${list(of('emptyToBare'), 2)}; goal ≤ 1.5`,
-  );
+  line('empty Home / its static copy', 'emptyToCopy', 1.25);
+  line(`first card with ${HABITS} habits × 5 years / its static copy`, 'firstToCopy', 1.25);
+  line('first card with five years / empty Home', 'firstToEmpty', 1.1);
+  line(`all ${HABITS} cards / empty Home`, 'allToEmpty', 1.3);
+  line(`all ${HABITS} cards / their static copy`, 'allToCopy');
 
   const order = Array.from({ length: TAPS }, (_, i) => TAP_CARDS[i % TAP_CARDS.length]);
   const control = (n) =>
     `article[data-habit]:has(button[aria-label^="Done today"]) >> nth=${n} >> button[aria-label^="Done today"]`;
-  const bareTaps = await tapSeries(
-    browser,
-    bare.url,
-    null,
-    ['bare'],
-    ['#bare'],
-    order.map(() => 0),
-    { worker: false },
-  );
   const cardTaps = (options) =>
     tapSeries(
       browser,
@@ -209,26 +249,29 @@ try {
       order,
       options,
     );
-  const appTaps = await cardTaps();
-  const inertTaps = await cardTaps({ inert: true });
-  const same = appTaps.filter((_, i) => i > 0 && order[i] === order[i - 1]);
-  const other = appTaps.filter((_, i) => i > 0 && order[i] !== order[i - 1]);
+  // Interleaved too: the app's taps, the browser's own part, then each again.
+  const appTaps = [];
+  const inertTaps = [];
+  for (let i = 0; i < 2; i++) {
+    appTaps.push(...(await cardTaps()));
+    inertTaps.push(...(await cardTaps({ inert: true })));
+  }
+  const series = [...order, ...order];
+  const same = appTaps.filter((_, i) => i % order.length > 0 && series[i] === series[i - 1]);
+  const other = appTaps.filter((_, i) => i % order.length > 0 && series[i] !== series[i - 1]);
   console.log(
-    `tap on the bare page's button, held ${TAP_HOLD_MS} ms, every ${TAP_EVERY_MS} ms (Event Timing, 16 = under 16), CPU ×${THROTTLE}: median ${median(bareTaps).toFixed(0)} ms, worst ${Math.max(...bareTaps).toFixed(0)} ms ${list(bareTaps)}`,
-  );
-  console.log(
-    `tap on a card's control, heavy, same way (cards ${order.join(' ')}): median ${median(appTaps).toFixed(0)} ms, worst ${Math.max(...appTaps).toFixed(0)} ms ${list(appTaps)}; ` +
-      `after a tap on the same card median ${median(same).toFixed(0)} ms, on another card ${median(other).toFixed(0)} ms; goal worst ≤ 50 ms`,
-  );
-  console.log(
-    `tap on a card's control / on the bare page's button: median ${ratio(median(appTaps), median(bareTaps)).toFixed(2)}; goal ≤ 2`,
+    `tap on a card's control, heavy, held ${TAP_HOLD_MS} ms, every ${TAP_EVERY_MS} ms (Event Timing, 16 = under 16), CPU ×${THROTTLE}, two series (cards ${order.join(' ')}): ` +
+      `median ${median(appTaps).toFixed(0)} ms, worst ${Math.max(...appTaps).toFixed(0)} ms ${list(appTaps)}; ` +
+      `after a tap on the same card median ${median(same).toFixed(0)} ms, on another card ${median(other).toFixed(0)} ms`,
   );
   console.log(
     `the browser's own part: the same taps with none of the app's handlers reached (nothing changes): median ${median(inertTaps).toFixed(0)} ms, worst ${Math.max(...inertTaps).toFixed(0)} ms ${list(inertTaps)}`,
   );
+  console.log(
+    `tap: median ${median(appTaps).toFixed(0)} ms − the browser's own part ${median(inertTaps).toFixed(0)} ms = ${(median(appTaps) - median(inertTaps)).toFixed(0)} ms; goal ≤ 8 ms; worst ${Math.max(...appTaps).toFixed(0)} ms; goal ≤ 40 ms`,
+  );
 } finally {
   await browser.close();
   app.stop();
-  bare.stop();
-  rmSync(dirname(bareDir), { recursive: true, force: true });
+  copies?.stop();
 }

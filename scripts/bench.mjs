@@ -2,6 +2,7 @@
 // rewards figures; the browser ones (bench/*.browser.mjs) build the app and measure it in Chromium.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { ensureEmojiFont } from './emoji-font.mjs';
 
 let failed = false;
 function run(command, args, env = {}) {
@@ -23,6 +24,7 @@ if (files.some((f) => f.endsWith('.bench.ts'))) {
 }
 const browser = files.filter((f) => f.endsWith('.browser.mjs'));
 if (browser.length > 0) {
+  ensureEmojiFont();
   console.log('\n▶ build for the browser benchmarks');
   run('npx', ['vite', 'build']);
   for (const file of browser) {
