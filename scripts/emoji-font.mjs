@@ -7,9 +7,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 const PACKAGE = 'fonts-noto-color-emoji';
 
 function installed() {
-  return spawnSync('dpkg-query', ['-W', '-f=${Status}', PACKAGE], { encoding: 'utf8' }).stdout?.includes(
-    'install ok installed',
-  );
+  const r = spawnSync('dpkg', ['-s', PACKAGE], { encoding: 'utf8' });
+  return r.status === 0 && /^Status: install ok installed$/m.test(r.stdout);
 }
 
 function hasEmojiFont() {
