@@ -79,6 +79,27 @@ function bootScriptFirst(): Plugin {
   };
 }
 
+// The first-frame script (src/firstFrame.ts) is loaded as a plain script, not a module: its code is
+// wrapped so that none of its names become the page's globals.
+function firstFrameAsPlainScript(): Plugin {
+  return {
+    name: 'virelo-first-frame-plain',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'firstFrame') {
+            if (chunk.imports.length > 0 || chunk.exports.length > 0)
+              this.error('the first-frame script must import and export nothing');
+            chunk.code = `(() => {\n${chunk.code}\n})();\n`;
+          }
+        }
+      },
+    },
+  };
+}
+
 // Build settings. Each may be overridden through the environment at build time (see README).
 const settings = {
   VITE_APP_ID: 'app.virelo.habits',
@@ -95,6 +116,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     eagerCompileHint(),
     bootScriptFirst(),
+    firstFrameAsPlainScript(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -132,7 +154,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    rollupOptions: { input: { index: 'index.html', boot: 'src/boot.ts' } },
+    // The first-frame script of a start page drawn by the service worker: a plain script of its own.
+    rollupOptions: { input: { index: 'index.html', boot: 'src/boot.ts', firstFrame: 'src/firstFrame.ts' } },
   },
   test: {
     environment: 'node',

@@ -5,7 +5,7 @@ import './app/global.css';
 import { Language } from './app/language';
 import { setRoutes } from './app/routes';
 import { appLanguage } from './data/schema';
-import { editorTab, startBackgroundWork, store } from './shell/compose';
+import { editorTab, firstScreen, startBackgroundWork, store } from './shell/compose';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { applyLanguage, VireloApp } from './shell/VireloApp';
 import { webRoutes } from './shell/webRoutes';
@@ -15,7 +15,8 @@ async function main(): Promise<void> {
   await store.open();
   Language.code = store.get(appLanguage);
   applyLanguage(Language.code);
-  createRoot(document.getElementById('root')!).render(
+  // A start page that holds the first screen already keeps it up until the app's own has drawn.
+  createRoot(firstScreen.container()).render(
     <EditorGate tab={editorTab.lock}>
       <VireloApp />
     </EditorGate>,

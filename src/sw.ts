@@ -3,16 +3,21 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { makeSnapshot } from './data/homeSnapshot';
 import { indexedDbBackend, PreferenceStore } from './data/store';
+import { answerStartWithFirstScreen } from './firstScreenRoute';
 import { WorkerResponses } from './notify/swHandlers';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
+const manifest = self.__WB_MANIFEST;
 cleanupOutdatedCaches();
+// The start page holds the first screen the page last drew, while that still holds (ahead of the
+// precache's route, which answers every other request).
+answerStartWithFirstScreen(self, manifest);
 // The whole app is precached, so it starts without a network after the first visit. The start page
 // is served for "/" whatever its query (an installed app may be opened with one).
-precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: 'index.html', ignoreURLParametersMatching: [/.*/] });
+precacheAndRoute(manifest, { directoryIndex: 'index.html', ignoreURLParametersMatching: [/.*/] });
 // The worker's one store, and its owner of the habit list beside the pages'.
 new WorkerResponses(new PreferenceStore(indexedDbBackend()), { snapshot: makeSnapshot }).install(self);
 // The first worker takes the page that installed it, so a first visit that loses its network goes

@@ -116,5 +116,11 @@ export const SNAPSHOT_KEY = 'home_snapshot';
  * another tab so writes nothing more when it wakes.
  */
 export const WRITER_FENCE_KEY = 'writer_fence';
+/**
+ * The markup of the start's first screen as the page last drew it, with what it was drawn for (see
+ * `firstScreen.ts`): the service worker answers the next start with it while that still holds.
+ * Never part of a backup.
+ */
+export const firstScreenMarkup = textKey('first_screen', '');
 /** Where an unreadable stored list is copied before anything is written over it. */
 export const UNREADABLE_PREFIX = 'habits_unreadable_';

@@ -8,6 +8,15 @@ export interface HabitReminders {
   cancelHabit(id: number): Promise<void>;
 }
 
+/** The start's first screen as the page keeps its markup (and takes over one drawn from it). */
+export interface FirstScreenPort {
+  /**
+   * Home has drawn everything it shows after the start or a change (every card, the extras): the
+   * screen drawn from markup, if still up, gives way to it, and its markup is kept a moment later.
+   */
+  homeSettled(): void;
+}
+
 /** The page's own instances that screens are given: made once, in the composition root. */
 export interface AppServices {
   /** The page's one store. */
@@ -21,4 +30,6 @@ export interface AppServices {
    * has been drawn; a call made before that waits for it.
    */
   reminders: HabitReminders;
+  /** The first screen's markup; absent where nothing keeps it (tests). */
+  firstScreen?: FirstScreenPort;
 }

@@ -80,6 +80,7 @@ export function HomePage({ services, rating, ...props }: HomePageViewProps) {
   useEffect(() => {
     if (shown === habits.length) state._allCardsDrawn();
   }, [state, shown, habits.length]);
+  useSettled(state, shown === habits.length, services);
   const pickMood = useCallback((mood: number) => void state._setMood(mood), [state]);
   const listRef = useRef<HTMLUListElement>(null);
   // A habit brought back by Undo takes the focus on its card (the Undo that held it is gone).
@@ -179,6 +180,26 @@ export function HomePage({ services, rating, ...props }: HomePageViewProps) {
       </button>
     </div>
   );
+}
+
+/**
+ * Tells the page's first screen each time Home has drawn everything it shows (every card, the
+ * extras read after the start): in the commit that draws it, before its frame is painted.
+ */
+function useSettled(state: HomePageState, allDrawn: boolean, services: AppServices): void {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void state.ready.then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  useLayoutEffect(() => {
+    if (ready && allDrawn && !state.early) services.firstScreen?.homeSettled();
+  });
 }
 
 function XpCard({ level, xp }: { level: number; xp: number }) {

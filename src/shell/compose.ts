@@ -16,6 +16,7 @@ import { PreferenceStore, requestPersistentStorage } from '../data/store';
 import { RatingPrompt, webLinkOpener } from '../home/ratingService';
 import type { Habit } from '../model';
 import { RESPONSE_MESSAGE, readOfferMessage } from '../notify/workerMessages';
+import { FirstScreen } from './firstScreen';
 
 /** How often a notice waits for the screens to be up before it is shown. */
 const HOST_WAIT_MS = 100;
@@ -152,6 +153,14 @@ export const rating = new RatingPrompt({
 /** The root's look and the language, read and written through their keys. */
 export const lookSettings = appSettings(store);
 
+/** The start's first screen: its markup kept, and a screen drawn from it taken over. */
+export const firstScreen = new FirstScreen({
+  store,
+  list: habitList,
+  editing: () => editorTab.editing,
+  now: () => new Date(nowMs()),
+});
+
 /** The services handed to the screens. */
 export const services: AppServices = {
   store,
@@ -161,6 +170,7 @@ export const services: AppServices = {
     scheduleHabit: (habit) => notifications().then((service) => service.scheduleHabit(habit)),
     cancelHabit: (id) => notifications().then((service) => service.cancelHabit(id)),
   },
+  firstScreen,
 };
 
 /** The time until the next local midnight, when the badge's count of today's habits changes. */
