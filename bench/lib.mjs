@@ -361,14 +361,15 @@ export async function returningPage(
       );
     }
   }
-  // The first visit's own work after its start (saves, idle preparations) is over before it closes.
-  await first.waitForTimeout(1000);
+  // The first visit's own work after its start (saves, idle preparations, what it keeps for the next
+  // start) is over before it closes: a person's visit lasts longer than its start.
+  await first.waitForTimeout(2000);
   // A returning person has opened the app more than once: the script engine keeps the code it
   // compiled only from a script's second run on, and a start that still writes that cache (on the
   // main thread, in the middle of the start) is a start no returning person makes.
   for (let visit = 1; visit < EARLIER_VISITS; visit++) {
     await first.reload();
-    await first.waitForTimeout(1000);
+    await first.waitForTimeout(2000);
   }
   await first.close();
   const page = await context.newPage();

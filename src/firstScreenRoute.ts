@@ -69,13 +69,16 @@ async function drawnPage(
       `${open}${content}; style-src-attr &#39;unsafe-hashes&#39; ${allowed}${close}`,
   );
   out = out.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${look.color}$2`);
+  // Ahead of everything the page loads: it runs before the screen is parsed (a tap is kept from the
+  // first frame on) and waits for no style sheet.
+  out = out.replace(
+    /<meta http-equiv="Content-Security-Policy"[^>]*>/,
+    (meta) =>
+      `${meta}\n    <script src="${escapeAttribute(firstFrame)}" data-modules="${escapeAttribute(scripts.join(' '))}"></script>`,
+  );
   out = out.replace(
     /<script type="module"([^>]*)\ssrc="([^"]+)"([^>]*)><\/script>/g,
     '<link rel="modulepreload"$1 href="$2"$3>',
-  );
-  out = out.replace(
-    '</head>',
-    `<script src="${escapeAttribute(firstFrame)}" data-modules="${escapeAttribute(scripts.join(' '))}" defer></script></head>`,
   );
   return out.replace('<div id="root"></div>', () => `<div id="root" data-first-screen="">${html}</div>`);
 }

@@ -184,7 +184,8 @@ export function HomePage({ services, rating, ...props }: HomePageViewProps) {
 
 /**
  * Tells the page's first screen each time Home has drawn everything it shows (every card, the
- * extras read after the start): in the commit that draws it, before its frame is painted.
+ * extras read after the start, the follow-ups of the last change): before the frame of the commit
+ * that drew it is painted.
  */
 function useSettled(state: HomePageState, allDrawn: boolean, services: AppServices): void {
   const [ready, setReady] = useState(false);
@@ -198,7 +199,11 @@ function useSettled(state: HomePageState, allDrawn: boolean, services: AppServic
     };
   }, [state]);
   useLayoutEffect(() => {
-    if (ready && allDrawn && !state.early) services.firstScreen?.homeSettled();
+    if (!ready || !allDrawn || state.early) return;
+    const followed = state.followed;
+    void followed.then(() => {
+      if (state.followed === followed && state.mounted) services.firstScreen?.homeSettled();
+    });
   });
 }
 

@@ -22,10 +22,15 @@ export interface EarlyTap {
 /** How long the drawn screen waits at most for the app's Home to settle before it gives way. */
 const TAKEOVER_WAIT_MS = 5000;
 
-/** How long Home stays settled before its markup is kept (a change's follow-ups come in turn). */
-const QUIET_MS = 500;
+/**
+ * How long Home stays settled before its markup is kept: soon after the start, and long after a
+ * change (the markup is kept when the page is hidden anyway), so that keeping it never runs between
+ * a person's taps.
+ */
+const START_QUIET_MS = 500;
+const CHANGE_QUIET_MS = 5000;
 
-/** How often the markup is tried again while something passing is on the screen (a message, a dialog). */
+/** How often the markup is tried again while something passing is on the screen (a card lifted, swiped). */
 const RETRY_MS = 3000;
 const RETRIES = 5;
 
@@ -68,6 +73,7 @@ export class FirstScreen implements FirstScreenPort {
   #giveUp: ReturnType<typeof setTimeout> | undefined;
   #quiet: ReturnType<typeof setTimeout> | undefined;
   #retries = 0;
+  #settledOnce = false;
   #kept: string | undefined;
 
   constructor(
@@ -109,11 +115,16 @@ export class FirstScreen implements FirstScreenPort {
     this.#takeOver();
     this.#retries = 0;
     clearTimeout(this.#quiet);
-    this.#quiet = setTimeout(() => {
-      const idle = (run: () => void) =>
-        typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : run();
-      idle(() => void this.#keep());
-    }, QUIET_MS);
+    const first = !this.#settledOnce;
+    this.#settledOnce = true;
+    this.#quiet = setTimeout(
+      () => {
+        const idle = (run: () => void) =>
+          typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : run();
+        idle(() => void this.#keep());
+      },
+      first ? START_QUIET_MS : CHANGE_QUIET_MS,
+    );
   }
 
   /** Puts the app's root in the drawn one's place, in one frame, and acts on the taps kept. */
@@ -201,11 +212,12 @@ export class FirstScreen implements FirstScreenPort {
     const home = root.querySelector('[data-tab="0"]');
     if (!home?.querySelector('[data-home]') || home.hasAttribute('inert')) return undefined;
     if (root.querySelectorAll('section[data-page]').length !== 1) return undefined;
-    if (root.querySelector('dialog, [data-message], [data-snapshot], [data-lifted], [style*="translate"]'))
-      return undefined;
+    if (root.querySelector('[data-snapshot], [data-lifted], [style*="translate"]')) return undefined;
     const copy = root.cloneNode(true) as HTMLElement;
-    // The other tabs kept alive behind Home are not drawn at a start.
+    // The other tabs kept alive behind Home, a dialog and a message over it are not drawn at a start.
     for (const tab of copy.querySelectorAll('[data-tab]:not([data-tab="0"])')) tab.replaceChildren();
+    for (const dialog of copy.querySelectorAll('dialog')) dialog.remove();
+    for (const message of copy.querySelectorAll('[data-message]')) message.remove();
     const html = copy.innerHTML;
     return html.length <= FIRST_SCREEN_MAX_CHARS && inertMarkup(html) ? html : undefined;
   }
