@@ -1,7 +1,19 @@
-// Compares the cold loads of two builds, their runs interleaved, so that both meet the same moments
-// of a machine whose speed drifts (a run of one build, then one of the other, would measure the
-// drift as much as the builds): `node bench/compare.mjs <dir A> <dir B> [runs]`.
-import { coldLoad, emptyStore, heavyStore, launchChromium, median, startPreview, THROTTLE } from './lib.mjs';
+// Compares the starts of two builds, their runs interleaved, so that both meet the same moments of
+// a machine whose speed drifts (a run of one build, then one of the other, would measure the drift
+// as much as the builds): `node bench/compare.mjs <dir A> <dir B> [runs]`. Each run is a returning
+// user's start (service worker installed, the app used before, see returningPage in lib.mjs) of the
+// heavy data set (first card, all cards) and of an empty Home, at 412×915 with the CPU slowed four
+// times; `COMPARE_COLD=1` measures first visits instead (no service worker, nothing kept).
+import {
+  coldLoad,
+  drawnOnce,
+  emptyStore,
+  heavyStore,
+  launchChromium,
+  median,
+  startPreview,
+  THROTTLE,
+} from './lib.mjs';
 
 const [dirA, dirB, runsText] = process.argv.slice(2);
 if (!dirA || !dirB) {
@@ -9,6 +21,7 @@ if (!dirA || !dirB) {
   process.exit(2);
 }
 const RUNS = Number(runsText) || 8;
+const COLD = process.env.COMPARE_COLD === '1';
 
 const a = await startPreview(undefined, dirA);
 const b = await startPreview(undefined, dirB);
@@ -16,17 +29,35 @@ const browser = await launchChromium();
 try {
   const heavy = heavyStore();
   const empty = emptyStore();
-  const results = { 'A heavy': [], 'B heavy': [], 'A empty': [], 'B empty': [] };
+  const results = {};
+  const add = (name, value) => {
+    results[name] ??= [];
+    results[name].push(value);
+  };
   for (let i = 0; i < RUNS; i++) {
-    results['A heavy'].push(await coldLoad(browser, a.url, heavy, '__firstCard'));
-    results['B heavy'].push(await coldLoad(browser, b.url, heavy, '__firstCard'));
-    results['A empty'].push(await coldLoad(browser, a.url, empty, '__emptyHome'));
-    results['B empty'].push(await coldLoad(browser, b.url, empty, '__emptyHome'));
+    for (const [side, preview] of [
+      ['A', a],
+      ['B', b],
+    ]) {
+      if (COLD) {
+        add(`${side} heavy first card`, await coldLoad(browser, preview.url, heavy, '__firstCard'));
+        add(`${side} empty Home`, await coldLoad(browser, preview.url, empty, '__emptyHome'));
+      } else {
+        const h = await drawnOnce(browser, preview.url, heavy, ['firstCard', 'allCards']);
+        add(`${side} heavy first card`, h.firstCard);
+        add(`${side} heavy all cards`, h.allCards);
+        add(`${side} empty Home`, (await drawnOnce(browser, preview.url, empty, ['emptyHome'])).emptyHome);
+      }
+    }
   }
-  console.log(`A = ${dirA}, B = ${dirB}; CPU ×${THROTTLE}, ${RUNS} interleaved cold loads each`);
-  for (const [name, values] of Object.entries(results))
+  console.log(
+    `A = ${dirA}, B = ${dirB}; CPU ×${THROTTLE}, ${RUNS} interleaved ${COLD ? 'first visits' : 'returning starts'} each`,
+  );
+  for (const name of Object.keys(results).sort(
+    (x, y) => x.slice(2).localeCompare(y.slice(2)) || x.localeCompare(y),
+  ))
     console.log(
-      `${name}: median ${median(values).toFixed(0)} ms [${values.map((v) => v.toFixed(0)).join(', ')}]`,
+      `${name}: median ${median(results[name]).toFixed(0)} ms [${results[name].map((v) => v.toFixed(0)).join(', ')}]`,
     );
 } finally {
   await browser.close();

@@ -402,3 +402,17 @@ export async function returningPage(
     });
   return { context, page, cdp, drawn, waitDrawn };
 }
+
+/**
+ * Milliseconds from navigation to the painted frames of `names` in a returning user's tab of `url`
+ * (see `returningPage`; `worker` false for a page without a service worker).
+ */
+export async function drawnOnce(browser, url, entries, names, { worker = true, cards = 30 } = {}) {
+  const tab = await returningPage(browser, url, entries, { names, cards, worker, used: true });
+  try {
+    await tab.page.goto(url, { waitUntil: 'commit' });
+    return { ...(await tab.waitDrawn()) };
+  } finally {
+    await tab.context.close();
+  }
+}

@@ -15,6 +15,7 @@
 import { createServer } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
+  drawnOnce,
   emptyStore,
   heavyStore,
   launchChromium,
@@ -34,16 +35,6 @@ const TAP_HOLD_MS = 80;
 const TAP_EVERY_MS = 1500;
 /** The cards tapped in turn (0, 1, 2: the first three checkable cards on screen): same and other cards. */
 const TAP_CARDS = [0, 0, 1, 1, 2, 0, 2, 2, 1, 0, 0, 2];
-
-async function drawnOnce(browser, url, entries, names, worker = true) {
-  const tab = await returningPage(browser, url, entries, { names, cards: HABITS, worker, used: true });
-  try {
-    await tab.page.goto(url, { waitUntil: 'commit' });
-    return { ...(await tab.waitDrawn()) };
-  } finally {
-    await tab.context.close();
-  }
-}
 
 /**
  * Taps `targets` (CSS selectors, taken in turn by `order`) every TAP_EVERY_MS, each pressed for
@@ -197,9 +188,11 @@ try {
   const rounds = [];
   for (let i = 0; i < ROUNDS; i++) {
     const e = await drawnOnce(browser, app.url, empty, ['emptyHome']);
-    const es = await drawnOnce(browser, `${copies.url}/empty`, null, ['emptyHome'], false);
+    const es = await drawnOnce(browser, `${copies.url}/empty`, null, ['emptyHome'], { worker: false });
     const h = await drawnOnce(browser, app.url, heavy, ['firstCard', 'allCards']);
-    const hs = await drawnOnce(browser, `${copies.url}/heavy`, null, ['firstCard', 'allCards'], false);
+    const hs = await drawnOnce(browser, `${copies.url}/heavy`, null, ['firstCard', 'allCards'], {
+      worker: false,
+    });
     const round = {
       empty: e.emptyHome,
       emptyCopy: es.emptyHome,
