@@ -343,7 +343,8 @@ const ATTRIBUTE = /\s+([a-zA-Z][a-zA-Z0-9:_.-]*)="([^"]*)"/g;
  * The style attribute values (decoded, as the page's policy hashes them) of `html` when it is inert
  * markup: only the elements and attributes the first screen is drawn with, every tag closed in
  * order, no event handler, no URL but the app's own pictures, no style that loads anything, every
- * `&` one of the serialization's entities. Undefined when it is not.
+ * `&` one of the serialization's entities, no comment but the empty one that keeps two texts
+ * apart. Undefined when it is not.
  */
 export function inspectMarkup(html: string): string[] | undefined {
   const open: string[] = [];
@@ -354,6 +355,11 @@ export function inspectMarkup(html: string): string[] | undefined {
     const end = lt < 0 ? html.length : lt;
     if (end > i && decodeSerialized(html.slice(i, end)) === undefined) return undefined;
     if (lt < 0) break;
+    // The empty comment that keeps two texts apart, and no other.
+    if (html.startsWith('<!---->', lt)) {
+      i = lt + 7;
+      continue;
+    }
     TAG.lastIndex = lt;
     const m = TAG.exec(html);
     if (!m) return undefined;

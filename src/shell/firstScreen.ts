@@ -218,6 +218,11 @@ export class FirstScreen implements FirstScreenPort {
     for (const tab of copy.querySelectorAll('[data-tab]:not([data-tab="0"])')) tab.replaceChildren();
     for (const dialog of copy.querySelectorAll('dialog')) dialog.remove();
     for (const message of copy.querySelectorAll('[data-message]')) message.remove();
+    // Texts that stand side by side are drawn as they are shaped, text by text: an empty comment
+    // between them keeps them apart when the markup is parsed again.
+    const texts = this.doc.createTreeWalker(copy, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode() as Text | null; text !== null; text = texts.nextNode() as Text | null)
+      if (text.previousSibling?.nodeType === Node.TEXT_NODE) text.before(this.doc.createComment(''));
     const html = copy.innerHTML;
     return html.length <= FIRST_SCREEN_MAX_CHARS && inertMarkup(html) ? html : undefined;
   }

@@ -1,0 +1,251 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { readStore, seedStore } from './helpers';
+import { doneButton, habit, meaning, quietStart, todayKey } from './robust-fixtures';
+
+// The start drawn from the kept first screen: the page keeps Home's markup once Home has settled,
+// and the service worker answers the next start with a page holding it, through its real fetch
+// handler, only while it is of today, of the stored list's version, language and theme, and inert;
+// the app takes it over once its own Home has drawn, acting on each tap made before then once.
+
+const LIST = [habit(1, 'Read'), habit(2, 'Walk'), habit(3, 'Water', { target: 8.0, unit: 'glasses' })];
+
+/** Tells, on `window.__drawnStart`, whether the page arrived holding the drawn first screen. */
+function watchStart() {
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById('root');
+    if (!root) return;
+    (window as { __drawnStart?: boolean }).__drawnStart = root.hasAttribute('data-first-screen');
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * A returning person's context: the worker controls the origin, Home with LIST has been drawn and
+ * settled, and its markup is kept for the stored values. The page is closed: what follows is a new start.
+ */
+async function keptStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller != null);
+  // A list saved by this app before carries its version.
+  await seedStore(page, { ...quietStart, habits: JSON.stringify(LIST), list_version: 'saved.1' });
+  await page.reload();
+  await expect(doneButton(page, 'Read')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const kept = await readStore(page, 'first_screen');
+      return (
+        typeof kept === 'string' &&
+        JSON.parse(kept).drawnFrom.some(
+          ([k, v]: [string, unknown]) => k === 'list_version' && v === 'saved.1',
+        )
+      );
+    })
+    .toBe(true);
+  await page.close();
+}
+
+/** Rewrites the kept record with `edit` (a function of the parsed record, run in the page). */
+async function editKept(context: BrowserContext, edit: string): Promise<void> {
+  const page = await context.newPage();
+  await page.route('**/__store', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto('/__store');
+  await page.evaluate(async (body) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('virelo');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const store = () => db.transaction('prefs', 'readwrite').objectStore('prefs');
+    const text = await new Promise<string>((resolve) => {
+      const req = store().get('first_screen');
+      req.onsuccess = () => resolve(req.result);
+    });
+    // biome-ignore lint/security/noGlobalEval: the test's own edit of the record, run in its page
+    const record = (0, eval)(`(${body})`)(JSON.parse(text));
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('prefs', 'readwrite');
+      tx.objectStore('prefs').put(JSON.stringify(record), 'first_screen');
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+  }, edit);
+  await page.close();
+}
+
+async function put(context: BrowserContext, entries: Record<string, unknown>): Promise<void> {
+  const page = await context.newPage();
+  await page.route('**/__store', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto('/__store');
+  await seedStore(page, entries);
+  await page.close();
+}
+
+const card = (page: Page, name: string) => page.locator(`article[data-habit="${name}"]`);
+
+/** A new start of the app; resolves once Home is up, with whether it arrived drawn. */
+async function start(context: BrowserContext): Promise<{ page: Page; drawn: boolean }> {
+  const page = await context.newPage();
+  await page.addInitScript(watchStart);
+  await page.goto('/');
+  await expect(card(page, 'Read')).toBeVisible();
+  const drawn = await page.evaluate(() => (window as { __drawnStart?: boolean }).__drawnStart === true);
+  return { page, drawn };
+}
+
+test.describe('a start with the first screen kept', () => {
+  const cases: Array<[string, (context: BrowserContext) => Promise<void>, boolean]> = [
+    ['nothing changed since: drawn', async () => {}, true],
+    [
+      'kept yesterday: plain',
+      (context) =>
+        editKept(
+          context,
+          `(r) => {
+            const day = 86400000;
+            const d = new Date(r.from - day);
+            const key = d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+            return { ...r, day: key, from: r.from - day, until: r.until - day };
+          }`,
+        ),
+      false,
+    ],
+    [
+      'the list written since (another version): plain',
+      (context) => put(context, { list_version: 'worker.2' }),
+      false,
+    ],
+    ['another language since: plain', (context) => put(context, { app_lang: 'ar' }), false],
+    ['the light theme since: plain', (context) => put(context, { darkMode: false }), false],
+    ['another accent since: plain', (context) => put(context, { themeColor: 3 }), false],
+  ];
+  for (const [name, change, drawn] of cases) {
+    test(name, async ({ page, context }) => {
+      await keptStart(page);
+      await change(context);
+      const next = await start(context);
+      expect(next.drawn).toBe(drawn);
+      // Either way the start shows the stored list, and the drawn root has given way.
+      await expect(next.page.locator('[data-first-screen]')).toHaveCount(0);
+      await expect(card(next.page, 'Walk').locator('button[aria-pressed]')).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+    });
+  }
+});
+
+test('markup holding a script, a handler or a javascript: URL is never served', async ({ page, context }) => {
+  await keptStart(page);
+  const payloads = [
+    '<script src="/assets/x.js"></script>',
+    '<img src="/assets/logo.png" onerror="window.__ran = true">',
+    '<button type="button" onclick="window.__ran = true">x</button>',
+    '<img src="javascript:window.__ran = true">',
+    '<svg><use href="data:image/svg+xml,x"></use></svg>',
+  ];
+  let next: Awaited<ReturnType<typeof start>> | undefined;
+  for (const payload of payloads) {
+    await next?.page.close();
+    await editKept(context, `(r) => ({ ...r, html: r.html + ${JSON.stringify(payload)} })`);
+    next = await start(context);
+    expect(next.drawn, payload).toBe(false);
+    expect(await next.page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+  }
+  // The plain start keeps its own markup again, and the start after it is drawn from that.
+  await expect
+    .poll(async () => ((await readStore(next!.page, 'first_screen')) as string).includes('<use'))
+    .toBe(false);
+  await next!.page.close();
+  expect((await start(context)).drawn).toBe(true);
+});
+
+/** The app's chunk arrives `ms` late: taken out of the worker's cache, its fetch is held. */
+async function delayAppChunk(context: BrowserContext, page: Page, ms: number): Promise<void> {
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        if (/\/assets\/index-[\w-]+\.js$/.test(new URL(request.url).pathname)) await cache.delete(request);
+    }
+  });
+  await context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
+}
+
+test('taps made on the drawn screen before the app takes it over are each acted on once', async ({
+  page,
+  context,
+}) => {
+  await keptStart(page);
+  const today = await (async () => {
+    const p = await context.newPage();
+    await p.route('**/__store', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await p.goto('/__store');
+    const key = await todayKey(p);
+    await delayAppChunk(context, p, 4000);
+    await p.close();
+    return key;
+  })();
+  const next = await context.newPage();
+  await next.goto('/');
+  const drawn = next.locator('#root[data-first-screen]');
+  await expect(drawn).toHaveCount(1);
+  // Real taps on the drawn controls, while the app's scripts are still on their way.
+  await drawn.getByRole('button', { name: 'Done today: "Read"', exact: true }).click();
+  await drawn.getByRole('button', { name: 'Add to "Water"', exact: true }).click();
+  await expect(drawn).toHaveCount(1);
+  // The app takes the screen over and makes each tap on its own control: "Read" is done, and the
+  // amount dialog of "Water" opens, once.
+  await expect(drawn).toHaveCount(0, { timeout: 20_000 });
+  await expect(doneButton(next, 'Read')).toHaveAttribute('aria-pressed', 'true');
+  await expect(doneButton(next, 'Walk')).toHaveAttribute('aria-pressed', 'false');
+  await expect(next.locator('dialog[open]')).toHaveCount(1);
+  await next.keyboard.press('Escape');
+  await expect(next.locator('dialog[open]')).toHaveCount(0);
+  await expect
+    .poll(async () => meaning(await readStore(next, 'habits')).find((h) => h.name === 'Read')?.dates)
+    .toEqual([today]);
+  const stored = meaning(await readStore(next, 'habits'));
+  expect(stored.find((h) => h.name === 'Read')!.doneAt).toEqual([today]);
+  expect(stored.find((h) => h.name === 'Walk')!.dates).toEqual([]);
+  // Nothing more is made of them later.
+  await next.waitForTimeout(1000);
+  await expect(doneButton(next, 'Read')).toHaveAttribute('aria-pressed', 'true');
+  expect(meaning(await readStore(next, 'habits')).find((h) => h.name === 'Read')!.dates).toEqual([today]);
+});
+
+test('the app takes the drawn screen over without moving anything on it, scrolled as it was', async ({
+  page,
+  context,
+}) => {
+  await keptStart(page);
+  const p = await context.newPage();
+  await p.route('**/__store', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await p.goto('/__store');
+  await delayAppChunk(context, p, 3000);
+  await p.close();
+  const next = await context.newPage();
+  await next.goto('/');
+  const drawn = next.locator('#root[data-first-screen]');
+  await expect(drawn).toHaveCount(1);
+  // Scrolled down to the cards meanwhile: the app's screen stays where the drawn one was.
+  await drawn.locator('article[data-habit="Water"]').scrollIntoViewIfNeeded();
+  await next.waitForTimeout(300);
+  // The page, without the browser's own scroll bar at its edge (it fades in and out on a scroll).
+  const shot = () =>
+    next.screenshot({ animations: 'disabled', clip: { x: 0, y: 0, width: 380, height: 915 } });
+  const before = await shot();
+  await expect(next.locator('#root[data-first-screen]')).toHaveCount(0, { timeout: 20_000 });
+  const after = await shot();
+  expect(Buffer.compare(before, after)).toBe(0);
+});
