@@ -3,8 +3,11 @@
 // as much as the builds): `node bench/compare.mjs <dir A> <dir B> [runs]`. Each run is a returning
 // user's start (service worker installed, the app used before, see returningPage in lib.mjs) of the
 // heavy data set (first card, all cards) and of an empty Home, at 412×915 with the CPU slowed four
-// times; `COMPARE_COLD=1` measures first visits instead (no service worker, nothing kept).
+// times; `COMPARE_COLD=1` measures first visits instead (no service worker, nothing kept), and
+// `COMPARE_TAPS=1` taps on cards' controls instead (as bench/ratios.browser.mjs does, a series of
+// 12 taps of each build in turn), with the browser's own part of the same taps beside them.
 import {
+  cardControl,
   coldLoad,
   drawnOnce,
   emptyStore,
@@ -12,7 +15,9 @@ import {
   launchChromium,
   median,
   startPreview,
+  TAP_CARDS,
   THROTTLE,
+  tapSeries,
 } from './lib.mjs';
 
 const [dirA, dirB, runsText] = process.argv.slice(2);
@@ -22,6 +27,7 @@ if (!dirA || !dirB) {
 }
 const RUNS = Number(runsText) || 8;
 const COLD = process.env.COMPARE_COLD === '1';
+const TAPS = process.env.COMPARE_TAPS === '1';
 
 const a = await startPreview(undefined, dirA);
 const b = await startPreview(undefined, dirB);
@@ -39,7 +45,20 @@ try {
       ['A', a],
       ['B', b],
     ]) {
-      if (COLD) {
+      if (TAPS) {
+        const series = (options) =>
+          tapSeries(
+            browser,
+            preview.url,
+            heavy,
+            ['firstCard', 'allCards'],
+            [cardControl(0), cardControl(1), cardControl(2)],
+            TAP_CARDS,
+            options,
+          );
+        for (const tap of await series()) add(`${side} tap on a card's control`, tap);
+        for (const tap of await series({ inert: true })) add(`${side} the browser's own part`, tap);
+      } else if (COLD) {
         add(`${side} heavy first card`, await coldLoad(browser, preview.url, heavy, '__firstCard'));
         add(`${side} empty Home`, await coldLoad(browser, preview.url, empty, '__emptyHome'));
       } else {
@@ -51,13 +70,13 @@ try {
     }
   }
   console.log(
-    `A = ${dirA}, B = ${dirB}; CPU ×${THROTTLE}, ${RUNS} interleaved ${COLD ? 'first visits' : 'returning starts'} each`,
+    `A = ${dirA}, B = ${dirB}; CPU ×${THROTTLE}, ${RUNS} interleaved ${TAPS ? 'tap series' : COLD ? 'first visits' : 'returning starts'} each`,
   );
   for (const name of Object.keys(results).sort(
     (x, y) => x.slice(2).localeCompare(y.slice(2)) || x.localeCompare(y),
   ))
     console.log(
-      `${name}: median ${median(results[name]).toFixed(0)} ms [${results[name].map((v) => v.toFixed(0)).join(', ')}]`,
+      `${name}: median ${median(results[name]).toFixed(0)} ms, worst ${Math.max(...results[name]).toFixed(0)} ms [${results[name].map((v) => v.toFixed(0)).join(', ')}]`,
     );
 } finally {
   await browser.close();

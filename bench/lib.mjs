@@ -416,3 +416,110 @@ export async function drawnOnce(browser, url, entries, names, { worker = true, c
     await tab.context.close();
   }
 }
+
+/** How long a tap holds the press: a quick tap of a finger. */
+export const TAP_HOLD_MS = 80;
+/** From one tap's press to the next: the previous tap's follow-ups (ring, bar, messages) still run. */
+export const TAP_EVERY_MS = 1500;
+/** The cards tapped in turn (0, 1, 2: the first three checkable cards on screen): same and other cards. */
+export const TAP_CARDS = [0, 0, 1, 1, 2, 0, 2, 2, 1, 0, 0, 2];
+
+/** The control of the n-th card that has a "Done today" toggle. */
+export const cardControl = (n) =>
+  `article[data-habit]:has(button[aria-label^="Done today"]) >> nth=${n} >> button[aria-label^="Done today"]`;
+
+/**
+ * Taps `targets` (CSS selectors, taken in turn by `order`) every TAP_EVERY_MS, each pressed for
+ * TAP_HOLD_MS through CDP mouse events, and reads each tap's Event Timing entries: a tap's figure is
+ * its longest entry (pointerdown, pointerup, click); a tap with none took under 16 ms (counted 16).
+ * With `inert`, the press and the click on a card reach none of the app's handlers: what is left is
+ * the browser's own part of the tap (hit-testing, focus, the pressed look, the frame after).
+ */
+export async function tapSeries(
+  browser,
+  url,
+  entries,
+  names,
+  targets,
+  order,
+  { worker = true, inert = false } = {},
+) {
+  const tab = await returningPage(browser, url, entries, { names, cards: 30, worker, used: true });
+  const { page, cdp } = tab;
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await tab.waitDrawn();
+    // The start's after-paint work (the rest of the list, idle preparations) is over.
+    await page.waitForTimeout(3000);
+    // The controls tapped are on screen together, the middle one at the screen's middle.
+    await page
+      .locator(targets[Math.floor(targets.length / 2)])
+      .first()
+      .evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    await page.waitForTimeout(500);
+    const boxes = [];
+    for (const selector of targets) {
+      const box = await page.locator(selector).first().boundingBox();
+      if (!box || box.y < 0 || box.y + box.height > PHONE.height)
+        throw new Error(`nothing to tap on screen at ${selector}`);
+      boxes.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    const origin = await page.evaluate((inert) => {
+      const w = window;
+      w.__taps = [];
+      w.__clicks = 0;
+      // Counts the clicks, so a tap that missed its control is told, not measured as a quick one.
+      document.addEventListener('click', () => w.__clicks++, { capture: true, passive: true });
+      if (inert)
+        for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'])
+          document.addEventListener(
+            type,
+            (e) => {
+              if (!(e.target instanceof Element) || !e.target.closest('article[data-habit]')) return;
+              e.stopPropagation();
+              if (type === 'click') e.preventDefault();
+            },
+            { capture: true },
+          );
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.interactionId) w.__taps.push([e.name, e.startTime, e.duration]);
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+      return performance.timeOrigin;
+    }, inert);
+    const mouse = (type, { x, y }) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: 1,
+      });
+    const pressedAt = [];
+    const start = performance.timeOrigin + performance.now() + 500;
+    for (let i = 0; i < order.length; i++) {
+      const at = start + i * TAP_EVERY_MS;
+      const point = boxes[order[i]];
+      // The pointer comes to the control a little before the press, as a finger's approach.
+      await sleep(Math.max(0, at - 150 - Date.now()));
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: point.x, y: point.y, buttons: 0 });
+      await sleep(Math.max(0, at - Date.now()));
+      pressedAt.push(Date.now() - origin);
+      await mouse('mousePressed', point);
+      await sleep(TAP_HOLD_MS);
+      await mouse('mouseReleased', point);
+    }
+    await sleep(TAP_EVERY_MS);
+    const [seen, clicks] = await page.evaluate(() => [window.__taps.splice(0), window.__clicks]);
+    if (clicks !== order.length) throw new Error(`${clicks} clicks seen of ${order.length} taps`);
+    const figures = pressedAt.map((at, i) => {
+      const until = pressedAt[i + 1] ?? Number.POSITIVE_INFINITY;
+      const own = seen.filter(([, startTime]) => startTime >= at - 50 && startTime < until - 50);
+      return Math.max(16, ...own.map(([, , duration]) => duration));
+    });
+    return figures;
+  } finally {
+    await tab.context.close();
+  }
+}

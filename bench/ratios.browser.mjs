@@ -13,124 +13,25 @@
 // browser's own part + 8 ms, worst ≤ 40 ms. Prints the figures; asserts no timing.
 // RATIO_ROUNDS sets the rounds (7), RATIO_TAPS the taps of each series (12).
 import { createServer } from 'node:http';
-import { setTimeout as sleep } from 'node:timers/promises';
 import {
+  cardControl,
   drawnOnce,
   emptyStore,
   heavyStore,
   launchChromium,
   median,
-  PHONE,
   returningPage,
   startPreview,
+  TAP_CARDS,
+  TAP_EVERY_MS,
+  TAP_HOLD_MS,
   THROTTLE,
+  tapSeries,
 } from './lib.mjs';
 
 const ROUNDS = Number(process.env.RATIO_ROUNDS) || 7;
 const TAPS = Number(process.env.RATIO_TAPS) || 12;
 const HABITS = 30;
-/** How long a tap holds the press: a quick tap of a finger. */
-const TAP_HOLD_MS = 80;
-/** From one tap's press to the next: the previous tap's follow-ups (ring, bar, messages) still run. */
-const TAP_EVERY_MS = 1500;
-/** The cards tapped in turn (0, 1, 2: the first three checkable cards on screen): same and other cards. */
-const TAP_CARDS = [0, 0, 1, 1, 2, 0, 2, 2, 1, 0, 0, 2];
-
-/**
- * Taps `targets` (CSS selectors, taken in turn by `order`) every TAP_EVERY_MS, each pressed for
- * TAP_HOLD_MS through CDP mouse events, and reads each tap's Event Timing entries: a tap's figure is
- * its longest entry (pointerdown, pointerup, click); a tap with none took under 16 ms (counted 16).
- * With `inert`, the press and the click on a card reach none of the app's handlers: what is left is
- * the browser's own part of the tap (hit-testing, focus, the pressed look, the frame after).
- */
-async function tapSeries(
-  browser,
-  url,
-  entries,
-  names,
-  targets,
-  order,
-  { worker = true, inert = false } = {},
-) {
-  const tab = await returningPage(browser, url, entries, { names, cards: HABITS, worker, used: true });
-  const { page, cdp } = tab;
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    await tab.waitDrawn();
-    // The start's after-paint work (the rest of the list, idle preparations) is over.
-    await page.waitForTimeout(3000);
-    // The controls tapped are on screen together, the middle one at the screen's middle.
-    await page
-      .locator(targets[Math.floor(targets.length / 2)])
-      .first()
-      .evaluate((e) => e.scrollIntoView({ block: 'center' }));
-    await page.waitForTimeout(500);
-    const boxes = [];
-    for (const selector of targets) {
-      const box = await page.locator(selector).first().boundingBox();
-      if (!box || box.y < 0 || box.y + box.height > PHONE.height)
-        throw new Error(`nothing to tap on screen at ${selector}`);
-      boxes.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    }
-    const origin = await page.evaluate((inert) => {
-      const w = window;
-      w.__taps = [];
-      w.__clicks = 0;
-      // Counts the clicks, so a tap that missed its control is told, not measured as a quick one.
-      document.addEventListener('click', () => w.__clicks++, { capture: true, passive: true });
-      if (inert)
-        for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'])
-          document.addEventListener(
-            type,
-            (e) => {
-              if (!(e.target instanceof Element) || !e.target.closest('article[data-habit]')) return;
-              e.stopPropagation();
-              if (type === 'click') e.preventDefault();
-            },
-            { capture: true },
-          );
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-          if (e.interactionId) w.__taps.push([e.name, e.startTime, e.duration]);
-      }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-      return performance.timeOrigin;
-    }, inert);
-    const mouse = (type, { x, y }) =>
-      cdp.send('Input.dispatchMouseEvent', {
-        type,
-        x,
-        y,
-        button: 'left',
-        buttons: type === 'mouseReleased' ? 0 : 1,
-        clickCount: 1,
-      });
-    const pressedAt = [];
-    const start = performance.timeOrigin + performance.now() + 500;
-    for (let i = 0; i < order.length; i++) {
-      const at = start + i * TAP_EVERY_MS;
-      const point = boxes[order[i]];
-      // The pointer comes to the control a little before the press, as a finger's approach.
-      await sleep(Math.max(0, at - 150 - Date.now()));
-      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: point.x, y: point.y, buttons: 0 });
-      await sleep(Math.max(0, at - Date.now()));
-      pressedAt.push(Date.now() - origin);
-      await mouse('mousePressed', point);
-      await sleep(TAP_HOLD_MS);
-      await mouse('mouseReleased', point);
-    }
-    await sleep(TAP_EVERY_MS);
-    const [seen, clicks] = await page.evaluate(() => [window.__taps.splice(0), window.__clicks]);
-    if (clicks !== order.length) throw new Error(`${clicks} clicks seen of ${order.length} taps`);
-    const figures = pressedAt.map((at, i) => {
-      const until = pressedAt[i + 1] ?? Number.POSITIVE_INFINITY;
-      const own = seen.filter(([, startTime]) => startTime >= at - 50 && startTime < until - 50);
-      return Math.max(16, ...own.map(([, , duration]) => duration));
-    });
-    return figures;
-  } finally {
-    await tab.context.close();
-  }
-}
 
 /**
  * The static copy of a screen: the app's document once it has drawn `names` and settled, with its
@@ -206,6 +107,8 @@ try {
     round.firstToEmpty = ratio(round.first, round.empty);
     round.allToEmpty = ratio(round.all, round.empty);
     round.allToCopy = ratio(round.all, round.allCopy);
+    round.firstCopyToEmptyCopy = ratio(round.firstCopy, round.emptyCopy);
+    round.allCopyToEmptyCopy = ratio(round.allCopy, round.emptyCopy);
     rounds.push(round);
     console.log(
       `round ${i + 1}: empty Home ${round.empty.toFixed(0)} ms (static copy ${round.emptyCopy.toFixed(0)}), heavy first card ${round.first.toFixed(0)} ms (static copy ${round.firstCopy.toFixed(0)}), all ${HABITS} cards ${round.all.toFixed(0)} ms (static copy ${round.allCopy.toFixed(0)}); ` +
@@ -228,17 +131,24 @@ try {
   line('first card with five years / empty Home', 'firstToEmpty', 1.1);
   line(`all ${HABITS} cards / empty Home`, 'allToEmpty', 1.3);
   line(`all ${HABITS} cards / their static copy`, 'allToCopy');
+  // The floors of the two figures above that compare screens: the same ratios of the static copies.
+  line(
+    '  the floor of first card / empty Home: its static copy / the empty static copy',
+    'firstCopyToEmptyCopy',
+  );
+  line(
+    `  the floor of all ${HABITS} cards / empty Home: their static copy / the empty static copy`,
+    'allCopyToEmptyCopy',
+  );
 
   const order = Array.from({ length: TAPS }, (_, i) => TAP_CARDS[i % TAP_CARDS.length]);
-  const control = (n) =>
-    `article[data-habit]:has(button[aria-label^="Done today"]) >> nth=${n} >> button[aria-label^="Done today"]`;
   const cardTaps = (options) =>
     tapSeries(
       browser,
       app.url,
       heavy,
       ['firstCard', 'allCards'],
-      [control(0), control(1), control(2)],
+      [cardControl(0), cardControl(1), cardControl(2)],
       order,
       options,
     );
