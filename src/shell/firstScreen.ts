@@ -1,3 +1,4 @@
+import { focusTopHeading } from '../app/ui/focusHeading';
 import { drawnFromKeys, FIRST_SCREEN_MAX_CHARS, inertMarkup, makeFirstScreen } from '../data/firstScreen';
 import type { HabitList } from '../data/habitList';
 import { authEmail, firstScreenMarkup, LIST_VERSION_KEY } from '../data/schema';
@@ -153,6 +154,8 @@ export class FirstScreen implements FirstScreenPort {
       }
     }
     if (focused) (elementAt(live, focused) as HTMLElement | undefined)?.focus?.({ preventScroll: true });
+    // The screen's heading takes the focus a new screen's heading takes (it could not while hidden).
+    else focusTopHeading(live);
     // After the commit that drew the app's screen: each tap kept is made on the same control.
     queueMicrotask(() => this.#actOnTaps(live));
   }

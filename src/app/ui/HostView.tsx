@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type PageSpec, setHost } from '../host';
 import { t } from '../language';
+import { focusTopHeading } from './focusHeading';
 import styles from './HostView.module.css';
 import { Figures } from './Isolated';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
@@ -120,18 +121,6 @@ const HEADING_WAIT_MS = 5000;
 function focusDropped(): boolean {
   const active = document.activeElement;
   return active === null || active === document.body || !active.isConnected;
-}
-
-/** Gives the focus to the heading of the screen on top, made focusable for it. */
-export function focusTopHeading(stack: ParentNode): boolean {
-  const pages = stack.querySelectorAll<HTMLElement>('section[data-page]:not([inert])');
-  const headings = pages[pages.length - 1]?.querySelectorAll<HTMLElement>('h1') ?? [];
-  // The shown tab's: the tabs kept alive behind it are inert.
-  const heading = [...headings].find((h) => h.closest('[inert]') === null);
-  if (!heading) return false;
-  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  heading.focus({ preventScroll: true });
-  return true;
 }
 
 /**
