@@ -287,6 +287,7 @@ const ENTITY = /^&(?:amp|lt|gt|quot|nbsp|#\d{1,7}|#x[0-9a-f]{1,6});/i;
 
 /** A text or attribute value with the entities a serialization writes decoded; undefined when it holds another `&`. */
 export function decodeSerialized(text: string): string | undefined {
+  if (!text.includes('&')) return text;
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const c = text[i]!;
@@ -325,10 +326,12 @@ function inertStyle(value: string): boolean {
 function inertAttribute(element: string, name: string, raw: string): boolean {
   const value = decodeSerialized(raw);
   if (value === undefined) return false;
-  // A browser skips spaces and control characters inside a URL's scheme.
-  let squeezed = '';
-  for (const c of value) if (c.charCodeAt(0) > 0x20) squeezed += c;
-  if (CODE_URL.test(squeezed)) return false;
+  // A browser skips spaces and control characters inside a URL's scheme; a scheme needs its colon.
+  if (value.includes(':')) {
+    let squeezed = '';
+    for (const c of value) if (c.charCodeAt(0) > 0x20) squeezed += c;
+    if (CODE_URL.test(squeezed)) return false;
+  }
   if (name.startsWith('aria-') || name.startsWith('data-')) return /^[a-z][a-z0-9-]*$/.test(name);
   if (!ATTRIBUTES.has(name)) return false;
   if (name === 'src') return element === 'img' && PICTURE_SRC.test(value);
@@ -336,8 +339,11 @@ function inertAttribute(element: string, name: string, raw: string): boolean {
   return true;
 }
 
-const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)((?:\s+[a-zA-Z][a-zA-Z0-9:_.-]*="[^"]*")*)\s*(\/?)>/y;
-const ATTRIBUTE = /\s+([a-zA-Z][a-zA-Z0-9:_.-]*)="([^"]*)"/g;
+// A tag, read in three steps from where it starts: its name, each attribute (in double quotes, as a
+// serialization writes them), its end.
+const TAG_OPEN = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)/y;
+const ATTRIBUTE = /\s+([a-zA-Z][a-zA-Z0-9:_.-]*)="([^"]*)"/y;
+const TAG_CLOSE = /\s*(\/?)>/y;
 
 /**
  * The style attribute values (decoded, as the page's policy hashes them) of `html` when it is inert
@@ -360,29 +366,29 @@ export function inspectMarkup(html: string): string[] | undefined {
       i = lt + 7;
       continue;
     }
-    TAG.lastIndex = lt;
-    const m = TAG.exec(html);
-    if (!m) return undefined;
-    const [whole, closing, tagName, attributes, selfClosing] = m as unknown as [
-      string,
-      string,
-      string,
-      string,
-      string,
-    ];
-    const name = tagName.toLowerCase();
+    TAG_OPEN.lastIndex = lt;
+    const tag = TAG_OPEN.exec(html);
+    if (!tag) return undefined;
+    const closing = tag[1] === '/';
+    const name = tag[2]!.toLowerCase();
     if (!ELEMENTS.has(name)) return undefined;
-    if (closing) {
-      if (attributes || selfClosing || open.pop() !== name) return undefined;
-    } else {
-      for (const [, attr, value] of attributes.matchAll(ATTRIBUTE)) {
-        const attribute = attr!.toLowerCase();
-        if (!inertAttribute(name, attribute, value!)) return undefined;
-        if (attribute === 'style') styles.add(decodeSerialized(value!)!);
+    let at = TAG_OPEN.lastIndex;
+    if (!closing) {
+      ATTRIBUTE.lastIndex = at;
+      for (let a = ATTRIBUTE.exec(html); a !== null; a = ATTRIBUTE.exec(html)) {
+        const attribute = a[1]!.toLowerCase();
+        if (!inertAttribute(name, attribute, a[2]!)) return undefined;
+        if (attribute === 'style') styles.add(decodeSerialized(a[2]!)!);
+        at = ATTRIBUTE.lastIndex;
       }
-      if (!VOID.has(name) && !selfClosing) open.push(name);
     }
-    i = lt + whole.length;
+    TAG_CLOSE.lastIndex = at;
+    const close = TAG_CLOSE.exec(html);
+    if (!close || (closing && close[1] === '/')) return undefined;
+    if (closing) {
+      if (open.pop() !== name) return undefined;
+    } else if (!VOID.has(name) && close[1] !== '/') open.push(name);
+    i = TAG_CLOSE.lastIndex;
   }
   return open.length === 0 ? [...styles] : undefined;
 }
