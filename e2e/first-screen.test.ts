@@ -44,33 +44,23 @@ async function keptStart(page: Page): Promise<void> {
   await page.close();
 }
 
-/** Rewrites the kept record with `edit` (a function of the parsed record, run in the page). */
-async function editKept(context: BrowserContext, edit: string): Promise<void> {
+/** A kept record as stored (see src/data/firstScreen.ts). */
+interface Kept {
+  day: string;
+  from: number;
+  until: number;
+  html: string;
+}
+
+/** Rewrites the kept record with `edit`, from a page of the origin that is not the app. */
+async function editKept(context: BrowserContext, edit: (record: Kept) => Kept): Promise<void> {
   const page = await context.newPage();
   await page.route('**/__store', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
   );
   await page.goto('/__store');
-  await page.evaluate(async (body) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('virelo');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const store = () => db.transaction('prefs', 'readwrite').objectStore('prefs');
-    const text = await new Promise<string>((resolve) => {
-      const req = store().get('first_screen');
-      req.onsuccess = () => resolve(req.result);
-    });
-    // biome-ignore lint/security/noGlobalEval: the test's own edit of the record, run in its page
-    const record = (0, eval)(`(${body})`)(JSON.parse(text));
-    await new Promise<void>((resolve) => {
-      const tx = db.transaction('prefs', 'readwrite');
-      tx.objectStore('prefs').put(JSON.stringify(record), 'first_screen');
-      tx.oncomplete = () => resolve();
-    });
-    db.close();
-  }, edit);
+  const record = JSON.parse((await readStore(page, 'first_screen')) as string) as Kept;
+  await seedStore(page, { first_screen: JSON.stringify(edit(record)) });
   await page.close();
 }
 
@@ -102,15 +92,23 @@ test.describe('a start with the first screen kept', () => {
     [
       'kept yesterday: plain',
       (context) =>
-        editKept(
-          context,
-          `(r) => {
-            const day = 86400000;
-            const d = new Date(r.from - day);
-            const key = d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
-            return { ...r, day: key, from: r.from - day, until: r.until - day };
-          }`,
-        ),
+        editKept(context, (r) => {
+          // The same moment of the day before, held until that day's noon or midnight.
+          const at = new Date(r.from);
+          const d = new Date(
+            at.getFullYear(),
+            at.getMonth(),
+            at.getDate() - 1,
+            at.getHours(),
+            at.getMinutes(),
+          );
+          const until =
+            d.getHours() < 12
+              ? new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12)
+              : new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+          const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+          return { ...r, day: key, from: d.getTime(), until: until.getTime() };
+        }),
       false,
     ],
     [
@@ -150,7 +148,7 @@ test('markup holding a script, a handler or a javascript: URL is never served', 
   let next: Awaited<ReturnType<typeof start>> | undefined;
   for (const payload of payloads) {
     await next?.page.close();
-    await editKept(context, `(r) => ({ ...r, html: r.html + ${JSON.stringify(payload)} })`);
+    await editKept(context, (r) => ({ ...r, html: r.html + payload }));
     next = await start(context);
     expect(next.drawn, payload).toBe(false);
     expect(await next.page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
