@@ -193,7 +193,8 @@ test('taps made on the drawn screen before the app takes it over are each acted 
     return key;
   })();
   const next = await context.newPage();
-  await next.goto('/');
+  // Back as soon as the drawn page is parsed (its load waits for the app's chunk).
+  await next.goto('/', { waitUntil: 'domcontentloaded' });
   const drawn = next.locator('#root[data-first-screen]');
   await expect(drawn).toHaveCount(1);
   // Real taps on the drawn controls, while the app's scripts are still on their way.
@@ -233,7 +234,8 @@ test('the app takes the drawn screen over without moving anything on it, scrolle
   await delayAppChunk(context, p, 3000);
   await p.close();
   const next = await context.newPage();
-  await next.goto('/');
+  // Back as soon as the drawn page is parsed (its load waits for the app's chunk).
+  await next.goto('/', { waitUntil: 'domcontentloaded' });
   const drawn = next.locator('#root[data-first-screen]');
   await expect(drawn).toHaveCount(1);
   // Scrolled down to the cards meanwhile: the app's screen stays where the drawn one was.

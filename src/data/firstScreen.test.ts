@@ -87,7 +87,9 @@ describe('a kept first screen', () => {
     expect(readFirstScreen(forever, startAt(new Date(2025, 5, 15, 9, 0)))).toBeUndefined();
   });
 
-  it('drawn with no list is drawn only while no list is stored', () => {
+  it('is drawn with a list only while a list is stored, and with none only while none is', () => {
+    // The list gone, its version left behind: the screen of its habits is not drawn.
+    expect(readFirstScreen(recordOf(), startAt(LATER, STORED, { listStored: false }))).toBeUndefined();
     const none = { ...STORED, list_version: undefined };
     expect(readFirstScreen(recordOf(none), startAt(LATER, none, { listStored: false }))).toBe(HOME);
     expect(readFirstScreen(recordOf(none), startAt(LATER, none, { listStored: true }))).toBeUndefined();

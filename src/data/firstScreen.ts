@@ -160,10 +160,10 @@ export function readFirstScreen(text: unknown, start: FirstScreenStart): string 
     keys.add(key);
   }
   if (!REQUIRED.every((key) => keys.has(key))) return undefined;
-  // Drawn with no list version: only while no list is stored (a list written without a version
-  // says nothing of when it was written).
+  // Drawn with a list only while that list is stored (a version stays when the list is gone); drawn
+  // with none only while none is stored (a list written without a version tells nothing of when).
   const version = drawnFrom.find(([key]) => key === LIST_VERSION_KEY)?.[1];
-  if ((version === null || version === undefined) && start.listStored) return undefined;
+  if ((version !== null && version !== undefined) !== start.listStored) return undefined;
   if (html.length > FIRST_SCREEN_MAX_CHARS || !inertMarkup(html)) return undefined;
   return html;
 }
