@@ -9,6 +9,8 @@ import { doneButton, habit, meaning, quietStart, todayKey } from './robust-fixtu
 
 const LIST = [habit(1, 'Read'), habit(2, 'Walk'), habit(3, 'Water', { target: 8.0, unit: 'glasses' })];
 
+const card = (page: Page, name: string) => page.locator(`article[data-habit="${name}"]`);
+
 /** Tells, on `window.__drawnStart`, whether the page arrived holding the drawn first screen. */
 function watchStart() {
   new MutationObserver((_, observer) => {
@@ -23,13 +25,18 @@ function watchStart() {
  * A returning person's context: the worker controls the origin, Home with LIST has been drawn and
  * settled, and its markup is kept for the stored values. The page is closed: what follows is a new start.
  */
-async function keptStart(page: Page): Promise<void> {
+async function keptStart(page: Page, lang: 'en' | 'ar' = 'en'): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => navigator.serviceWorker.controller != null);
   // A list saved by this app before carries its version.
-  await seedStore(page, { ...quietStart, habits: JSON.stringify(LIST), list_version: 'saved.1' });
+  await seedStore(page, {
+    ...quietStart,
+    app_lang: lang,
+    habits: JSON.stringify(LIST),
+    list_version: 'saved.1',
+  });
   await page.reload();
-  await expect(doneButton(page, 'Read')).toBeVisible();
+  await expect(card(page, 'Read')).toBeVisible();
   await expect
     .poll(async () => {
       const kept = await readStore(page, 'first_screen');
@@ -73,8 +80,6 @@ async function put(context: BrowserContext, entries: Record<string, unknown>): P
   await seedStore(page, entries);
   await page.close();
 }
-
-const card = (page: Page, name: string) => page.locator(`article[data-habit="${name}"]`);
 
 /** A new start of the app; resolves once Home is up, with whether it arrived drawn. */
 async function start(context: BrowserContext): Promise<{ page: Page; drawn: boolean }> {
@@ -221,31 +226,33 @@ test('taps made on the drawn screen before the app takes it over are each acted 
   expect(meaning(await readStore(next, 'habits')).find((h) => h.name === 'Read')!.dates).toEqual([today]);
 });
 
-test('the app takes the drawn screen over without moving anything on it, scrolled as it was', async ({
-  page,
-  context,
-}) => {
-  await keptStart(page);
-  const p = await context.newPage();
-  await p.route('**/__store', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await p.goto('/__store');
-  await delayAppChunk(context, p, 3000);
-  await p.close();
-  const next = await context.newPage();
-  // Back as soon as the drawn page is parsed (its load waits for the app's chunk).
-  await next.goto('/', { waitUntil: 'domcontentloaded' });
-  const drawn = next.locator('#root[data-first-screen]');
-  await expect(drawn).toHaveCount(1);
-  // Scrolled down to the cards meanwhile: the app's screen stays where the drawn one was.
-  await drawn.locator('article[data-habit="Water"]').scrollIntoViewIfNeeded();
-  await next.waitForTimeout(300);
-  // The page, without the browser's own scroll bar at its edge (it fades in and out on a scroll).
-  const shot = () =>
-    next.screenshot({ animations: 'disabled', clip: { x: 0, y: 0, width: 380, height: 915 } });
-  const before = await shot();
-  await expect(next.locator('#root[data-first-screen]')).toHaveCount(0, { timeout: 20_000 });
-  const after = await shot();
-  expect(Buffer.compare(before, after)).toBe(0);
-});
+for (const lang of ['en', 'ar'] as const) {
+  test(`the app takes the drawn screen over without moving anything on it, scrolled as it was (${lang})`, async ({
+    page,
+    context,
+  }) => {
+    await keptStart(page, lang);
+    const p = await context.newPage();
+    await p.route('**/__store', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await p.goto('/__store');
+    await delayAppChunk(context, p, 3000);
+    await p.close();
+    const next = await context.newPage();
+    // Back as soon as the drawn page is parsed (its load waits for the app's chunk).
+    await next.goto('/', { waitUntil: 'domcontentloaded' });
+    const drawn = next.locator('#root[data-first-screen]');
+    await expect(drawn).toHaveCount(1);
+    // Scrolled down to the cards meanwhile: the app's screen stays where the drawn one was.
+    await drawn.locator('article[data-habit="Water"]').scrollIntoViewIfNeeded();
+    await next.waitForTimeout(300);
+    // The page, without the browser's own scroll bar at either edge (it fades in and out on a scroll).
+    const shot = () =>
+      next.screenshot({ animations: 'disabled', clip: { x: 20, y: 0, width: 368, height: 915 } });
+    const before = await shot();
+    await expect(next.locator('#root[data-first-screen]')).toHaveCount(0, { timeout: 20_000 });
+    const after = await shot();
+    expect(Buffer.compare(before, after)).toBe(0);
+  });
+}
