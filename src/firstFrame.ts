@@ -3,7 +3,7 @@
 // the page, run before the screen is parsed. It keeps every tap made on the drawn screen for the
 // app, which acts on each once it has taken the screen over, and starts the app's scripts
 // (preloaded meanwhile) only once the page has been parsed and its first frame painted, so that
-// their running does not hold that frame back. It imports nothing.
+// their running does not hold that frame back. It imports no code (the build checks).
 import type { EarlyTap } from './shell/firstScreen';
 
 const script = document.currentScript as HTMLScriptElement | null;
