@@ -4,6 +4,7 @@ import {
   type FirstScreenStart,
   firstScreenUntil,
   inspectMarkup,
+  keptFor,
   makeFirstScreen,
   readFirstScreen,
 } from './firstScreen';
@@ -35,14 +36,15 @@ const STORED: Record<string, unknown> = {
   [`xp_${EMAIL}`]: 120,
 };
 
+const drawnFor = (stored = STORED, at = DRAWN) => ({
+  at,
+  build: BUILD,
+  keys: drawnFromKeys(EMAIL, '2025-06-14'),
+  read: (key: string) => stored[key],
+});
+
 function recordOf(stored = STORED, at = DRAWN, html = HOME): string {
-  return makeFirstScreen({
-    html,
-    at,
-    build: BUILD,
-    keys: drawnFromKeys(EMAIL, '2025-06-14'),
-    read: (key) => stored[key],
-  });
+  return makeFirstScreen(html, drawnFor(stored, at));
 }
 
 function startAt(now: Date, stored: Record<string, unknown> = STORED, extra: Partial<FirstScreenStart> = {}) {
@@ -79,6 +81,14 @@ describe('a kept first screen', () => {
     ['signed out since', startAt(LATER, changed({ auth_logged_in: false }))],
   ])('is not drawn when %s', (_, start) => {
     expect(readFirstScreen(recordOf(), start)).toBeUndefined();
+  });
+
+  it('is kept already for the same build, half of the day and values, and for nothing else', () => {
+    expect(keptFor(recordOf(), drawnFor(STORED, LATER))).toBe(true);
+    expect(keptFor(recordOf(), drawnFor({ ...STORED, [`xp_${EMAIL}`]: 130 }, LATER))).toBe(false);
+    expect(keptFor(recordOf(), drawnFor(STORED, new Date(2025, 5, 14, 12, 30)))).toBe(false);
+    expect(keptFor(recordOf(), { ...drawnFor(STORED, LATER), build: '/assets/index-c3.js' })).toBe(false);
+    expect(keptFor('', drawnFor(STORED, LATER))).toBe(false);
   });
 
   it('is never drawn on another day, whatever it says it holds until', () => {

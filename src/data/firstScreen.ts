@@ -91,33 +91,50 @@ function sameValue(a: Stored | null, b: Stored | null): boolean {
   return a === b;
 }
 
-/**
- * The record of the first screen `html` drawn at `at` by `build`, from the stored values `read`
- * gives for `keys`.
- */
-export function makeFirstScreen({
-  html,
-  at,
-  build,
-  keys,
-  read,
-}: {
-  html: string;
+/** What a first screen is drawn for: the build, the moment, and the stored values of `keys` by `read`. */
+export interface DrawnFor {
   at: Date;
   build: string;
   keys: readonly string[];
   read: (key: string) => unknown;
-}): string {
-  const record: FirstScreenRecord = {
+}
+
+function header({ at, build, keys, read }: DrawnFor): Omit<FirstScreenRecord, 'html'> {
+  return {
     format: FORMAT,
     build,
     day: dayKey(at),
     from: at.getTime(),
     until: firstScreenUntil(at),
     drawnFrom: keys.map((key) => [key, asRecorded(read(key))]),
-    html,
   };
+}
+
+/** The record of the first screen `html` drawn for `drawn`. */
+export function makeFirstScreen(html: string, drawn: DrawnFor): string {
+  const record: FirstScreenRecord = { ...header(drawn), html };
   return JSON.stringify(record);
+}
+
+/**
+ * Whether the stored record `text` is of a screen drawn for what `drawn` says (the same build, day
+ * and half of it, from the same values): the screen drawn now would be the same.
+ */
+export function keptFor(text: unknown, drawn: DrawnFor): boolean {
+  if (typeof text !== 'string' || text === '') return false;
+  try {
+    const { format, build, day, until, drawnFrom } = JSON.parse(text) as FirstScreenRecord;
+    const now = header(drawn);
+    return (
+      format === now.format &&
+      build === now.build &&
+      day === now.day &&
+      until === now.until &&
+      JSON.stringify(drawnFrom) === JSON.stringify(now.drawnFrom)
+    );
+  } catch {
+    return false;
+  }
 }
 
 /** What the reader of a record needs to know of the start it would answer. */

@@ -1,5 +1,5 @@
 import { focusTopHeading } from '../app/ui/focusHeading';
-import { drawnFromKeys, FIRST_SCREEN_MAX_CHARS, inertMarkup, makeFirstScreen } from '../data/firstScreen';
+import { drawnFromKeys, FIRST_SCREEN_MAX_CHARS, keptFor, makeFirstScreen } from '../data/firstScreen';
 import type { HabitList } from '../data/habitList';
 import { authEmail, firstScreenMarkup, LIST_VERSION_KEY } from '../data/schema';
 import type { FirstScreenPort } from '../data/services';
@@ -75,7 +75,8 @@ export class FirstScreen implements FirstScreenPort {
   #quiet: ReturnType<typeof setTimeout> | undefined;
   #retries = 0;
   #settledOnce = false;
-  #kept: string | undefined;
+  // Whether the kept markup is known to be drawn by the worker: this start was, or this page kept it.
+  #vouched = false;
 
   constructor(
     private readonly deps: FirstScreenDeps,
@@ -134,6 +135,7 @@ export class FirstScreen implements FirstScreenPort {
     const live = this.#live;
     if (drawn === undefined || live === undefined) return;
     this.#drawn = undefined;
+    this.#vouched = true;
     this.#watch?.disconnect();
     clearTimeout(this.#giveUp);
     const scrolled: Array<[number[], number, number]> = [];
@@ -177,7 +179,8 @@ export class FirstScreen implements FirstScreenPort {
 
   /**
    * Keeps the markup of the screen as it is now, when that is the start's screen (Home alone, on
-   * its own tab, nothing passing over it), every change is stored, and it differs from the kept one.
+   * its own tab, nothing passing over it), every change is stored, and the one kept was drawn for
+   * other values.
    */
   async #keep(): Promise<void> {
     const { store, list } = this.deps;
@@ -187,27 +190,27 @@ export class FirstScreen implements FirstScreenPort {
     await list.saved();
     await store.settled();
     if (list.habits !== habits || !this.deps.editing()) return;
+    const version = store.heldValue(LIST_VERSION_KEY);
+    // A list written without a version tells nothing of when it was written: no markup for it.
+    if (version === undefined && habits.length > 0) return;
+    const at = this.deps.now();
+    const drawn = {
+      at,
+      build: entryScripts(this.doc),
+      keys: drawnFromKeys(store.get(authEmail), dayKey(at)),
+      read: (key: string) => store.heldValue(key),
+    };
+    // The screen drawn from the same values, in the same half of the day, is kept already when this
+    // start was drawn from it or this page kept it: most starts draw what the one before kept, and
+    // need not take its markup again. (One the worker would not draw is taken again.)
+    if (this.#vouched && keptFor(store.heldValue(firstScreenMarkup.name), drawn)) return;
     const root = this.doc.getElementById('root');
     const html = root ? this.#startScreen(root) : undefined;
     if (html === undefined) {
       if (this.#retries++ < RETRIES) this.#quiet = setTimeout(() => void this.#keep(), RETRY_MS);
       return;
     }
-    const version = store.heldValue(LIST_VERSION_KEY);
-    // A list written without a version tells nothing of when it was written: no markup for it.
-    if (version === undefined && habits.length > 0) return;
-    const at = this.deps.now();
-    const record = makeFirstScreen({
-      html,
-      at,
-      build: entryScripts(this.doc),
-      keys: drawnFromKeys(store.get(authEmail), dayKey(at)),
-      read: (key) => store.heldValue(key),
-    });
-    // The same screen drawn from the same values, in the same half of the day, is kept already.
-    const same = record.replace(/"from":\d+,/, '');
-    if (same === this.#kept) return;
-    if (await store.set(firstScreenMarkup, record)) this.#kept = same;
+    if (await store.set(firstScreenMarkup, makeFirstScreen(html, drawn))) this.#vouched = true;
   }
 
   /** The markup of the start's screen when the page shows it now (Home, settled, alone); else undefined. */
@@ -226,7 +229,8 @@ export class FirstScreen implements FirstScreenPort {
     const texts = this.doc.createTreeWalker(copy, NodeFilter.SHOW_TEXT);
     for (let text = texts.nextNode() as Text | null; text !== null; text = texts.nextNode() as Text | null)
       if (text.previousSibling?.nodeType === Node.TEXT_NODE) text.before(this.doc.createComment(''));
+    // The worker checks the markup each time it reads it: it is not checked here as well.
     const html = copy.innerHTML;
-    return html.length <= FIRST_SCREEN_MAX_CHARS && inertMarkup(html) ? html : undefined;
+    return html.length <= FIRST_SCREEN_MAX_CHARS ? html : undefined;
   }
 }
