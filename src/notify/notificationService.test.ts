@@ -17,6 +17,7 @@ let store: PreferenceStore;
 type Call =
   | { op: 'cancel'; id: number; keepShown: boolean }
   | { op: 'schedule'; id: number; at: Date; content: NotificationContent }
+  | { op: 'once'; id: number; at: Date; content: NotificationContent }
   | { op: 'show'; id: number; content: NotificationContent };
 
 /** Records every call and holds the schedules, as the device's scheduler does. */
@@ -32,6 +33,10 @@ class FakeScheduler implements NotificationScheduler {
   }
   async scheduleDaily(id: number, at: Date, content: NotificationContent) {
     this.calls.push({ op: 'schedule', id, at, content });
+    this.schedules.set(id, { id, hour: at.getHours(), minute: at.getMinutes(), content });
+  }
+  async scheduleOnce(id: number, at: Date, content: NotificationContent) {
+    this.calls.push({ op: 'once', id, at, content });
     this.schedules.set(id, { id, hour: at.getHours(), minute: at.getMinutes(), content });
   }
   async show(id: number, content: NotificationContent) {
