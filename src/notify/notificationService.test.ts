@@ -194,6 +194,26 @@ describe('scheduling', () => {
     ]);
   });
 
+  it('the test reminder is a one-off of identifier 2 a minute from now, with the test texts', async () => {
+    setNow(() => new Date(2025, 5, 14, 9, 0, 40));
+    await NotificationService.scheduleTest();
+    expect(scheduler.calls).toEqual([
+      {
+        op: 'once',
+        id: 2,
+        at: new Date(2025, 5, 14, 9, 1, 40),
+        content: expect.objectContaining({
+          title: 'Notifications work ✅',
+          body: 'You will get daily reminders at the time you chose.',
+          payload: '',
+        }),
+      },
+    ]);
+    // Bringing the reminders in line with the list leaves it be.
+    await NotificationService.syncReminders([], { hour: 20, minute: 0 });
+    expect(scheduler.calls.filter((c) => c.op === 'cancel')).toEqual([]);
+  });
+
   it.each([
     { what: 'no hour', fields: { reminderEnabled: true, reminderHour: null, reminderMinute: 15 } },
     { what: 'the reminder off', fields: { reminderEnabled: false, reminderHour: 8, reminderMinute: 15 } },
