@@ -35,7 +35,7 @@ export const DISMISS_ACTION_PREFIX = 'dismiss_';
 export const SMALL_ICON = 'icons/badge-96.png';
 
 /** How long after "Send a test reminder" the test reminder comes. */
-export const TEST_REMINDER_DELAY_MS = 60_000;
+const TEST_REMINDER_DELAY_MS = 60_000;
 
 /** The payload that lets a response to a habit's reminder complete that habit. */
 export function notificationPayloadForHabit(habit: Habit): string {

@@ -36,7 +36,7 @@ function recurrenceOf(habit: Habit, today: Date): { first: Date; rule: string } 
   return { first: due[0]!.date, rule: `FREQ=WEEKLY;BYDAY=${days.map((w) => BYDAY[w - 1]).join(',')}` };
 }
 
-function at(day: Date, time: TimeOfDay): LocalMoment {
+function momentOn(day: Date, time: TimeOfDay): LocalMoment {
   return { year: day.getFullYear(), month: day.getMonth(), day: day.getDate(), ...time };
 }
 
@@ -55,8 +55,8 @@ function event(uid: string, start: LocalMoment, rule: string, content: Notificat
 /**
  * The reminders as an iCalendar file for the phone's calendar: the global daily reminder when
  * `global` gives its time, and one event per habit with its reminder on, each repeating as the
- * habit is due, with an alarm at its time and the title and text its notification has, in the
- * language of now. Undefined when there is no reminder to put in.
+ * habit is due from `now` on, with an alarm at its time and the title and text its notification
+ * has, in the language of now. Undefined when there is no reminder to put in.
  *
  * Times are floating (local, no zone): the calendar rings at the same hour wherever the phone is,
  * as the app's own reminders do, and needs no zone rules in the file, which a TZID would.
@@ -64,27 +64,27 @@ function event(uid: string, start: LocalMoment, rule: string, content: Notificat
 export function reminderCalendar(
   habits: readonly Habit[],
   global: TimeOfDay | undefined,
-  today: Date,
+  now: Date,
 ): string | undefined {
   const events: CalendarEvent[] = [];
   if (global !== undefined) {
     events.push(
-      event('daily-reminder', at(today, global), 'FREQ=DAILY', NotificationService._globalContent()),
+      event('daily-reminder', momentOn(now, global), 'FREQ=DAILY', NotificationService._globalContent()),
     );
   }
   for (const habit of habits) {
     const time = habit.reminderEnabled ? reminderTimeOf(habit.reminderHour, habit.reminderMinute) : undefined;
-    const recurrence = time && recurrenceOf(habit, today);
+    const recurrence = time && recurrenceOf(habit, now);
     if (!time || !recurrence) continue;
     events.push(
       event(
         `habit-${habit.id}`,
-        at(recurrence.first, time),
+        momentOn(recurrence.first, time),
         recurrence.rule,
         NotificationService._habitContent(habit),
       ),
     );
   }
   if (events.length === 0) return undefined;
-  return writeCalendar(events, { product: '-//Virelo//Reminders//EN', stamp: today });
+  return writeCalendar(events, { product: '-//Virelo//Reminders//EN', stamp: now });
 }
