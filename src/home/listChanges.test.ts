@@ -54,6 +54,9 @@ class HoldingScheduler implements NotificationScheduler {
   async scheduleDaily(id: number, at: Date, content: NotificationContent): Promise<void> {
     this.held.set(id, { id, hour: at.getHours(), minute: at.getMinutes(), content });
   }
+  async scheduleOnce(id: number, at: Date, content: NotificationContent): Promise<void> {
+    await this.scheduleDaily(id, at, content);
+  }
   async show(): Promise<void> {}
   async cancel(id: number): Promise<void> {
     this.held.delete(id);

@@ -18,6 +18,7 @@ let store: PreferenceStore;
 type Call =
   | { op: 'cancel'; id: number; keepShown: boolean }
   | { op: 'schedule'; id: number; at: Date; content: NotificationContent }
+  | { op: 'once'; id: number; at: Date; content: NotificationContent }
   | { op: 'show'; id: number; content: NotificationContent };
 
 /** Records every call and holds the schedules, as the device's scheduler does. */
@@ -33,6 +34,10 @@ class FakeScheduler implements NotificationScheduler {
   }
   async scheduleDaily(id: number, at: Date, content: NotificationContent) {
     this.calls.push({ op: 'schedule', id, at, content });
+    this.schedules.set(id, { id, hour: at.getHours(), minute: at.getMinutes(), content });
+  }
+  async scheduleOnce(id: number, at: Date, content: NotificationContent) {
+    this.calls.push({ op: 'once', id, at, content });
     this.schedules.set(id, { id, hour: at.getHours(), minute: at.getMinutes(), content });
   }
   async show(id: number, content: NotificationContent) {
@@ -188,6 +193,26 @@ describe('scheduling', () => {
         }),
       },
     ]);
+  });
+
+  it('the test reminder is a one-off of identifier 2 a minute from now, with the test texts', async () => {
+    setNow(() => new Date(2025, 5, 14, 9, 0, 40));
+    await NotificationService.scheduleTest();
+    expect(scheduler.calls).toEqual([
+      {
+        op: 'once',
+        id: 2,
+        at: new Date(2025, 5, 14, 9, 1, 40),
+        content: expect.objectContaining({
+          title: 'Notifications work ✅',
+          body: 'You will get daily reminders at the time you chose.',
+          payload: '',
+        }),
+      },
+    ]);
+    // Bringing the reminders in line with the list leaves it be.
+    await NotificationService.syncReminders([], { hour: 20, minute: 0 });
+    expect(scheduler.calls.filter((c) => c.op === 'cancel')).toEqual([]);
   });
 
   it.each([

@@ -33,7 +33,10 @@ export const DISMISS_ACTION_PREFIX = 'dismiss_';
  * The small (status bar) icon, relative to the app's scope: a white mark on transparent, since the
  * system draws it as a silhouette of its alpha.
  */
-const SMALL_ICON = 'icons/badge-96.png';
+export const SMALL_ICON = 'icons/badge-96.png';
+
+/** How long after "Send a test reminder" the test reminder comes. */
+const TEST_REMINDER_DELAY_MS = 60_000;
 
 /** The payload that lets a response to a habit's reminder complete that habit. */
 export function notificationPayloadForHabit(habit: Habit): string {
@@ -56,6 +59,19 @@ export function wantsReminder(habit: Habit, today: Date): boolean {
   if (!habit.isDueOn(today) || habit.isDoneOn(today)) return false;
   if (habit.frequency !== 2) return true;
   return habit.daysDoneInRange(Habit.mondayOf(today), today) < Math.max(1, habit.timesPerWeek);
+}
+
+/**
+ * Whether the reminder carrying `payload` is to be shown on `today`, given the habit list as it
+ * stands: a habit's only when that habit is there and wants it; any other notification always,
+ * and a habit's too while the list is not known (undefined).
+ */
+export function reminderWanted(payload: string, habits: readonly Habit[] | undefined, today: Date): boolean {
+  if (!payload.startsWith(PAYLOAD_PREFIX)) return true;
+  const id = parseId(payload.split('|')[1]);
+  if (id === undefined || habits === undefined) return true;
+  const habit = habits.find((h) => h.id === id);
+  return habit !== undefined && wantsReminder(habit, today);
 }
 
 function sameContent(a: NotificationContent, b: NotificationContent): boolean {
@@ -198,7 +214,24 @@ export const NotificationService = {
   },
 
   async showTest(): Promise<void> {
-    await NotificationService._scheduler().show(TEST_NOTIFICATION_ID, {
+    await NotificationService._scheduler().show(TEST_NOTIFICATION_ID, NotificationService._testContent());
+  },
+
+  /**
+   * The test notification as a reminder: made a minute from now through the same schedules as every
+   * reminder, so it comes the way they do (while the app is open, or late through the service worker).
+   */
+  async scheduleTest(): Promise<void> {
+    const at = new Date(now().getTime() + TEST_REMINDER_DELAY_MS);
+    await NotificationService._scheduler().scheduleOnce(
+      TEST_NOTIFICATION_ID,
+      at,
+      NotificationService._testContent(),
+    );
+  },
+
+  _testContent(): NotificationContent {
+    return {
       title: t('الإشعارات تعمل ✅', 'Notifications work ✅'),
       body: t(
         'ستصلك تذكيرات يومية في الوقت الذي اخترته.',
@@ -206,7 +239,7 @@ export const NotificationService = {
       ),
       details: NotificationService._details(),
       payload: '',
-    });
+    };
   },
 
   _habitContent(habit: Habit): NotificationContent {
@@ -277,15 +310,12 @@ export const NotificationService = {
    * notifications always. Asked as each reminder fires, and for one missed while the app was closed.
    */
   async _shouldShow(payload: string): Promise<boolean> {
-    if (!payload.startsWith(PAYLOAD_PREFIX)) return true;
-    const id = parseId(payload.split('|')[1]);
     const list = NotificationService._list;
-    if (id === undefined || list === null) return true;
+    if (list === null || !payload.startsWith(PAYLOAD_PREFIX)) return true;
     try {
       await list.saved();
       if (!list.loaded) await list.load();
-      const habit = list.habits.find((h) => h.id === id);
-      return habit !== undefined && wantsReminder(habit, now());
+      return reminderWanted(payload, list.habits, now());
     } catch {
       return true;
     }

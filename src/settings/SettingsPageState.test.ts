@@ -41,8 +41,8 @@ function fakeDeps() {
     async cancelGlobal() {
       calls.push('cancelGlobal 1');
     },
-    async showTest() {
-      calls.push('showTest');
+    async scheduleTest() {
+      calls.push('scheduleTest');
     },
   };
   const saved: Array<{ fileName: string; text: string }> = [];
@@ -242,12 +242,19 @@ describe('reminder settings', () => {
     expect(backend.data.has('reminderMinute')).toBe(false);
   });
 
-  it('sends the test notification after initialising and asking for the permission, and says nothing itself', async () => {
-    const state = await openScreen();
-    await state._testNotification();
-    expect(deps.calls).toEqual(['init', 'requestPermission', 'showTest']);
-    expect(ui.messages).toEqual([]);
-  });
+  it.each([
+    ['en', 'A test reminder will show in a minute ⏰'],
+    ['ar', 'سيظهر تذكير تجريبي خلال دقيقة ⏰'],
+  ])(
+    'schedules the test reminder after initialising and asking for the permission, and says when it comes (%s)',
+    async (lang, text) => {
+      Language.code = lang;
+      const state = await openScreen();
+      await state._testNotification();
+      expect(deps.calls).toEqual(['init', 'requestPermission', 'scheduleTest']);
+      expect(ui.messages).toEqual([text]);
+    },
+  );
 
   it.each([
     ['en', 'Notifications are not allowed'],

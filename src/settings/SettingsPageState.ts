@@ -22,7 +22,8 @@ export interface ReminderNotifications {
   requestPermission(): Promise<boolean>;
   scheduleDaily(hour: number, minute: number): Promise<void>;
   cancelGlobal(): Promise<void>;
-  showTest(): Promise<void>;
+  /** Schedules the test reminder a minute from now, as every reminder is scheduled. */
+  scheduleTest(): Promise<void>;
 }
 
 /** The root application's settings that this tab changes; they belong to the root, not to this tab. */
@@ -179,7 +180,11 @@ export class SettingsPageState extends ScreenState {
         this.deps.ui.showMessage(t('الإشعارات غير مسموح بها', 'Notifications are not allowed'));
       return;
     }
-    await notifications.showTest();
+    await notifications.scheduleTest();
+    if (this.mounted)
+      this.deps.ui.showMessage(
+        t('سيظهر تذكير تجريبي خلال دقيقة ⏰', 'A test reminder will show in a minute ⏰'),
+      );
   }
 
   async _logout(): Promise<void> {

@@ -110,7 +110,7 @@ describe('Settings: Export as CSV', () => {
       requestPermission: async () => true,
       scheduleDaily: async () => {},
       cancelGlobal: async () => {},
-      showTest: async () => {},
+      scheduleTest: async () => {},
     },
     clipboard: memoryClipboard(),
     storage: { status: async () => ({ kept: false, usedBytes: undefined }) },

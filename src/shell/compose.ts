@@ -182,12 +182,15 @@ function followEachNewDay(): void {
 
 /**
  * Starts what the first screen does not need: the notification scheduler (its answers go through
- * the list's owner), the reminders and badge following the list, and the badge's new day.
+ * the list's owner), the reminders and badge following the list, the background catch-up of the
+ * reminders, and the badge's new day.
  */
 export function startBackgroundWork(): void {
   startBackground();
   void notifications()
     .then((service) => service.init())
     .catch(() => {});
+  // Where the browser wakes the service worker now and then, it shows what was missed meanwhile.
+  void import('../notify/periodicSync').then((sync) => sync.keepBackgroundReminders()).catch(() => {});
   followEachNewDay();
 }
