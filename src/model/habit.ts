@@ -14,11 +14,11 @@ import { JsonReal, JsonStringMapText } from './json';
 import { clockHour, clockMinute } from './timeOfDay';
 
 /** Identifiers are the clock's milliseconds reduced to their low 29 bits. */
-const ID_RANGE = 536_870_912;
+export const HABIT_ID_RANGE = 536_870_912;
 
 /** A fresh identifier for a habit made at the moment `at`. */
 export function newHabitId(at: Date): number {
-  return ((at.getTime() % ID_RANGE) + ID_RANGE) % ID_RANGE;
+  return ((at.getTime() % HABIT_ID_RANGE) + HABIT_ID_RANGE) % HABIT_ID_RANGE;
 }
 
 /** Everything a habit is made of; only `name` is required (see the defaults on `Habit`). */
