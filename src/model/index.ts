@@ -19,4 +19,4 @@ export {
   weekdayName,
   weekdayShortLabel,
 } from './labels';
-export { type MergeChange, type MergeResult, mergeHabits } from './merge';
+export { type MergeResult, mergeHabits } from './merge';

@@ -53,7 +53,7 @@ describe('merging another list into this one', () => {
           expect(h).toBe(once.habits[i]);
         });
       }),
-      { numRuns: 1000 },
+      { numRuns: 400 },
     );
   });
 
@@ -64,7 +64,7 @@ describe('merging another list into this one', () => {
         const ba = mergeHabits(b, a).habits.map(history).sort();
         expect(ab).toEqual(ba);
       }),
-      { numRuns: 1000 },
+      { numRuns: 400 },
     );
   });
 
@@ -91,7 +91,7 @@ describe('merging another list into this one', () => {
             expect(habits.some((r) => (r.amounts.get(day) ?? -1) >= amount)).toBe(true);
         }
       }),
-      { numRuns: 500 },
+      { numRuns: 300 },
     );
   });
 

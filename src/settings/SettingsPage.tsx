@@ -25,6 +25,7 @@ import { Icon } from '../app/ui/Icon';
 import { Switch } from '../app/ui/Switch';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
 import type { AppServices } from '../data/services';
+import { ImportCard } from './ImportCard';
 import styles from './SettingsPage.module.css';
 import { SettingsPageState } from './SettingsPageState';
 import { useAppLook, webSettingsDeps } from './settingsDeps';
@@ -204,6 +205,8 @@ export function SettingsPage({ services }: { services: AppServices }) {
             />
           </label>
         </section>
+
+        <ImportCard services={services} />
 
         <section className={styles.card} aria-label={t('التخزين', 'Storage')}>
           <div className={styles.row}>
