@@ -43,7 +43,7 @@ export function ImportCard({ services }: { services: AppServices }) {
         <Badge icon={zipIcon} />
         <Texts
           label={t('استيراد من Loop Habit Tracker', 'Import from Loop Habit Tracker')}
-          subtitle={t('ملف ZIP من «Export as CSV» فيه', 'The ZIP of its “Export as CSV”')}
+          subtitle={t('ملف ZIP الذي يحفظه تصديره إلى CSV', 'The ZIP file its CSV export saves')}
         />
         <Chevron />
         <input

@@ -36,6 +36,12 @@ function daysText(n: number): string {
   return t(ar, n === 1 ? '1 day' : `${n} days`);
 }
 
+/** "3 days" in a short tag, always with its number ("2 يوم" where prose would say "يومان"). */
+function daysTag(n: number): string {
+  const ar = n <= 2 ? `${n} يوم` : n <= 10 ? `${n} أيام` : `${n} يوماً`;
+  return t(ar, n === 1 ? '1 day' : `${n} days`);
+}
+
 /** "2 times every 3 days", the frequency a habit had and this app has no form of. */
 function frequencyText(times: number, days: number): string {
   const arTimes =
@@ -109,14 +115,16 @@ export function importPreviewDialog(
         <ul className={styles.changes}>
           {listed.map((change, i) => (
             <li key={i} className={styles.change}>
-              <bdi className={styles.name}>{change.name}</bdi>
+              <span className={styles.name}>
+                <bdi>{change.name}</bdi>
+              </span>
               <span className={styles.tag}>
                 {change.added
                   ? change.days > 0
-                    ? t(`جديدة · ${daysText(change.days)}`, `new · ${daysText(change.days)}`)
+                    ? t(`جديدة · ${daysTag(change.days)}`, `new · ${daysTag(change.days)}`)
                     : t('جديدة', 'new')
                   : change.days > 0
-                    ? t(`دُمجت · +${daysText(change.days)}`, `merged · +${daysText(change.days)}`)
+                    ? t(`دُمجت · +${daysTag(change.days)}`, `merged · +${daysTag(change.days)}`)
                     : t('دُمجت · أوقات أبكر', 'merged · earlier times')}
               </span>
             </li>
