@@ -69,7 +69,7 @@ function faultText(fault: ImportFault): string {
  * The readers of the two file kinds are fetched the first time one is used.
  */
 export class ImportCardState extends ScreenState {
-  /** A file is being read or a preview is open: another pick waits for it. */
+  /** A file is being read or its preview is open: the entries take no other until it is done. */
   busy = false;
 
   constructor(private readonly deps: ImportDeps) {
