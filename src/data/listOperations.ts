@@ -21,7 +21,17 @@ export interface ListView {
 
 /** What kind of change an operation made: those who are told of it tell them apart by it. */
 export type ChangeKind =
-  'today' | 'amount' | 'day' | 'add' | 'edit' | 'delete' | 'undoDelete' | 'move' | 'restore' | 'reminderDone';
+  | 'today'
+  | 'amount'
+  | 'day'
+  | 'add'
+  | 'edit'
+  | 'delete'
+  | 'undoDelete'
+  | 'move'
+  | 'restore'
+  | 'merge'
+  | 'reminderDone';
 
 /** What an operation made of the list. */
 export interface ListChange {
@@ -231,6 +241,24 @@ export function withDistinctIds(habits: readonly Habit[], at: Date): Habit[] {
     copy.id = id;
     return copy;
   });
+}
+
+/**
+ * A merge or an import: `make` builds the new list from the list as it stands (undefined: nothing
+ * to change). A habit it changes is a new object, named with the one it replaces (by its id).
+ */
+export function mergeList(make: (habits: readonly Habit[]) => Habit[] | undefined): ListOperation {
+  return (list) => {
+    const habits = make(list.habits);
+    if (habits === undefined) return undefined;
+    const kept = new Set(habits);
+    const byId = new Map(habits.map((h) => [h.id, h]));
+    const replaced = list.habits.flatMap((old) => {
+      const copy = kept.has(old) ? undefined : byId.get(old.id);
+      return copy === undefined ? [] : [[old, copy] as const];
+    });
+    return { kind: 'merge', habits, replaced };
+  };
 }
 
 /**

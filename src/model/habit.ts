@@ -14,17 +14,17 @@ import { JsonReal, JsonStringMapText } from './json';
 import { clockHour, clockMinute } from './timeOfDay';
 
 /** Identifiers are the clock's milliseconds reduced to their low 29 bits. */
-const ID_RANGE = 536_870_912;
+export const HABIT_ID_RANGE = 536_870_912;
 
 /** A fresh identifier for a habit made at the moment `at`. */
 export function newHabitId(at: Date): number {
-  return ((at.getTime() % ID_RANGE) + ID_RANGE) % ID_RANGE;
+  return ((at.getTime() % HABIT_ID_RANGE) + HABIT_ID_RANGE) % HABIT_ID_RANGE;
 }
 
 /** A fresh identifier for a habit made at the moment `at` that none of `taken` has: the next free one. */
 export function unusedHabitId(at: Date, taken: ReadonlySet<number>): number {
   let id = newHabitId(at);
-  while (taken.has(id)) id = (id + 1) % ID_RANGE;
+  while (taken.has(id)) id = (id + 1) % HABIT_ID_RANGE;
   return id;
 }
 

@@ -28,6 +28,7 @@ import { Switch } from '../app/ui/Switch';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
 import { VERSION_LABEL } from '../app/version';
 import type { AppServices } from '../data/services';
+import { ImportCard } from './ImportCard';
 import { webReminderReachDeps } from './reminderReachDeps';
 import { ReminderReachState } from './reminderReachState';
 import styles from './SettingsPage.module.css';
@@ -229,6 +230,8 @@ export function SettingsPage({ services }: { services: AppServices }) {
             />
           </label>
         </section>
+
+        <ImportCard services={services} />
 
         <section className={styles.card} aria-label={t('التخزين', 'Storage')}>
           <div className={styles.row}>
