@@ -1,11 +1,25 @@
 import type { Habit } from '../model';
 import type { HabitList } from './habitList';
+import type { RestorePoints } from './restorePoints';
 import type { PreferenceStore } from './store';
 
 /** A habit's own reminder, made or dropped as the habit is added, changed or deleted. */
 export interface HabitReminders {
   scheduleHabit(habit: Habit): Promise<void>;
   cancelHabit(id: number): Promise<void>;
+}
+
+/** The backups that leave the app (copied, saved or shared), and the news of each. */
+export interface Backups {
+  /**
+   * Hands the backup file to an app the person picks (the system's share sheet) where the browser
+   * can share files, else saves it; says how it went, and notes it as a backup that left.
+   */
+  shareNow(): Promise<void>;
+  /** Notes that a backup has just left the app another way (copied, saved as a file). */
+  left(): Promise<void>;
+  /** Calls `listener` whenever a backup has left the app. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** The page's own instances that screens are given: made once, in the composition root. */
@@ -21,4 +35,8 @@ export interface AppServices {
    * has been drawn; a call made before that waits for it.
    */
   reminders: HabitReminders;
+  /** The list as it was, kept once a day and before each restore, import or merge. */
+  points: RestorePoints;
+  /** The backups that leave the app. */
+  backups: Backups;
 }

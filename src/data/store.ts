@@ -1,7 +1,7 @@
-import { createStore, entries, get, promisifyRequest, type UseStore } from 'idb-keyval';
-import type { Stored, StoredKey } from './schema';
+import { createStore, get, promisifyRequest, type UseStore } from 'idb-keyval';
+import { RESTORE_POINT_PREFIX, type Stored, type StoredKey } from './schema';
 import { newFenceToken, pageFence, storeFence, WriteFenced, writeEntries } from './storedWrite';
-import { type PieceWriter, WriterLost } from './storeWriter';
+import { type PieceWriter, WriteFailed, WriterLost } from './storeWriter';
 
 /** A stored value: the store keeps texts, integers, booleans and lists of texts. */
 export type StoredValue = Stored;
@@ -112,18 +112,16 @@ export function backendOver(
   const putMany = (all: ReadonlyArray<[string, StoredValue]>, takingOver = false) =>
     fenced((used) => writeEntries(use, all, used === undefined ? undefined : pageFence(used, takingOver)));
   const backend: StoreBackend = {
-    loadAll: () => entries(use) as Promise<Array<[string, unknown]>>,
+    loadAll: () => use('readonly', (objects) => entriesOutside(objects, [APART])),
     put: (key, value) => putMany([[key, value]]),
     get: (key) => get(key, use),
     putMany: (all) => putMany(all),
     loadFirst: (later, alsoLater) =>
       use('readonly', async (objects) => {
-        const [before, after, present] = await Promise.all([
-          entriesIn(objects, IDBKeyRange.upperBound(later, true)),
-          entriesIn(objects, IDBKeyRange.lowerBound(later + LAST_CHAR, true)),
+        const [first, present] = await Promise.all([
+          entriesOutside(objects, [later, APART]),
           promisifyRequest(objects.count(later)),
         ]);
-        const first = [...before, ...after];
         // Still inside the transaction (its requests' promises settle within their events).
         if (present > 0 && (alsoLater === undefined || !alsoLater(first)))
           return { entries: first, whole: false };
@@ -158,6 +156,37 @@ export function backendOver(
 /** Past every other character: the keys that start with a text lie between it and it plus this. */
 const LAST_CHAR = '\uffff';
 
+/**
+ * The keys the store never reads: the restore points, each as large as the list, which their owner
+ * reads one at a time (`restorePoints.ts`). Read into memory, ten of them would multiply the start's
+ * read and the page's memory by ten.
+ */
+const APART = RESTORE_POINT_PREFIX;
+
+/** Whether the store reads `key` (every key but those kept apart). */
+function readByStore(key: string): boolean {
+  return !key.startsWith(APART);
+}
+
+/** Every entry whose key starts with none of `prefixes` (which do not start one another). */
+async function entriesOutside(
+  objects: IDBObjectStore,
+  prefixes: readonly string[],
+): Promise<Array<[string, unknown]>> {
+  const ranges: IDBKeyRange[] = [];
+  let after: string | undefined;
+  for (const prefix of [...prefixes].sort()) {
+    ranges.push(
+      after === undefined
+        ? IDBKeyRange.upperBound(prefix, true)
+        : IDBKeyRange.bound(after, prefix, true, true),
+    );
+    after = prefix + LAST_CHAR;
+  }
+  ranges.push(after === undefined ? IDBKeyRange.lowerBound('') : IDBKeyRange.lowerBound(after, true));
+  return (await Promise.all(ranges.map((range) => entriesIn(objects, range)))).flat();
+}
+
 function laterRange(later: string): IDBKeyRange {
   return IDBKeyRange.bound(later, later + LAST_CHAR);
 }
@@ -176,7 +205,7 @@ export function memoryBackend(
   const data = new Map<string, unknown>(Object.entries(initial));
   return {
     data,
-    loadAll: async () => [...data.entries()],
+    loadAll: async () => [...data.entries()].filter(([key]) => readByStore(key)),
     put: async (key, value) => {
       data.set(key, Array.isArray(value) ? [...value] : value);
     },
@@ -190,10 +219,11 @@ export function memoryBackend(
       for (const [key, value] of all) await this.put(key, value);
     },
     loadFirst: async (later, alsoLater) => {
-      const first = [...data.entries()].filter(([key]) => !key.startsWith(later));
+      const read = [...data.entries()].filter(([key]) => readByStore(key));
+      const first = read.filter(([key]) => !key.startsWith(later));
       if (data.has(later) && (alsoLater === undefined || !alsoLater(first)))
         return { entries: first, whole: false };
-      return { entries: [...data.entries()], whole: true };
+      return { entries: read, whole: true };
     },
     loadLater: async (later) => [...data.entries()].filter(([key]) => key.startsWith(later)),
   };
@@ -268,6 +298,12 @@ export class PreferenceStore {
     private readonly options: {
       readLater?: string;
       readLaterNow?: (first: ReadonlyArray<[string, unknown]>) => boolean;
+      /**
+       * Frees room when the device refuses a write for want of it: drops the oldest restore point
+       * and yields true, or false when there is none left. A refused write is tried again after
+       * each point dropped, so restore points never keep the list (or a setting) from being saved.
+       */
+      makeRoom?: () => Promise<boolean>;
     } = {},
   ) {}
 
@@ -525,6 +561,20 @@ export class PreferenceStore {
     else this.map.set(key, before);
   }
 
+  /** Runs `put`; refused for want of room, again after each point `makeRoom` drops, while it drops one. */
+  async #withRoom(put: () => Promise<void>): Promise<void> {
+    for (;;) {
+      try {
+        await put();
+        return;
+      } catch (error) {
+        const makeRoom = this.options.makeRoom;
+        if (makeRoom === undefined || !refusedForRoom(error) || !(await makeRoom().catch(() => false)))
+          throw error;
+      }
+    }
+  }
+
   /** Yields true once the value is on disk, false when the backend refused it. */
   private write(
     key: string,
@@ -544,19 +594,22 @@ export class PreferenceStore {
     const keys = [key, ...also.map(([k]) => k)];
     const waits = keys.flatMap((k) => this.pending.get(k) ?? []);
     const before = waits.length > 1 ? Promise.all(waits) : (waits[0] ?? Promise.resolve(true));
+    const put = async () => {
+      const backend = this.backendImpl;
+      if (value instanceof JoinedText && backend.putPieces !== undefined) {
+        await backend.putPieces(key, value.pieces, also);
+      } else {
+        const stored = value instanceof JoinedText ? value.text : value;
+        if (also.length === 0) await backend.put(key, stored);
+        else if (backend.putMany !== undefined) await backend.putMany([[key, stored], ...also]);
+        else
+          for (const [k, v] of [[key, stored], ...also] as Array<[string, StoredValue]>)
+            await backend.put(k, v);
+      }
+    };
     const done = before.then(async () => {
       try {
-        const backend = this.backendImpl;
-        if (value instanceof JoinedText && backend.putPieces !== undefined) {
-          await backend.putPieces(key, value.pieces, also);
-        } else {
-          const stored = value instanceof JoinedText ? value.text : value;
-          if (also.length === 0) await backend.put(key, stored);
-          else if (backend.putMany !== undefined) await backend.putMany([[key, stored], ...also]);
-          else
-            for (const [k, v] of [[key, stored], ...also] as Array<[string, StoredValue]>)
-              await backend.put(k, v);
-        }
+        await this.#withRoom(put);
         for (const k of keys) {
           const notice: WriteNotice = { key: k, seq: ++this.writes };
           this.channel?.postMessage(notice);
@@ -572,6 +625,12 @@ export class PreferenceStore {
     });
     return done;
   }
+}
+
+/** Whether a write was refused because the device has no room left for it (the origin's quota). */
+export function refusedForRoom(error: unknown): boolean {
+  if (error instanceof WriteFailed) return error.quota;
+  return (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
 }
 
 /** Asks the browser to keep this origin's storage under pressure (it decides once and remembers). */

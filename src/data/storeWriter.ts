@@ -50,9 +50,9 @@ export type WriterReply =
   | { seq: number; ok: true }
   /**
    * `lost`: the worker did not hold a text the write named, so nothing was written. `fenced`:
-   * another tab holds the writing role, so nothing was written.
+   * another tab holds the writing role, so nothing was written. `quota`: the device had no room.
    */
-  | { seq: number; ok: false; lost: boolean; fenced?: boolean; message: string };
+  | { seq: number; ok: false; lost: boolean; fenced?: boolean; quota?: boolean; message: string };
 
 /** The page's end of the writer: a Worker, or a stand-in in tests. */
 export interface WriterPort {
@@ -72,7 +72,11 @@ export class WriterLost extends Error {
 
 /** The worker refused or failed the write (a storage error, a full disk). */
 export class WriteFailed extends Error {
-  constructor(message: string) {
+  /** `quota`: refused because the device had no room for it. */
+  constructor(
+    message: string,
+    readonly quota = false,
+  ) {
     super(message);
     this.name = 'WriteFailed';
   }
@@ -223,7 +227,7 @@ export class PieceWriter {
       waiting.reject(new WriterLost(reply.message));
       this.lose();
     } else if (reply.fenced) waiting.reject(new WriteFenced(reply.message));
-    else waiting.reject(new WriteFailed(reply.message));
+    else waiting.reject(new WriteFailed(reply.message, reply.quota === true));
   }
 
   /** Gives up on the worker: what waits on it is told to write by itself. */
@@ -295,6 +299,7 @@ export function serveWrites(
           ok: false,
           lost: false,
           fenced: error instanceof WriteFenced,
+          quota: (error as { name?: unknown } | null)?.name === 'QuotaExceededError',
           message: error instanceof Error ? error.message : String(error),
         }),
     );

@@ -10,6 +10,7 @@ import { NotificationService } from '../notify/notificationService';
 import { webBackupFiles } from './backupFile';
 import { webClipboard } from './clipboard';
 import type { SettingsDeps } from './SettingsPageState';
+import { webSharedFiles } from './shareFile';
 import { webStorageInfo } from './storageStatus';
 
 /** The Settings tab wired to the real services of the web app. */
@@ -23,6 +24,8 @@ export function webSettingsDeps(services: AppServices): SettingsDeps {
     notifications: NotificationService,
     clipboard: webClipboard,
     files: webBackupFiles,
+    sharing: webSharedFiles,
+    backups: services.backups,
     storage: webStorageInfo,
     logout: () => accountIn(services.store).logout(),
     rootPage: () => routes().root(),

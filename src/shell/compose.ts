@@ -10,12 +10,15 @@ import { appSettings } from '../data/appSettings';
 import { EditorTab, type WorkerOffers } from '../data/editorTab';
 import { HabitList } from '../data/habitList';
 import { makeSnapshot, snapshotDrawable } from '../data/homeSnapshot';
+import { pointsIn, RestorePoints } from '../data/restorePoints';
 import { appLanguage, LIST_KEY, reminderEnabled, reminderHour, reminderMinute } from '../data/schema';
 import type { AppServices } from '../data/services';
 import { PreferenceStore, requestPersistentStorage } from '../data/store';
 import { RatingPrompt, webLinkOpener } from '../home/ratingService';
 import type { Habit } from '../model';
 import { RESPONSE_MESSAGE, readOfferMessage } from '../notify/workerMessages';
+import { BackupOut } from '../settings/backupOut';
+import { webSharedFiles } from '../settings/shareFile';
 
 /** How often a notice waits for the screens to be up before it is shown. */
 const HOST_WAIT_MS = 100;
@@ -82,6 +85,12 @@ function keepStorageOnceUsed(habits: readonly Habit[]): void {
   void requestPersistentStorage();
 }
 
+/**
+ * The list as it was, kept once a day and before each restore, import or merge, in the store's own
+ * database (its keys are never read by the store).
+ */
+export const restorePoints = new RestorePoints(pointsIn('virelo', 'prefs'), nowMs);
+
 export const habitList: HabitList = new HabitList(() => store.open(), {
   nowMs,
   tellUnreadable: () => tell(unreadableListMessage),
@@ -97,6 +106,7 @@ export const habitList: HabitList = new HabitList(() => store.open(), {
   },
   refreshBadge,
   snapshot: makeSnapshot,
+  keepPoint: (change, stored) => restorePoints.keep(change, stored),
 });
 
 function serviceWorkerOffers(): WorkerOffers | undefined {
@@ -139,6 +149,8 @@ export const store: PreferenceStore = new PreferenceStore(editorTab.storeBackend
     const entries = new Map(first);
     return !snapshotDrawable((key) => entries.get(key), new Date(nowMs()));
   },
+  // A write the device has no room for drops the oldest restore point, and is tried again.
+  makeRoom: () => restorePoints.dropOldest(),
 });
 
 /** The rating prompt of this run of the app: it shows at most once per run. */
@@ -152,6 +164,9 @@ export const rating = new RatingPrompt({
 /** The root's look and the language, read and written through their keys. */
 export const lookSettings = appSettings(store);
 
+/** The backups that leave the app, from Settings and from Home's reminder. */
+const backups = new BackupOut({ store, files: webSharedFiles, clock: systemClock, ui: installedHost });
+
 /** The services handed to the screens. */
 export const services: AppServices = {
   store,
@@ -161,6 +176,8 @@ export const services: AppServices = {
     scheduleHabit: (habit) => notifications().then((service) => service.scheduleHabit(habit)),
     cancelHabit: (id) => notifications().then((service) => service.cancelHabit(id)),
   },
+  points: restorePoints,
+  backups,
 };
 
 /** The time until the next local midnight, when the badge's count of today's habits changes. */
