@@ -127,6 +127,7 @@ describe('fill to goal', () => {
         ui,
         clock: { now: () => NOW },
         watchDay: () => () => {},
+        backups: { shareNow: async () => {}, subscribe: () => () => {} },
       },
     );
     state.mount();

@@ -18,7 +18,8 @@ import {
   setTodayDone,
   undoDelete,
 } from '../data/listOperations';
-import type { HabitReminders } from '../data/services';
+import { backupCardLaterAt, lastBackupAt } from '../data/schema';
+import type { Backups, HabitReminders } from '../data/services';
 import type { PreferenceStore } from '../data/store';
 import { dayKey, dayNumber, type Habit } from '../model';
 import { prepareEncoding } from '../model/codec';
@@ -42,6 +43,7 @@ import {
   XpSystem,
 } from '../rewards';
 import { badgeUnlockedDialog, homeLevelUpDialog } from '../rewards/dialogs';
+import { type BackupReminder, backupReminder } from './backupReminder';
 import { redrawCard } from './cardRedraw';
 import type { Frames } from './frames';
 import type { HomeScreens } from './homeScreens';
@@ -83,6 +85,8 @@ export interface HomeDeps {
    * may be on a later day); the returned function stops it.
    */
   watchDay(listener: () => void): () => void;
+  /** The backups that leave the app: "Back up now" of the reminder to back up, and the news of each. */
+  backups: Pick<Backups, 'shareNow' | 'subscribe'>;
 }
 
 /** What the insights read of a list, short of walking its days: sizes, amounts and settings. */
@@ -137,6 +141,10 @@ export class HomePageState extends ScreenState {
   insights: string[] = [];
   xpTotal = 0;
   level = 1;
+  /** The reminder to back up, shown after the extras; undefined when none is due. */
+  backupReminder: BackupReminder | undefined = undefined;
+  /** "Back up now" is under way (the share sheet may be open). */
+  backingUp = false;
 
   /** The card the view gives the focus to at its next drawing (a habit brought back by Undo). */
   focusRequest: Habit | undefined = undefined;
@@ -153,7 +161,9 @@ export class HomePageState extends ScreenState {
   readonly #clock: Clock;
   readonly #store: PreferenceStore;
   readonly #watchDay: HomeDeps['watchDay'];
+  readonly #backups: HomeDeps['backups'];
   #unsubscribe: () => void = () => {};
+  #unsubscribeBackups: () => void = () => {};
   #unwatchDay: () => void = () => {};
   /** The day Home shows (a day number): every figure of it is drawn for this day. */
   #day: number;
@@ -187,6 +197,7 @@ export class HomePageState extends ScreenState {
     this.#clock = deps.clock;
     this.#store = deps.store;
     this.#watchDay = deps.watchDay;
+    this.#backups = deps.backups;
     this.#day = dayNumber(this.#now());
     // Home's first drawing already holds its cards: the snapshot's while the list has not been
     // decoded (even when it has been read meanwhile: decoding it here would hold that drawing
@@ -229,6 +240,8 @@ export class HomePageState extends ScreenState {
     // context) reach it here.
     this.#unsubscribe = this.#list.subscribe((_, news) => this.#heard(news));
     this.#unwatchDay = this.#watchDay(() => this.#dayMaybeChanged());
+    // A backup that left from Settings puts the reminder away here too.
+    this.#unsubscribeBackups = this.#backups.subscribe(() => this.#followBackups());
     const first = this.#list.loaded
       ? Promise.resolve().then(() => this.#shown())
       : this.#early !== undefined
@@ -248,6 +261,7 @@ export class HomePageState extends ScreenState {
   override dispose(): void {
     this.#unsubscribe();
     this.#unwatchDay();
+    this.#unsubscribeBackups();
   }
 
   /**
@@ -369,7 +383,43 @@ export class HomePageState extends ScreenState {
       this.todayMood = mood;
       this.goodMoodStreak = streak;
       this.insights = this._insightsNow(mood);
+      this.backupReminder = this.#backupDue();
     });
+  }
+
+  // ── The reminder to back up ───────────────────────────────────────────────────────────────
+
+  /** Whether a backup is due today (see `backupReminder`), from the stored moments. */
+  #backupDue(): BackupReminder | undefined {
+    // Only the list as read: the snapshot's cards hold this week's days alone.
+    if (this.#early !== undefined || !this.#list.loaded) return undefined;
+    const store = this.#store;
+    return backupReminder(this.habits, store.get(lastBackupAt), store.get(backupCardLaterAt), this.#now());
+  }
+
+  #followBackups(): void {
+    if (this.mounted) this.setState(() => (this.backupReminder = this.#backupDue()));
+  }
+
+  /** "Back up now": the backup file shared, or saved where files cannot be shared. */
+  async _backUpNow(): Promise<void> {
+    if (this.backingUp) return;
+    this.setState(() => (this.backingUp = true));
+    try {
+      await this.#backups.shareNow();
+    } finally {
+      if (this.mounted)
+        this.setState(() => {
+          this.backingUp = false;
+          this.backupReminder = this.#backupDue();
+        });
+    }
+  }
+
+  /** "Later": the reminder is put off for a week. */
+  async _backupLater(): Promise<void> {
+    this.setState(() => (this.backupReminder = undefined));
+    await this.#store.set(backupCardLaterAt, this.#now().getTime());
   }
 
   // The insights, the habits and the history they were built from; they change only with those.

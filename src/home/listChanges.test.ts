@@ -110,6 +110,7 @@ async function home(list: HabitList, frames: Frames): Promise<HomePageState> {
       ui: host,
       clock: { now: () => new Date(NOW) },
       watchDay: () => () => {},
+      backups: { shareNow: async () => {}, subscribe: () => () => {} },
     },
   );
   state.mount();

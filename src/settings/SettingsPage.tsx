@@ -14,6 +14,7 @@ import paletteIcon from '@material-design-icons/svg/round/palette.svg?raw';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import phoneIcon from '@material-design-icons/svg/round/phone_android.svg?raw';
 import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
+import shareIcon from '@material-design-icons/svg/round/share.svg?raw';
 import storageIcon from '@material-design-icons/svg/round/storage.svg?raw';
 import tableIcon from '@material-design-icons/svg/round/table_view.svg?raw';
 import translateIcon from '@material-design-icons/svg/round/translate.svg?raw';
@@ -29,6 +30,7 @@ import { deviceUses12Hour } from '../app/ui/TimePicker';
 import { VERSION_LABEL } from '../app/version';
 import type { AppServices } from '../data/services';
 import { ImportCard } from './ImportCard';
+import { RestorePointsCard } from './RestorePointsCard';
 import { webReminderReachDeps } from './reminderReachDeps';
 import { ReminderReachState } from './reminderReachState';
 import styles from './SettingsPage.module.css';
@@ -205,6 +207,15 @@ export function SettingsPage({ services }: { services: AppServices }) {
             <Chevron />
           </button>
           <hr className={styles.divider} />
+          <button type="button" className={styles.row} onClick={() => run(state._shareBackup())}>
+            <Badge icon={shareIcon} />
+            <Texts
+              label={t('مشاركة النسخة الاحتياطية', 'Share backup')}
+              subtitle={t('أرسل ملف النسخة إلى تطبيق تختاره', 'Send the backup file to an app you pick')}
+            />
+            <Chevron />
+          </button>
+          <hr className={styles.divider} />
           <button type="button" className={styles.row} onClick={() => run(state._exportCsv())}>
             <Badge icon={tableIcon} />
             <Texts
@@ -230,6 +241,8 @@ export function SettingsPage({ services }: { services: AppServices }) {
             />
           </label>
         </section>
+
+        <RestorePointsCard services={services} />
 
         <ImportCard services={services} />
 
