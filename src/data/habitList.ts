@@ -49,9 +49,14 @@ export interface HabitListPorts {
    * Called before each write of the list with the change it writes and, in `stored`, the list it
    * writes over (readable during the call only; undefined when none is stored, or it could not be
    * read): the restore points keep it. A promise returned holds the write until it settles, for at
-   * most `POINT_WAIT_MS`; anything else lets the write go at once. It never refuses a write.
+   * most `POINT_WAIT_MS`; anything else lets the write go at once. `written` settles once the write
+   * has landed or failed. It never refuses a write.
    */
-  keepPoint?(change: ListChange, stored: () => StoredList | undefined): Promise<unknown> | undefined;
+  keepPoint?(
+    change: ListChange,
+    stored: () => StoredList | undefined,
+    written: Promise<unknown>,
+  ): Promise<unknown> | undefined;
 }
 
 /** Points a change pays, written under `key` (the account's total) with the list, in its transaction. */
@@ -384,12 +389,12 @@ export class HabitList {
    * Hands the list as stored to the restore points before `change` is written over it, and waits
    * (briefly, see `POINT_WAIT_MS`) for a point they write first. Never fails the write.
    */
-  async #keepPoint(store: PreferenceStore, change: ListChange): Promise<void> {
+  async #keepPoint(store: PreferenceStore, change: ListChange, written: Promise<unknown>): Promise<void> {
     const keep = this.ports.keepPoint;
     if (keep === undefined) return;
     let kept: Promise<unknown> | undefined;
     try {
-      kept = keep(change, () => this.#storedList(store)) ?? undefined;
+      kept = keep(change, () => this.#storedList(store), written) ?? undefined;
     } catch {
       return;
     }
@@ -412,6 +417,10 @@ export class HabitList {
     let ok = false;
     let paid: PaidAward | undefined;
     let replacedText: string | undefined;
+    let wrote: () => void = () => {};
+    const written = new Promise<void>((resolve) => {
+      wrote = resolve;
+    });
     try {
       const store = await this.#open();
       // A list not read yet is not the stored one (it is empty): it is never written over it.
@@ -426,7 +435,7 @@ export class HabitList {
         const held = store.heldValue('habits');
         replacedText = held === undefined ? '[]' : this.#storedList(store)?.text;
       }
-      if (ok) await this.#keepPoint(store, change);
+      if (ok) await this.#keepPoint(store, change, written);
       if (ok) {
         // The points are added to the total as the store holds it at the very moment of the write
         // (no other award can come in between), and go in the list's transaction; so do the points
@@ -450,6 +459,7 @@ export class HabitList {
     } catch {
       ok = false;
     }
+    wrote();
     // A failed save is always told: the changes exist only in memory until the next save.
     if (!ok && !quiet) this.ports.tellSaveFailed();
     return { ok, paid: ok ? paid : undefined, replacedText };

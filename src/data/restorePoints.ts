@@ -137,10 +137,15 @@ export class RestorePoints {
   /**
    * Before the list's owner writes `change` over the list `stored()` gives: a change that replaces
    * the whole list keeps the list as it was first (the promise settles once its first try has
-   * landed or been refused, and the owner writes after it); the first save of a day keeps it after
-   * the save has gone. A list without habits is not kept: there is nothing to get back.
+   * landed or been refused, and the owner writes after it); the first save of a day keeps it once
+   * that save is `written`, so that it never waits on the point. A list without habits is not
+   * kept: there is nothing to get back.
    */
-  keep(change: ListChange, stored: () => StoredList | undefined): Promise<void> | undefined {
+  keep(
+    change: ListChange,
+    stored: () => StoredList | undefined,
+    written: Promise<unknown> = Promise.resolve(),
+  ): Promise<void> | undefined {
     const at = this.nowMs();
     if (replacesList(change.kind)) {
       const list = stored();
@@ -159,7 +164,7 @@ export class RestorePoints {
     this.#dailyDay = day;
     const list = stored();
     if (list === undefined || list.habits.length === 0) return undefined;
-    void this.#keepDaily(day, list, at);
+    void written.then(() => this.#keepDaily(day, list, at));
     return undefined;
   }
 

@@ -106,7 +106,7 @@ export const habitList: HabitList = new HabitList(() => store.open(), {
   },
   refreshBadge,
   snapshot: makeSnapshot,
-  keepPoint: (change, stored) => restorePoints.keep(change, stored),
+  keepPoint: (change, stored, written) => restorePoints.keep(change, stored, written),
 });
 
 function serviceWorkerOffers(): WorkerOffers | undefined {
