@@ -65,7 +65,12 @@ describe('restore points', () => {
     await list.apply(setTodayDone(list.habits[0]!, true, today()));
     await vi.waitFor(async () => expect(await points.list()).toHaveLength(1));
     const [first] = await points.list();
-    expect(first).toMatchObject({ key: dailyPointKey('2025-06-14'), kind: 'daily', habits: 2, completions: 3 });
+    expect(first).toMatchObject({
+      key: dailyPointKey('2025-06-14'),
+      kind: 'daily',
+      habits: 2,
+      completions: 3,
+    });
     expect(await onDisk(dailyPointKey('2025-06-14'))).toBe(SPARSE);
     // The list itself was saved as the change made it.
     expect(decodeHabits(String(await onDisk(LIST_KEY)), today())[0]!.isDoneOn(today())).toBe(true);
@@ -102,8 +107,7 @@ describe('restore points', () => {
     let pointWhenListWritten: unknown;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
       if (key === LIST_KEY && value === '[]') {
-        const objects = this;
-        const read = objects.get(beforePointKey(clock));
+        const read = this.get(beforePointKey(clock));
         read.onsuccess = () => {
           pointWhenListWritten = read.result;
         };
@@ -165,7 +169,10 @@ describe('restore points', () => {
     expect(encodeHabits(list.habits)).toBe(encodeHabits(decodeHabits(SPARSE, today())));
     // The next change writes the list the text read as.
     await list.apply(setTodayDone(list.habits[0]!, true, today()));
-    expect(decodeHabits(String(await onDisk(LIST_KEY)), today()).map((h) => h.name)).toEqual(['Read', 'Water']);
+    expect(decodeHabits(String(await onDisk(LIST_KEY)), today()).map((h) => h.name)).toEqual([
+      'Read',
+      'Water',
+    ]);
   });
 });
 
