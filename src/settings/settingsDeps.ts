@@ -6,7 +6,6 @@ import { routes } from '../app/routes';
 import { indexOfAccent } from '../app/theme';
 import { currentApp } from '../app/vireloAppState';
 import type { AppServices } from '../data/services';
-import { NotificationService } from '../notify/notificationService';
 import { webBackupFiles } from './backupFile';
 import { webClipboard } from './clipboard';
 import type { SettingsDeps } from './SettingsPageState';
@@ -20,7 +19,7 @@ export function webSettingsDeps(services: AppServices): SettingsDeps {
     followList: services.followList,
     ui: installedHost,
     clock: systemClock,
-    notifications: NotificationService,
+    notifications: services.reminders,
     clipboard: webClipboard,
     files: webBackupFiles,
     storage: webStorageInfo,
