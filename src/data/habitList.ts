@@ -22,8 +22,8 @@ export interface HabitListPorts {
    * plus the global reminder. Called after every change the owner commits.
    */
   syncReminders(habits: readonly Habit[]): Promise<void> | void;
-  /** Refreshes the icon badge; `held` is the stored value the list stands for. */
-  refreshBadge(held: unknown, habits: readonly Habit[]): Promise<void> | void;
+  /** Refreshes the icon badge; `stored` is the stored value the list stands for. */
+  refreshBadge(stored: unknown, habits: readonly Habit[]): Promise<void> | void;
   /** The habits decoded from `text` ahead of time (the start decodes early), else decoded now. */
   decode?(text: string): Habit[];
   /**
@@ -87,7 +87,7 @@ type Listener = (habits: Habit[], news: ListNews) => void;
 
 interface Encoded {
   pieces: readonly string[];
-  also: Array<[string, string | number]>;
+  alongside: Array<[string, string | number]>;
 }
 
 /**
@@ -110,7 +110,7 @@ export class HabitList {
   readonly #listeners = new Set<Listener>();
   #store: PreferenceStore | undefined;
   // The stored value and its text as last read or written, so reading the same again decodes nothing.
-  #held: unknown;
+  #storedValue: unknown;
   #text: string | undefined;
   // Each habit a change replaced, with the copy that took its place: a screen's habit is followed to it.
   readonly #successors = new WeakMap<Habit, Habit>();
@@ -154,7 +154,7 @@ export class HabitList {
     // A store whose list is still being read has no list yet (not an empty one).
     if (store === null || !store.isRead('habits')) return false;
     this.#store = store;
-    this.#take(store);
+    this.#adoptStored(store);
     return true;
   }
 
@@ -162,8 +162,8 @@ export class HabitList {
   load(): Promise<void> {
     return this.#enqueue(async () => {
       const store = await this.#open();
-      this.#take(store);
-      this.#tell({});
+      this.#adoptStored(store);
+      this.#tellListeners({});
     });
   }
 
@@ -180,7 +180,7 @@ export class HabitList {
     return new Promise<Applied>((resolve, reject) => {
       this.#enqueue(async () => {
         const store = await this.#open();
-        if (!this.loaded) this.#take(store);
+        if (!this.loaded) this.#adoptStored(store);
         // Committed here, inside its turn: its write queues up before any change started later.
         resolve(this.#commit(operation, options));
       }).catch(reject);
@@ -208,22 +208,26 @@ export class HabitList {
     const applied = this.#enqueue(async (): Promise<Applied> => {
       if (options.after) await options.after.catch(() => {});
       const encoded = taken ?? this.#encode(change.habits);
-      const [heldBefore, textBefore] = [this.#held, this.#text];
+      const [storedBefore, textBefore] = [this.#storedValue, this.#text];
       const quiet = options.undoOnFailure === true;
       const { ok, paid } = await this.#write(encoded, { quiet, award: options.award?.(change) });
       if (!ok && quiet && this.#habits === change.habits) {
         // The caller says what failed; the list goes back to what is stored, and so do the store's
         // memory copy (a backup copies it) and the screens.
         const store = await this.#open();
-        store.revert('habits', this.#held, store.heldValue('habits') === this.#held ? heldBefore : undefined);
-        [this.#held, this.#text] = [heldBefore, textBefore];
+        store.revert(
+          'habits',
+          this.#storedValue,
+          store.heldValue('habits') === this.#storedValue ? storedBefore : undefined,
+        );
+        [this.#storedValue, this.#text] = [storedBefore, textBefore];
         this.#habits = before;
-        this.#tell({});
+        this.#tellListeners({});
       }
       this.followList();
       return { change, saved: ok, paid };
     });
-    this.#tell({ change, by: options.by, applied });
+    this.#tellListeners({ change, by: options.by, applied });
     return applied;
   }
 
@@ -263,31 +267,31 @@ export class HabitList {
   /** The list's text in pieces, and what is written with it: its version and the snapshot. */
   #encode(habits: readonly Habit[]): Encoded {
     const version = `${this.ports.nowMs().toString(36)}.${(++this.#versions).toString(36)}.${Math.random().toString(36).slice(2)}`;
-    const also: Array<[string, string | number]> = [[LIST_VERSION_KEY, version]];
+    const alongside: Array<[string, string | number]> = [[LIST_VERSION_KEY, version]];
     if (this.ports.snapshot) {
       try {
-        also.push([SNAPSHOT_KEY, this.ports.snapshot(habits, version, new Date(this.ports.nowMs()))]);
+        alongside.push([SNAPSHOT_KEY, this.ports.snapshot(habits, version, new Date(this.ports.nowMs()))]);
       } catch {
         // Without a snapshot the next start reads the list first; the new version tells it.
       }
     }
-    return { pieces: encodeHabitPieces(habits), also };
+    return { pieces: encodeHabitPieces(habits), alongside };
   }
 
-  #take(store: PreferenceStore): void {
-    const held = store.heldValue('habits');
-    if (this.loaded && held === this.#held) return;
+  #adoptStored(store: PreferenceStore): void {
+    const stored = store.heldValue('habits');
+    if (this.loaded && stored === this.#storedValue) return;
     const text = store.readString('habits');
     // Read again, the same text stands for the same list; the one in memory is at least as new.
     if (this.loaded && this.#unreadable === undefined && text !== undefined && text === this.#text) {
-      this.#held = held;
+      this.#storedValue = stored;
       return;
     }
     this.loaded = true;
-    this.#held = held;
+    this.#storedValue = stored;
     this.#text = text;
     let habits: Habit[] | undefined;
-    if (held === undefined) {
+    if (stored === undefined) {
       habits = [];
       // A version is written only with a list: without the list, the one that was stored is gone
       // (the start may have drawn it from its snapshot already), and that is told as for a list
@@ -310,9 +314,9 @@ export class HabitList {
       }
     }
     if (habits === undefined) {
-      this.#unreadable = { value: held };
-      if (this.#toldUnreadable !== held) {
-        this.#toldUnreadable = held;
+      this.#unreadable = { value: stored };
+      if (this.#toldUnreadable !== stored) {
+        this.#toldUnreadable = stored;
         this.ports.tellUnreadable();
       }
       return;
@@ -323,12 +327,12 @@ export class HabitList {
     this.followList();
   }
 
-  #tell(news: ListNews): void {
+  #tellListeners(news: ListNews): void {
     for (const listener of this.#listeners) listener(this.#habits, news);
   }
 
   async #write(
-    { pieces, also }: Encoded,
+    { pieces, alongside }: Encoded,
     { quiet = false, award }: { quiet?: boolean; award?: ListAward },
   ): Promise<{ ok: boolean; paid?: PaidAward }> {
     let ok = false;
@@ -347,7 +351,7 @@ export class HabitList {
         // The points are added to the total as the store holds it at the very moment of the write
         // (no other award can come in between), and go in the list's transaction; so do the points
         // of an earlier write that failed, which the memory total already holds.
-        const entries = [...also];
+        const entries = [...alongside];
         const owed = [...this.#owed.values()];
         if (award !== undefined && award.points !== 0) {
           const before = store.get(award.key);
@@ -356,7 +360,7 @@ export class HabitList {
         }
         for (const key of owed) if (key.name !== paid?.key.name) entries.push([key.name, store.get(key)]);
         const written = store.writePieces('habits', pieces, entries);
-        this.#held = store.heldValue('habits');
+        this.#storedValue = store.heldValue('habits');
         this.#text = undefined;
         ok = await written;
         if (ok) for (const key of owed) this.#owed.delete(key.name);
@@ -371,9 +375,9 @@ export class HabitList {
   }
 
   #refreshBadge(): void {
-    const held = this.#store?.isRead('habits') ? this.#store.heldValue('habits') : undefined;
+    const stored = this.#store?.isRead('habits') ? this.#store.heldValue('habits') : undefined;
     void Promise.resolve()
-      .then(() => this.ports.refreshBadge(held, this.habits))
+      .then(() => this.ports.refreshBadge(stored, this.habits))
       .catch(() => {});
   }
 }

@@ -3,7 +3,7 @@ import { now } from '../app/clock';
 import { t } from '../app/language';
 import type { HabitList } from '../data/habitList';
 import { completeFromReminder } from '../data/listOperations';
-import { formatAmount, Habit } from '../model';
+import { Frequency, formatAmount, Habit } from '../model';
 import type {
   NotificationContent,
   NotificationDetails,
@@ -57,7 +57,7 @@ export function reminderTimeOf(hour: unknown, minute: unknown): { hour: number; 
  */
 export function wantsReminder(habit: Habit, today: Date): boolean {
   if (!habit.isDueOn(today) || habit.isDoneOn(today)) return false;
-  if (habit.frequency !== 2) return true;
+  if (habit.frequency !== Frequency.timesAWeek) return true;
   return habit.daysDoneInRange(Habit.mondayOf(today), today) < Math.max(1, habit.timesPerWeek);
 }
 

@@ -25,7 +25,7 @@ export function webSettingsDeps(services: AppServices): SettingsDeps {
     storage: webStorageInfo,
     logout: () => accountIn(services.store).logout(),
     rootPage: () => routes().root(),
-    // `VireloApp.of()`, read without importing the root's view (which draws this tab).
+    // The root state, read without importing the root's view (which draws this tab).
     app: () => currentApp(),
   };
 }
