@@ -35,8 +35,8 @@ export interface HabitListPorts {
    * plus the global reminder. Called after every change the owner commits.
    */
   syncReminders(habits: readonly Habit[]): Promise<void> | void;
-  /** Refreshes the icon badge; `held` is the stored value the list stands for. */
-  refreshBadge(held: unknown, habits: readonly Habit[]): Promise<void> | void;
+  /** Refreshes the icon badge; `stored` is the stored value the list stands for. */
+  refreshBadge(stored: unknown, habits: readonly Habit[]): Promise<void> | void;
   /** The habits decoded from `text` ahead of time (the start decodes early), else decoded now. */
   decode?(text: string): Habit[];
   /**
@@ -118,7 +118,7 @@ type Listener = (habits: Habit[], news: ListNews) => void;
 
 interface Encoded {
   pieces: readonly string[];
-  also: Array<[string, string | number]>;
+  alongside: Array<[string, string | number]>;
 }
 
 /** A stored value of the list and the habits it reads as. */
@@ -147,7 +147,7 @@ export class HabitList {
   readonly #listeners = new Set<Listener>();
   #store: PreferenceStore | undefined;
   // The stored value and its text as last read or written, so reading the same again decodes nothing.
-  #held: unknown;
+  #storedValue: unknown;
   #text: string | undefined;
   // The stored value as last read or written with the habits it reads as (what a restore point of
   // it counts); undefined while the stored value is not a list that reads.
@@ -194,7 +194,7 @@ export class HabitList {
     // A store whose list is still being read has no list yet (not an empty one).
     if (store === null || !store.isRead('habits')) return false;
     this.#store = store;
-    this.#take(store);
+    this.#adoptStored(store);
     return true;
   }
 
@@ -202,8 +202,8 @@ export class HabitList {
   load(): Promise<void> {
     return this.#enqueue(async () => {
       const store = await this.#open();
-      this.#take(store);
-      this.#tell({});
+      this.#adoptStored(store);
+      this.#tellListeners({});
     });
   }
 
@@ -220,7 +220,7 @@ export class HabitList {
     return new Promise<Applied>((resolve, reject) => {
       this.#enqueue(async () => {
         const store = await this.#open();
-        if (!this.loaded) this.#take(store);
+        if (!this.loaded) this.#adoptStored(store);
         // Committed here, inside its turn: its write queues up before any change started later.
         resolve(this.#commit(operation, options));
       }).catch(reject);
@@ -248,7 +248,7 @@ export class HabitList {
     const applied = this.#enqueue(async (): Promise<Applied> => {
       if (options.after) await options.after.catch(() => {});
       const encoded = taken ?? this.#encode(change.habits, change.text);
-      const [heldBefore, textBefore, listBefore] = [this.#held, this.#text, this.#heldList];
+      const [storedBefore, textBefore, listBefore] = [this.#storedValue, this.#text, this.#heldList];
       const quiet = options.undoOnFailure === true;
       const { ok, paid, replacedText } = await this.#write(encoded, change, {
         quiet,
@@ -258,15 +258,19 @@ export class HabitList {
         // The caller says what failed; the list goes back to what is stored, and so do the store's
         // memory copy (a backup copies it) and the screens.
         const store = await this.#open();
-        store.revert('habits', this.#held, store.heldValue('habits') === this.#held ? heldBefore : undefined);
-        [this.#held, this.#text, this.#heldList] = [heldBefore, textBefore, listBefore];
+        store.revert(
+          'habits',
+          this.#storedValue,
+          store.heldValue('habits') === this.#storedValue ? storedBefore : undefined,
+        );
+        [this.#storedValue, this.#text, this.#heldList] = [storedBefore, textBefore, listBefore];
         this.#habits = before;
-        this.#tell({});
+        this.#tellListeners({});
       }
       this.followList();
       return { change, saved: ok, paid, replacedText: ok ? replacedText : undefined };
     });
-    this.#tell({ change, by: options.by, applied });
+    this.#tellListeners({ change, by: options.by, applied });
     return applied;
   }
 
@@ -309,33 +313,34 @@ export class HabitList {
    */
   #encode(habits: readonly Habit[], exact?: string): Encoded {
     const version = `${this.ports.nowMs().toString(36)}.${(++this.#versions).toString(36)}.${Math.random().toString(36).slice(2)}`;
-    const also: Array<[string, string | number]> = [[LIST_VERSION_KEY, version]];
+    const alongside: Array<[string, string | number]> = [[LIST_VERSION_KEY, version]];
     if (this.ports.snapshot) {
       try {
-        also.push([SNAPSHOT_KEY, this.ports.snapshot(habits, version, new Date(this.ports.nowMs()))]);
+        alongside.push([SNAPSHOT_KEY, this.ports.snapshot(habits, version, new Date(this.ports.nowMs()))]);
       } catch {
         // Without a snapshot the next start reads the list first; the new version tells it.
       }
     }
-    return { pieces: exact === undefined ? encodeHabitPieces(habits) : [exact], also };
+    return { pieces: exact === undefined ? encodeHabitPieces(habits) : [exact], alongside };
   }
 
-  #take(store: PreferenceStore): void {
-    const held = store.heldValue('habits');
-    if (this.loaded && held === this.#held) return;
+  #adoptStored(store: PreferenceStore): void {
+    const stored = store.heldValue('habits');
+    if (this.loaded && stored === this.#storedValue) return;
     const text = store.readString('habits');
     // Read again, the same text stands for the same list; the one in memory is at least as new.
     if (this.loaded && this.#unreadable === undefined && text !== undefined && text === this.#text) {
       const known = this.#heldList;
-      if (known !== undefined && known.held === this.#held) this.#heldList = { held, habits: known.habits };
-      this.#held = held;
+      if (known !== undefined && known.held === this.#storedValue)
+        this.#heldList = { held: stored, habits: known.habits };
+      this.#storedValue = stored;
       return;
     }
     this.loaded = true;
-    this.#held = held;
+    this.#storedValue = stored;
     this.#text = text;
     let habits: Habit[] | undefined;
-    if (held === undefined) {
+    if (stored === undefined) {
       habits = [];
       // A version is written only with a list: without the list, the one that was stored is gone
       // (the start may have drawn it from its snapshot already), and that is told as for a list
@@ -357,11 +362,11 @@ export class HabitList {
         }
       }
     }
-    this.#heldList = habits === undefined ? undefined : { held, habits };
+    this.#heldList = habits === undefined ? undefined : { held: stored, habits };
     if (habits === undefined) {
-      this.#unreadable = { value: held };
-      if (this.#toldUnreadable !== held) {
-        this.#toldUnreadable = held;
+      this.#unreadable = { value: stored };
+      if (this.#toldUnreadable !== stored) {
+        this.#toldUnreadable = stored;
         this.ports.tellUnreadable();
       }
       return;
@@ -372,7 +377,7 @@ export class HabitList {
     this.followList();
   }
 
-  #tell(news: ListNews): void {
+  #tellListeners(news: ListNews): void {
     for (const listener of this.#listeners) listener(this.#habits, news);
   }
 
@@ -410,7 +415,7 @@ export class HabitList {
   }
 
   async #write(
-    { pieces, also }: Encoded,
+    { pieces, alongside }: Encoded,
     change: ListChange,
     { quiet = false, award }: { quiet?: boolean; award?: ListAward },
   ): Promise<{ ok: boolean; paid?: PaidAward; replacedText?: string }> {
@@ -418,7 +423,7 @@ export class HabitList {
     let paid: PaidAward | undefined;
     let replacedText: string | undefined;
     let wrote: () => void = () => {};
-    const written = new Promise<void>((resolve) => {
+    const landed = new Promise<void>((resolve) => {
       wrote = resolve;
     });
     try {
@@ -435,12 +440,12 @@ export class HabitList {
         const held = store.heldValue('habits');
         replacedText = held === undefined ? '[]' : this.#storedList(store)?.text;
       }
-      if (ok) await this.#keepPoint(store, change, written);
+      if (ok) await this.#keepPoint(store, change, landed);
       if (ok) {
         // The points are added to the total as the store holds it at the very moment of the write
         // (no other award can come in between), and go in the list's transaction; so do the points
         // of an earlier write that failed, which the memory total already holds.
-        const entries = [...also];
+        const entries = [...alongside];
         const owed = [...this.#owed.values()];
         if (award !== undefined && award.points !== 0) {
           const before = store.get(award.key);
@@ -449,9 +454,9 @@ export class HabitList {
         }
         for (const key of owed) if (key.name !== paid?.key.name) entries.push([key.name, store.get(key)]);
         const written = store.writePieces('habits', pieces, entries);
-        this.#held = store.heldValue('habits');
+        this.#storedValue = store.heldValue('habits');
         this.#text = undefined;
-        this.#heldList = { held: this.#held, habits: change.habits };
+        this.#heldList = { held: this.#storedValue, habits: change.habits };
         ok = await written;
         if (ok) for (const key of owed) this.#owed.delete(key.name);
         else if (paid !== undefined) this.#owed.set(paid.key.name, paid.key);
@@ -466,9 +471,9 @@ export class HabitList {
   }
 
   #refreshBadge(): void {
-    const held = this.#store?.isRead('habits') ? this.#store.heldValue('habits') : undefined;
+    const stored = this.#store?.isRead('habits') ? this.#store.heldValue('habits') : undefined;
     void Promise.resolve()
-      .then(() => this.ports.refreshBadge(held, this.habits))
+      .then(() => this.ports.refreshBadge(stored, this.habits))
       .catch(() => {});
   }
 }

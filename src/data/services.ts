@@ -22,6 +22,16 @@ export interface Backups {
   subscribe(listener: () => void): () => void;
 }
 
+/** The page's reminders: the habits' own, and the global daily one that Settings switches. */
+export interface Reminders extends HabitReminders {
+  init(): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  scheduleDaily(hour: number, minute: number): Promise<void>;
+  cancelGlobal(): Promise<void>;
+  /** Schedules the test reminder a minute from now, as every reminder is scheduled. */
+  scheduleTest(): Promise<void>;
+}
+
 /** The page's own instances that screens are given: made once, in the composition root. */
 export interface AppServices {
   /** The page's one store. */
@@ -31,10 +41,10 @@ export interface AppServices {
   /** Brings the reminders and the badge in line with the list (after a change of language). */
   followList(): void;
   /**
-   * The reminders of single habits. Their code (the scheduler) is fetched after the first screen
-   * has been drawn; a call made before that waits for it.
+   * The reminders. Their code (the scheduler) is fetched after the first screen has been drawn; a
+   * call made before that waits for it.
    */
-  reminders: HabitReminders;
+  reminders: Reminders;
   /** The list as it was, kept once a day and before each restore, import or merge. */
   points: RestorePoints;
   /** The backups that leave the app. */

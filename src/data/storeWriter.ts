@@ -28,7 +28,7 @@ export type WriterRequest =
   /** Long texts to hold ahead of the write that will use them. */
   | { kind: 'define'; defs: Array<[number, string]> }
   /**
-   * Writes `parts` joined under `key`, and the short texts of `also` under their keys, in one
+   * Writes `parts` joined under `key`, and the short texts of `alongside` under their keys, in one
    * transaction, after taking up `defs`; then lets go of the texts `drops` names (held texts this
    * write no longer uses). Both sides drop them at the same point of the message order, so the
    * page always knows what the worker holds. Given `fence`, the write lands only while that token
@@ -40,7 +40,7 @@ export type WriterRequest =
       target: WriteTarget;
       key: string;
       parts: Part[];
-      also: Array<[string, string | number]>;
+      alongside: Array<[string, string | number]>;
       defs: Array<[number, string]>;
       drops: number[];
       fence?: string;
@@ -140,14 +140,14 @@ export class PieceWriter {
   }
 
   /**
-   * Settles once `pieces` joined are stored under `key`, together with `also` (short texts that
+   * Settles once `pieces` joined are stored under `key`, together with `alongside` (short texts that
    * must never be seen apart from it: the same transaction writes them all or none). Given `fence`,
    * the write lands only while that token is the stored writer fence (else `WriteFenced`).
    */
   write(
     key: string,
     pieces: readonly string[],
-    also: ReadonlyArray<[string, string | number]> = [],
+    alongside: ReadonlyArray<[string, string | number]> = [],
     fence?: string,
   ): Promise<void> {
     if (this.lost) return Promise.reject(new WriterLost());
@@ -189,7 +189,17 @@ export class PieceWriter {
       const timer = setTimeout(() => this.lose('The store writer did not answer'), this.answerWaitMs);
       this.waiting.set(seq, { resolve, reject, timer });
     });
-    this.post({ kind: 'write', seq, target: this.target, key, parts, also: [...also], defs, drops, fence });
+    this.post({
+      kind: 'write',
+      seq,
+      target: this.target,
+      key,
+      parts,
+      alongside: [...alongside],
+      defs,
+      drops,
+      fence,
+    });
     return settled;
   }
 
@@ -269,7 +279,7 @@ export function serveWrites(
     target: WriteTarget,
     key: string,
     value: string,
-    also: Array<[string, string | number]>,
+    alongside: Array<[string, string | number]>,
     fence: string | undefined,
   ) => Promise<void>,
 ): () => number {
@@ -291,7 +301,7 @@ export function serveWrites(
       scope.postMessage({ seq, ok: false, lost: true, message: `No text ${missing} is held` });
       return;
     }
-    put(request.target, request.key, texts.join(''), request.also ?? [], request.fence).then(
+    put(request.target, request.key, texts.join(''), request.alongside ?? [], request.fence).then(
       () => scope.postMessage({ seq, ok: true }),
       (error: unknown) =>
         scope.postMessage({

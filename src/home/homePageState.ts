@@ -172,7 +172,7 @@ export class HomePageState extends ScreenState {
    * days only. A change made on one of them is drawn on them at once and made to the list, by the
    * same operation, once that has been read.
    */
-  #early: Habit[] | undefined;
+  #snapshotHabits: Habit[] | undefined;
   // Every card the snapshot gave: a tap that reaches one after the list took over still goes to the list.
   readonly #snapshotCards = new WeakSet<Habit>();
   // Each snapshot card a change drawn on it replaced, with the copy that took its place.
@@ -204,13 +204,13 @@ export class HomePageState extends ScreenState {
     // back), else the list, when the start has read it.
     const store = deps.store.isOpen ? deps.store : null;
     if (!this.#list.loaded && store?.readable)
-      this.#early = readSnapshot(
+      this.#snapshotHabits = readSnapshot(
         (key) => (store.isRead(key) ? store.heldValue(key) : undefined),
         this.#now(),
       );
-    if (this.#early === undefined && !this.#list.loaded) this.#list.readFrom(store);
-    for (const card of this.#early ?? []) this.#snapshotCards.add(card);
-    this.loaded = this.#list.loaded || this.#early !== undefined;
+    if (this.#snapshotHabits === undefined && !this.#list.loaded) this.#list.readFrom(store);
+    for (const card of this.#snapshotHabits ?? []) this.#snapshotCards.add(card);
+    this.loaded = this.#list.loaded || this.#snapshotHabits !== undefined;
     this.#cardsDrawn = new Promise((resolve) => {
       this.#allCardsDrawn = resolve;
     });
@@ -222,7 +222,7 @@ export class HomePageState extends ScreenState {
 
   /** The habits Home shows: the owner's list, or the snapshot's cards until it has been read. */
   get habits(): Habit[] {
-    return this.#early ?? this.#list.habits;
+    return this.#snapshotHabits ?? this.#list.habits;
   }
 
   /** Home has drawn every card it shows (the first screenful comes a frame before the rest). */
@@ -232,7 +232,7 @@ export class HomePageState extends ScreenState {
 
   /** Whether Home shows the snapshot's cards, the list not taken over yet. */
   get early(): boolean {
-    return this.#early !== undefined;
+    return this.#snapshotHabits !== undefined;
   }
 
   override initState(): void {
@@ -243,8 +243,8 @@ export class HomePageState extends ScreenState {
     // A backup that left from Settings puts the reminder away here too.
     this.#unsubscribeBackups = this.#backups.subscribe(() => this.#followBackups());
     const first = this.#list.loaded
-      ? Promise.resolve().then(() => this.#shown())
-      : this.#early !== undefined
+      ? Promise.resolve().then(() => this.#showList())
+      : this.#snapshotHabits !== undefined
         ? // Decoding the list takes the thread for a while: the snapshot's cards are painted first,
           // the first screenful and the rest (or, should Home not say so, a moment passes).
           Promise.race([this.#cardsDrawn, new Promise((resolve) => setTimeout(resolve, CARDS_DRAWN_WAIT_MS))])
@@ -282,26 +282,26 @@ export class HomePageState extends ScreenState {
   /** Reads the stored list again (through its owner, in turn with the saves) and shows it. */
   async _loadHabits(): Promise<void> {
     await this.#list.load();
-    this.#shown();
+    this.#showList();
   }
 
   /** A change of the list or a read of it, told by its owner. */
   #heard(news: ListNews): void {
     // Home draws its own changes itself, at the moments a tap's frames allow; the first of them
     // made once the snapshot's cards gave way to the list takes the list up.
-    if (news.by === this && this.#early === undefined) return;
-    this.#shown();
+    if (news.by === this && this.#snapshotHabits === undefined) return;
+    this.#showList();
     // Today's square on the detail screen is the card's toggle: its completion is followed here.
     if (news.by !== this && news.change?.kind === 'today' && news.applied)
       this.followed = this.#followToday(news.applied);
   }
 
   /** Shows the owner's list as it is now and prepares its saves. */
-  #shown(): void {
+  #showList(): void {
     const habits = this.#list.habits;
     if (!this.#list.loaded) return;
     // The list has been read: it replaces the snapshot's cards.
-    this.#early = undefined;
+    this.#snapshotHabits = undefined;
     if (this.#prepared !== habits) {
       this.#prepared = habits;
       this.#prepareSavesWhenIdle(habits);
@@ -392,7 +392,7 @@ export class HomePageState extends ScreenState {
   /** Whether a backup is due today (see `backupReminder`), from the stored moments. */
   #backupDue(): BackupReminder | undefined {
     // Only the list as read: the snapshot's cards hold this week's days alone.
-    if (this.#early !== undefined || !this.#list.loaded) return undefined;
+    if (this.#snapshotHabits !== undefined || !this.#list.loaded) return undefined;
     const store = this.#store;
     return backupReminder(this.habits, store.get(lastBackupAt), store.get(backupCardLaterAt), this.#now());
   }
@@ -481,7 +481,7 @@ export class HomePageState extends ScreenState {
     let drawn = habit;
     for (let next = this.#drawnCopies.get(drawn); next !== undefined; next = this.#drawnCopies.get(drawn))
       drawn = next;
-    if (this.#early !== undefined) return drawn;
+    if (this.#snapshotHabits !== undefined) return drawn;
     return this.#list.current(drawn, this.#hint(drawn)) ?? drawn;
   }
 
@@ -496,11 +496,11 @@ export class HomePageState extends ScreenState {
    * what the person asked for. The habits it changes are snapshot cards too, with the same figure.
    */
   #drawEarly(operation: ListOperation): ListChange | undefined {
-    const early = this.#early;
+    const early = this.#snapshotHabits;
     if (early === undefined) return undefined;
     const change = operation(listView(early));
     if (change === undefined) return undefined;
-    this.#early = change.habits;
+    this.#snapshotHabits = change.habits;
     for (const [old, copy] of change.replaced) {
       this.#snapshotCards.add(copy);
       this.#drawnCopies.set(old, copy);
@@ -695,7 +695,7 @@ export class HomePageState extends ScreenState {
     void this.#list
       .load()
       .then(() => {
-        if (this.mounted && this.#early === undefined) run();
+        if (this.mounted && this.#snapshotHabits === undefined) run();
       })
       .catch(() => {});
   }
@@ -703,7 +703,7 @@ export class HomePageState extends ScreenState {
   /** Makes a change Home shows as a whole (not a card's) through the owner, and redraws. */
   #change(operation: ListOperation): Promise<Applied> {
     const applied = this.#list.apply(operation, { by: this });
-    if (this.#early === undefined) this.setState();
+    if (this.#snapshotHabits === undefined) this.setState();
     void this._saveHabits(applied);
     return applied;
   }
@@ -726,7 +726,7 @@ export class HomePageState extends ScreenState {
   _deleteHabit(index: number, undoable = false): void {
     const habit = this.habits[index];
     if (!habit) return;
-    if (this.#early !== undefined) {
+    if (this.#snapshotHabits !== undefined) {
       this.#afterRead(() => {
         const at = this.habits.findIndex((h) => h.id === habit.id);
         if (at >= 0) this._deleteHabit(at, undoable);
@@ -764,7 +764,7 @@ export class HomePageState extends ScreenState {
   _moveHabit(from: number, to: number): void {
     const count = this.habits.length;
     if (from === to || from < 0 || to < 0 || from >= count || to >= count) return;
-    if (this.#early !== undefined) {
+    if (this.#snapshotHabits !== undefined) {
       const id = this.habits[from]!.id;
       this.#afterRead(() => {
         const at = this.habits.findIndex((h) => h.id === id);

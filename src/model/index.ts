@@ -10,7 +10,15 @@ export {
   weekdayOfDayNumber,
 } from './days';
 export { formatAmount } from './format';
-export { HABIT_ID_RANGE, Habit, type HabitInit, HabitReadError, newHabitId, unusedHabitId } from './habit';
+export {
+  Frequency,
+  HABIT_ID_RANGE,
+  Habit,
+  type HabitInit,
+  HabitReadError,
+  newHabitId,
+  unusedHabitId,
+} from './habit';
 export {
   _weekdayShort,
   dayAxisLabel,

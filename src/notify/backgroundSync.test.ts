@@ -12,6 +12,8 @@ import { idbScheduleStore } from './scheduleStore';
 import type { NotificationHost } from './webPlatform';
 import { WebScheduler, type WebSchedulerOptions } from './webScheduler';
 
+let service: NotificationService;
+
 // The page and the service worker over one real database of schedules (IndexedDB, here
 // fake-indexeddb) and one real preference store, as on a phone: the page makes the reminders and
 // fires them while it runs; the worker catches up on a periodic sync while it does not.
@@ -57,20 +59,20 @@ function sharedOptions(): WebSchedulerOptions {
 /** A page of the app: its scheduler (timers that never run: the page is put away) and its list. */
 async function openPage(): Promise<void> {
   const store = new PreferenceStore(indexedDbBackend(names.prefs));
-  NotificationService._list = new HabitList(() => store.open(), {
+  const list = new HabitList(() => store.open(), {
     nowMs: () => current.getTime(),
     tellUnreadable: () => {},
     tellSaveFailed: () => {},
     syncReminders: () => {},
     refreshBadge: () => {},
   });
-  NotificationService._plugin = new WebScheduler({
+  const scheduler = new WebScheduler({
     ...sharedOptions(),
     timers: { set: () => 0, clear: () => {} },
     onWake: () => {},
   });
-  NotificationService._initialised = false;
-  await NotificationService.init();
+  service = new NotificationService(list, () => scheduler);
+  await service.init();
 }
 
 /** Writes the stored list (and the language) as a page's save leaves them on disk. */
@@ -124,8 +126,8 @@ async function scheduledAtSix(): Promise<void> {
   Language.code = 'en';
   await openPage();
   const habits = LIST.map((map) => Habit.fromMap(map, current));
-  await NotificationService.scheduleDaily(8, 45);
-  await NotificationService.syncReminders(habits, { hour: 8, minute: 45 });
+  await service.scheduleDaily(8, 45);
+  await service.syncReminders(habits, { hour: 8, minute: 45 });
   // A worker starts in the app's first language until it has read the stored one.
   Language.code = 'ar';
 }
@@ -140,9 +142,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setNow(null);
-  NotificationService._plugin = null;
-  NotificationService._initialised = false;
-  NotificationService._list = null;
   Language.code = 'ar';
 });
 

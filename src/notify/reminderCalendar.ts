@@ -2,7 +2,7 @@ import { appId } from '../app/config';
 import { Language } from '../app/language';
 import type { Habit } from '../model';
 import { type CalendarEvent, type LocalMoment, writeCalendar } from './icalendar';
-import { NotificationService, reminderTimeOf } from './notificationService';
+import { globalReminderContent, habitReminderContent, reminderTimeOf } from './notificationService';
 import type { NotificationContent } from './scheduler';
 
 /** The file's name, the same each time: importing it again updates the same events. */
@@ -68,9 +68,7 @@ export function reminderCalendar(
 ): string | undefined {
   const events: CalendarEvent[] = [];
   if (global !== undefined) {
-    events.push(
-      event('daily-reminder', momentOn(now, global), 'FREQ=DAILY', NotificationService._globalContent()),
-    );
+    events.push(event('daily-reminder', momentOn(now, global), 'FREQ=DAILY', globalReminderContent()));
   }
   for (const habit of habits) {
     const time = habit.reminderEnabled ? reminderTimeOf(habit.reminderHour, habit.reminderMinute) : undefined;
@@ -81,7 +79,7 @@ export function reminderCalendar(
         `habit-${habit.id}`,
         momentOn(recurrence.first, time),
         recurrence.rule,
-        NotificationService._habitContent(habit),
+        habitReminderContent(habit),
       ),
     );
   }

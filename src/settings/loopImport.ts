@@ -9,7 +9,7 @@
 // the words' codes (2, 1, 0, 3, -1) as numbers, without the header row, and named the frequency
 // columns "NumRepetitions" and "Interval". Scores and the table of all habits are not read.
 import { unzipSync } from 'fflate';
-import { dayKey, Habit, newHabitId, parseDayKey } from '../model';
+import { dayKey, Frequency, Habit, newHabitId, parseDayKey } from '../model';
 import { csvRows } from './csvRows';
 import { ImportError, type ImportNote, type ImportPlan, importedName, importIds } from './importPlan';
 
@@ -86,8 +86,8 @@ export function readLoopExport(bytes: Uint8Array, at: Date, maxUnpacked = MAX_UN
     notedDays += entries.filter((e) => e.notes.trim() !== '').length;
 
     // n times in 7 days is n times a week; every day (Loop writes n in n days as 1 in 1) is daily.
-    let frequency: { frequency: number; timesPerWeek?: number } = { frequency: 0 };
-    if (days === 7 && times < 7) frequency = { frequency: 2, timesPerWeek: times };
+    let frequency: { frequency: number; timesPerWeek?: number } = { frequency: Frequency.daily };
+    if (days === 7 && times < 7) frequency = { frequency: Frequency.timesAWeek, timesPerWeek: times };
     else if (times !== days) notes.push({ kind: 'frequency', name, times, days });
 
     if (type === 'YES_NO') {

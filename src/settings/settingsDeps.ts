@@ -6,7 +6,6 @@ import { routes } from '../app/routes';
 import { indexOfAccent } from '../app/theme';
 import { currentApp } from '../app/vireloAppState';
 import type { AppServices } from '../data/services';
-import { NotificationService } from '../notify/notificationService';
 import { webBackupFiles } from './backupFile';
 import { webClipboard } from './clipboard';
 import type { SettingsDeps } from './SettingsPageState';
@@ -21,7 +20,7 @@ export function webSettingsDeps(services: AppServices): SettingsDeps {
     followList: services.followList,
     ui: installedHost,
     clock: systemClock,
-    notifications: NotificationService,
+    notifications: services.reminders,
     clipboard: webClipboard,
     files: webBackupFiles,
     sharing: webSharedFiles,
@@ -29,7 +28,7 @@ export function webSettingsDeps(services: AppServices): SettingsDeps {
     storage: webStorageInfo,
     logout: () => accountIn(services.store).logout(),
     rootPage: () => routes().root(),
-    // `VireloApp.of()`, read without importing the root's view (which draws this tab).
+    // The root state, read without importing the root's view (which draws this tab).
     app: () => currentApp(),
   };
 }

@@ -40,14 +40,12 @@ const backgroundStarted = new Promise<void>((resolve) => {
   startBackground = resolve;
 });
 
-// The service's answers change the list through this page's owner: handed in before anyone uses it.
-const notifications = () =>
-  backgroundStarted
-    .then(() => import('../notify/notificationService'))
-    .then(({ NotificationService }) => {
-      NotificationService._list = habitList;
-      return NotificationService;
-    });
+// The page's notification service, made once its code is here: its answers change the list through
+// this page's owner.
+const service = backgroundStarted
+  .then(() => import('../notify/notificationService'))
+  .then(({ NotificationService }) => new NotificationService(habitList));
+const notifications = () => service;
 
 async function syncReminders(habits: readonly Habit[]): Promise<void> {
   const service = await notifications();
@@ -173,8 +171,14 @@ export const services: AppServices = {
   habitList,
   followList: () => habitList.followList(),
   reminders: {
-    scheduleHabit: (habit) => notifications().then((service) => service.scheduleHabit(habit)),
-    cancelHabit: (id) => notifications().then((service) => service.cancelHabit(id)),
+    scheduleHabit: (habit) => notifications().then((reminders) => reminders.scheduleHabit(habit)),
+    cancelHabit: (id) => notifications().then((reminders) => reminders.cancelHabit(id)),
+    init: () => notifications().then((reminders) => reminders.init()),
+    requestPermission: () => notifications().then((reminders) => reminders.requestPermission()),
+    scheduleDaily: (hour, minute) =>
+      notifications().then((reminders) => reminders.scheduleDaily(hour, minute)),
+    cancelGlobal: () => notifications().then((reminders) => reminders.cancelGlobal()),
+    scheduleTest: () => notifications().then((reminders) => reminders.scheduleTest()),
   },
   points: restorePoints,
   backups,
