@@ -111,7 +111,7 @@ test('save to a file and restore from it; a bad file is refused', async ({ page 
   expect(readFileSync(saved, 'utf8')).toBe(STORED);
   await expect(message(page, 'Backup file saved 📁')).toBeVisible();
 
-  const fileInput = page.locator('input[type="file"]');
+  const fileInput = page.getByLabel(/Restore from a file/);
   await expect(fileInput).toHaveAttribute('accept', '.json,application/json');
   const empty = { name: 'empty.json', mimeType: 'application/json', buffer: Buffer.from('[]') };
   // The file replaces nothing before the person has said yes, and is told what it replaces.
@@ -152,7 +152,7 @@ test('save to a file and restore from it; a bad file is refused', async ({ page 
 
 test('Arabic: the question before a restore from a file counts the habits it replaces', async ({ page }) => {
   await openSettings(page, { app_lang: 'ar' });
-  await page.locator('input[type="file"]').setInputFiles({
+  await page.getByLabel(/استعادة من ملف/).setInputFiles({
     name: 'one.json',
     mimeType: 'application/json',
     buffer: Buffer.from('[{"name":"Swim","id":5}]'),

@@ -159,14 +159,14 @@ for (const lang of ['en', 'ar'] as const) {
         ? {
             settings: 'Settings',
             export: /Export backup/,
-            test: /Send a test notification/,
+            test: /Send a test reminder/,
             clip: 'Could not copy to the clipboard',
             denied: 'Notifications are not allowed',
           }
         : {
             settings: 'الإعدادات',
             export: /تصدير نسخة/,
-            test: /إرسال إشعار تجريبي/,
+            test: /أرسل تذكيراً تجريبياً/,
             clip: 'تعذّر النسخ إلى الحافظة',
             denied: 'الإشعارات غير مسموح بها',
           };

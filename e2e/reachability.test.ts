@@ -181,15 +181,21 @@ const sizes = [
 ];
 
 for (const size of sizes) {
-  for (const lang of ['ar', 'en'] as const) {
-    test(`every control can be reached and tapped, every dialog is opaque (${lang}, ${size.width}×${size.height})`, async ({
+  for (const [lang, dark] of [
+    ['ar', false],
+    ['ar', true],
+    ['en', false],
+    ['en', true],
+  ] as const) {
+    const theme = dark ? 'dark' : 'light';
+    test(`every control can be reached and tapped, every dialog is opaque (${lang}, ${theme}, ${size.width}×${size.height})`, async ({
       page,
     }) => {
       test.setTimeout(180_000);
       await page.setViewportSize(size);
       const faults: string[] = [];
       for (const step of steps) {
-        await openApp(page, { lang, dark: false, entries: ENTRIES });
+        await openApp(page, { lang, dark, entries: ENTRIES });
         const shown = await step.open(page, texts[lang], lang);
         if (shown) await expect(shown).toBeVisible();
         await settle(page);

@@ -75,8 +75,9 @@ test('a list that cannot be read after Home was drawn from its snapshot: the app
   await expect(done).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => readStore(page, 'home_snapshot')).toEqual(expect.any(String));
   const stored = await readStore(page, 'habits');
-  // The first read (the entries other than the list, in two ranges) succeeds; the list's fails.
-  await page.addInitScript(failReads, [-1, 2] as [number, number]);
+  // The first read (the entries other than the list and the restore points, in three ranges)
+  // succeeds; the list's fails.
+  await page.addInitScript(failReads, [-1, 3] as [number, number]);
   await page.reload();
   await expect(page.getByRole('heading', { name: "Your saved data couldn't be read" })).toBeVisible();
   await expect(page.getByRole('navigation')).toHaveCount(0);

@@ -4,6 +4,7 @@ import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { makeSnapshot } from './data/homeSnapshot';
 import { indexedDbBackend, PreferenceStore } from './data/store';
 import { answerStartWithFirstScreen } from './firstScreenRoute';
+import { catchUpOnPeriodicSync } from './notify/backgroundSync';
 import { WorkerResponses } from './notify/swHandlers';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -20,6 +21,8 @@ answerStartWithFirstScreen(self, manifest);
 precacheAndRoute(manifest, { directoryIndex: 'index.html', ignoreURLParametersMatching: [/.*/] });
 // The worker's one store, and its owner of the habit list beside the pages'.
 new WorkerResponses(new PreferenceStore(indexedDbBackend()), { snapshot: makeSnapshot }).install(self);
+// On a periodic background sync, the reminders missed while the app was closed (its store only reads).
+catchUpOnPeriodicSync(self, new PreferenceStore(indexedDbBackend()));
 // The first worker takes the page that installed it, so a first visit that loses its network goes
 // on from the cache (screens loaded on demand included). An update never gets here unasked: it
 // waits for SKIP_WAITING below, and pages it takes are already controlled by the old worker.

@@ -1,3 +1,4 @@
+import { Frequency } from '../model';
 import { t } from './language';
 
 /** "{n} يوم" in Arabic; "{n} day" / "{n} days" in English. */
@@ -12,7 +13,7 @@ export function streakWeeksText(n: number): string {
 
 /** Whether a habit's streak counts weeks met (a times-a-week habit) rather than days. */
 export function streakInWeeks(habit: { frequency: number }): boolean {
-  return habit.frequency === 2;
+  return habit.frequency === Frequency.timesAWeek;
 }
 
 /** A habit's streak in its own unit: weeks met for a times-a-week habit, days for the others. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AmountDialogState } from '../editor/amountDialog';
-import { NotificationService } from '../notify/notificationService';
+import { habitReminderContent } from '../notify/notificationService';
 import { fixtureHabit, run } from '../rewards/fixtures';
 import { buildInsights } from '../rewards/insights';
 import { isolate } from './bidi';
@@ -23,7 +23,7 @@ afterEach(() => {
 const mastered = (unit: string) => fixtureHabit({ name: 'Read', target: 4, unit, doneDaysAgo: run(26, 1) });
 
 const producers: { where: string; text: (unit: string) => string }[] = [
-  { where: 'reminder body', text: (unit) => NotificationService._habitContent(mastered(unit)).body },
+  { where: 'reminder body', text: (unit) => habitReminderContent(mastered(unit)).body },
   { where: 'amount label', text: (unit) => new AmountDialogState(mastered(unit), systemClock).fieldLabel },
   { where: 'amount status', text: (unit) => new AmountDialogState(mastered(unit), systemClock).status },
   {

@@ -290,9 +290,9 @@ function rereadingChangedListOnly(backend: StoreBackend): StoreBackend {
     },
     putPieces:
       putPieces &&
-      ((key, pieces, also = []) => {
-        note(also);
-        return putPieces(key, pieces, also);
+      ((key, pieces, alongside = []) => {
+        note(alongside);
+        return putPieces(key, pieces, alongside);
       }),
     putMany:
       putMany &&

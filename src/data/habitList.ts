@@ -1,6 +1,6 @@
 import { decodeHabits, type Habit } from '../model';
 import { encodeHabitPieces } from '../model/codec';
-import { type ListChange, type ListOperation, listView } from './listOperations';
+import { type ListChange, type ListOperation, listView, replacesList } from './listOperations';
 import { LIST_VERSION_KEY, SNAPSHOT_KEY, type StoredKey, UNREADABLE_PREFIX } from './schema';
 import type { PreferenceStore } from './store';
 
@@ -8,6 +8,19 @@ import type { PreferenceStore } from './store';
 export function unreadableKey(ms: number): string {
   return `${UNREADABLE_PREFIX}${ms}`;
 }
+
+/** The list as it is stored: its text exactly, and the habits it reads as. */
+export interface StoredList {
+  text: string;
+  habits: readonly Habit[];
+}
+
+/**
+ * How long a write of the list waits at most for the restore point a change asked for (the list
+ * as it was before a restore): the point is on disk before the restore, or the restore goes ahead
+ * without waiting longer.
+ */
+export const POINT_WAIT_MS = 1000;
 
 /** What the list's owner needs from around it; each context (a page, the service worker) wires its own. */
 export interface HabitListPorts {
@@ -22,8 +35,8 @@ export interface HabitListPorts {
    * plus the global reminder. Called after every change the owner commits.
    */
   syncReminders(habits: readonly Habit[]): Promise<void> | void;
-  /** Refreshes the icon badge; `held` is the stored value the list stands for. */
-  refreshBadge(held: unknown, habits: readonly Habit[]): Promise<void> | void;
+  /** Refreshes the icon badge; `stored` is the stored value the list stands for. */
+  refreshBadge(stored: unknown, habits: readonly Habit[]): Promise<void> | void;
   /** The habits decoded from `text` ahead of time (the start decodes early), else decoded now. */
   decode?(text: string): Habit[];
   /**
@@ -32,6 +45,18 @@ export interface HabitListPorts {
    * the list tells that an older snapshot no longer matches.
    */
   snapshot?(habits: readonly Habit[], version: string, today: Date): string;
+  /**
+   * Called before each write of the list with the change it writes and, in `stored`, the list it
+   * writes over (readable during the call only; undefined when none is stored, or it could not be
+   * read): the restore points keep it. A promise returned holds the write until it settles, for at
+   * most `POINT_WAIT_MS`; anything else lets the write go at once. `written` settles once the write
+   * has landed or failed. It never refuses a write.
+   */
+  keepPoint?(
+    change: ListChange,
+    stored: () => StoredList | undefined,
+    written: Promise<unknown>,
+  ): Promise<unknown> | undefined;
 }
 
 /** Points a change pays, written under `key` (the account's total) with the list, in its transaction. */
@@ -73,6 +98,12 @@ export interface Applied {
   saved: boolean;
   /** The points written with it. */
   paid?: PaidAward;
+  /**
+   * For a change that replaced the whole list (a restore, an import, a merge) that was saved: the
+   * stored text it wrote over, exactly ("[]" when no list was stored), for an Undo to write back;
+   * undefined when that list could not be read (it was kept aside instead).
+   */
+  replacedText?: string;
 }
 
 /** What the listeners hear with the list: the change that made it, unless the list was read again. */
@@ -87,7 +118,13 @@ type Listener = (habits: Habit[], news: ListNews) => void;
 
 interface Encoded {
   pieces: readonly string[];
-  also: Array<[string, string | number]>;
+  alongside: Array<[string, string | number]>;
+}
+
+/** A stored value of the list and the habits it reads as. */
+interface HeldList {
+  held: unknown;
+  habits: readonly Habit[];
 }
 
 /**
@@ -110,8 +147,11 @@ export class HabitList {
   readonly #listeners = new Set<Listener>();
   #store: PreferenceStore | undefined;
   // The stored value and its text as last read or written, so reading the same again decodes nothing.
-  #held: unknown;
+  #storedValue: unknown;
   #text: string | undefined;
+  // The stored value as last read or written with the habits it reads as (what a restore point of
+  // it counts); undefined while the stored value is not a list that reads.
+  #heldList: HeldList | undefined;
   // Each habit a change replaced, with the copy that took its place: a screen's habit is followed to it.
   readonly #successors = new WeakMap<Habit, Habit>();
   // Keys of points whose write with the list failed: they go with the next write of the list.
@@ -154,7 +194,7 @@ export class HabitList {
     // A store whose list is still being read has no list yet (not an empty one).
     if (store === null || !store.isRead('habits')) return false;
     this.#store = store;
-    this.#take(store);
+    this.#adoptStored(store);
     return true;
   }
 
@@ -162,8 +202,8 @@ export class HabitList {
   load(): Promise<void> {
     return this.#enqueue(async () => {
       const store = await this.#open();
-      this.#take(store);
-      this.#tell({});
+      this.#adoptStored(store);
+      this.#tellListeners({});
     });
   }
 
@@ -180,7 +220,7 @@ export class HabitList {
     return new Promise<Applied>((resolve, reject) => {
       this.#enqueue(async () => {
         const store = await this.#open();
-        if (!this.loaded) this.#take(store);
+        if (!this.loaded) this.#adoptStored(store);
         // Committed here, inside its turn: its write queues up before any change started later.
         resolve(this.#commit(operation, options));
       }).catch(reject);
@@ -204,26 +244,33 @@ export class HabitList {
     for (const [old, copy] of change.replaced) this.#successors.set(old, copy);
     // Each write writes the list as its change left it: written in the order they were made, the
     // last of them is the list in memory. Without a moment to wait for, it is encoded now.
-    const taken = options.after ? undefined : this.#encode(change.habits);
+    const taken = options.after ? undefined : this.#encode(change.habits, change.text);
     const applied = this.#enqueue(async (): Promise<Applied> => {
       if (options.after) await options.after.catch(() => {});
-      const encoded = taken ?? this.#encode(change.habits);
-      const [heldBefore, textBefore] = [this.#held, this.#text];
+      const encoded = taken ?? this.#encode(change.habits, change.text);
+      const [storedBefore, textBefore, listBefore] = [this.#storedValue, this.#text, this.#heldList];
       const quiet = options.undoOnFailure === true;
-      const { ok, paid } = await this.#write(encoded, { quiet, award: options.award?.(change) });
+      const { ok, paid, replacedText } = await this.#write(encoded, change, {
+        quiet,
+        award: options.award?.(change),
+      });
       if (!ok && quiet && this.#habits === change.habits) {
         // The caller says what failed; the list goes back to what is stored, and so do the store's
         // memory copy (a backup copies it) and the screens.
         const store = await this.#open();
-        store.revert('habits', this.#held, store.heldValue('habits') === this.#held ? heldBefore : undefined);
-        [this.#held, this.#text] = [heldBefore, textBefore];
+        store.revert(
+          'habits',
+          this.#storedValue,
+          store.heldValue('habits') === this.#storedValue ? storedBefore : undefined,
+        );
+        [this.#storedValue, this.#text, this.#heldList] = [storedBefore, textBefore, listBefore];
         this.#habits = before;
-        this.#tell({});
+        this.#tellListeners({});
       }
       this.followList();
-      return { change, saved: ok, paid };
+      return { change, saved: ok, paid, replacedText: ok ? replacedText : undefined };
     });
-    this.#tell({ change, by: options.by, applied });
+    this.#tellListeners({ change, by: options.by, applied });
     return applied;
   }
 
@@ -260,34 +307,40 @@ export class HabitList {
 
   #versions = 0;
 
-  /** The list's text in pieces, and what is written with it: its version and the snapshot. */
-  #encode(habits: readonly Habit[]): Encoded {
+  /**
+   * The list's text in pieces (`exact`, when given, as one piece), and what is written with it:
+   * its version and the snapshot.
+   */
+  #encode(habits: readonly Habit[], exact?: string): Encoded {
     const version = `${this.ports.nowMs().toString(36)}.${(++this.#versions).toString(36)}.${Math.random().toString(36).slice(2)}`;
-    const also: Array<[string, string | number]> = [[LIST_VERSION_KEY, version]];
+    const alongside: Array<[string, string | number]> = [[LIST_VERSION_KEY, version]];
     if (this.ports.snapshot) {
       try {
-        also.push([SNAPSHOT_KEY, this.ports.snapshot(habits, version, new Date(this.ports.nowMs()))]);
+        alongside.push([SNAPSHOT_KEY, this.ports.snapshot(habits, version, new Date(this.ports.nowMs()))]);
       } catch {
         // Without a snapshot the next start reads the list first; the new version tells it.
       }
     }
-    return { pieces: encodeHabitPieces(habits), also };
+    return { pieces: exact === undefined ? encodeHabitPieces(habits) : [exact], alongside };
   }
 
-  #take(store: PreferenceStore): void {
-    const held = store.heldValue('habits');
-    if (this.loaded && held === this.#held) return;
+  #adoptStored(store: PreferenceStore): void {
+    const stored = store.heldValue('habits');
+    if (this.loaded && stored === this.#storedValue) return;
     const text = store.readString('habits');
     // Read again, the same text stands for the same list; the one in memory is at least as new.
     if (this.loaded && this.#unreadable === undefined && text !== undefined && text === this.#text) {
-      this.#held = held;
+      const known = this.#heldList;
+      if (known !== undefined && known.held === this.#storedValue)
+        this.#heldList = { held: stored, habits: known.habits };
+      this.#storedValue = stored;
       return;
     }
     this.loaded = true;
-    this.#held = held;
+    this.#storedValue = stored;
     this.#text = text;
     let habits: Habit[] | undefined;
-    if (held === undefined) {
+    if (stored === undefined) {
       habits = [];
       // A version is written only with a list: without the list, the one that was stored is gone
       // (the start may have drawn it from its snapshot already), and that is told as for a list
@@ -309,10 +362,11 @@ export class HabitList {
         }
       }
     }
+    this.#heldList = habits === undefined ? undefined : { held: stored, habits };
     if (habits === undefined) {
-      this.#unreadable = { value: held };
-      if (this.#toldUnreadable !== held) {
-        this.#toldUnreadable = held;
+      this.#unreadable = { value: stored };
+      if (this.#toldUnreadable !== stored) {
+        this.#toldUnreadable = stored;
         this.ports.tellUnreadable();
       }
       return;
@@ -323,16 +377,55 @@ export class HabitList {
     this.followList();
   }
 
-  #tell(news: ListNews): void {
+  #tellListeners(news: ListNews): void {
     for (const listener of this.#listeners) listener(this.#habits, news);
   }
 
+  /** The list the store holds now, when it is the one last read or written (and it reads). */
+  #storedList(store: PreferenceStore): StoredList | undefined {
+    const known = this.#heldList;
+    const held = store.heldValue('habits');
+    if (known === undefined || known.held !== held || held === undefined) return undefined;
+    const text = store.readString('habits');
+    return text === undefined ? undefined : { text, habits: known.habits };
+  }
+
+  /**
+   * Hands the list as stored to the restore points before `change` is written over it, and waits
+   * (briefly, see `POINT_WAIT_MS`) for a point they write first. Never fails the write.
+   */
+  async #keepPoint(store: PreferenceStore, change: ListChange, written: Promise<unknown>): Promise<void> {
+    const keep = this.ports.keepPoint;
+    if (keep === undefined) return;
+    let kept: Promise<unknown> | undefined;
+    try {
+      kept = keep(change, () => this.#storedList(store), written) ?? undefined;
+    } catch {
+      return;
+    }
+    if (kept === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.resolve(kept).catch(() => {}),
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, POINT_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+  }
+
   async #write(
-    { pieces, also }: Encoded,
+    { pieces, alongside }: Encoded,
+    change: ListChange,
     { quiet = false, award }: { quiet?: boolean; award?: ListAward },
-  ): Promise<{ ok: boolean; paid?: PaidAward }> {
+  ): Promise<{ ok: boolean; paid?: PaidAward; replacedText?: string }> {
     let ok = false;
     let paid: PaidAward | undefined;
+    let replacedText: string | undefined;
+    let wrote: () => void = () => {};
+    const landed = new Promise<void>((resolve) => {
+      wrote = resolve;
+    });
     try {
       const store = await this.#open();
       // A list not read yet is not the stored one (it is empty): it is never written over it.
@@ -343,11 +436,16 @@ export class HabitList {
         if (ok && this.#unreadable === kept) this.#unreadable = undefined;
       }
       // Never write over an unreadable list that could not be copied aside.
+      if (ok && replacesList(change.kind)) {
+        const held = store.heldValue('habits');
+        replacedText = held === undefined ? '[]' : this.#storedList(store)?.text;
+      }
+      if (ok) await this.#keepPoint(store, change, landed);
       if (ok) {
         // The points are added to the total as the store holds it at the very moment of the write
         // (no other award can come in between), and go in the list's transaction; so do the points
         // of an earlier write that failed, which the memory total already holds.
-        const entries = [...also];
+        const entries = [...alongside];
         const owed = [...this.#owed.values()];
         if (award !== undefined && award.points !== 0) {
           const before = store.get(award.key);
@@ -356,8 +454,9 @@ export class HabitList {
         }
         for (const key of owed) if (key.name !== paid?.key.name) entries.push([key.name, store.get(key)]);
         const written = store.writePieces('habits', pieces, entries);
-        this.#held = store.heldValue('habits');
+        this.#storedValue = store.heldValue('habits');
         this.#text = undefined;
+        this.#heldList = { held: this.#storedValue, habits: change.habits };
         ok = await written;
         if (ok) for (const key of owed) this.#owed.delete(key.name);
         else if (paid !== undefined) this.#owed.set(paid.key.name, paid.key);
@@ -365,15 +464,16 @@ export class HabitList {
     } catch {
       ok = false;
     }
+    wrote();
     // A failed save is always told: the changes exist only in memory until the next save.
     if (!ok && !quiet) this.ports.tellSaveFailed();
-    return { ok, paid: ok ? paid : undefined };
+    return { ok, paid: ok ? paid : undefined, replacedText };
   }
 
   #refreshBadge(): void {
-    const held = this.#store?.isRead('habits') ? this.#store.heldValue('habits') : undefined;
+    const stored = this.#store?.isRead('habits') ? this.#store.heldValue('habits') : undefined;
     void Promise.resolve()
-      .then(() => this.ports.refreshBadge(held, this.habits))
+      .then(() => this.ports.refreshBadge(stored, this.habits))
       .catch(() => {});
   }
 }

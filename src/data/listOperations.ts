@@ -1,4 +1,4 @@
-import { dayKey, type Habit, unusedHabitId } from '../model';
+import { dayKey, decodeHabits, type Habit, unusedHabitId } from '../model';
 import { copyHabit } from '../model/codec';
 import { type DayRecord, restoreDay } from './dayRecord';
 
@@ -21,7 +21,17 @@ export interface ListView {
 
 /** What kind of change an operation made: those who are told of it tell them apart by it. */
 export type ChangeKind =
-  'today' | 'amount' | 'day' | 'add' | 'edit' | 'delete' | 'undoDelete' | 'move' | 'restore' | 'reminderDone';
+  | 'today'
+  | 'amount'
+  | 'day'
+  | 'add'
+  | 'edit'
+  | 'delete'
+  | 'undoDelete'
+  | 'move'
+  | 'restore'
+  | 'merge'
+  | 'reminderDone';
 
 /** What an operation made of the list. */
 export interface ListChange {
@@ -34,6 +44,19 @@ export interface ListChange {
   completed?: Habit;
   /** The habit the change took out of the list, and the place it stood at. */
   removed?: { habit: Habit; index: number };
+  /**
+   * The list's stored text exactly, which `habits` reads as: written as it stands instead of
+   * encoded from the habits, so that "habits" holds it byte for byte (a restore point, an Undo).
+   */
+  text?: string;
+}
+
+/**
+ * Whether a change of this kind replaces the list as a whole (a restore, an import, a merge): the
+ * list as it was is kept as a restore point first, and its text is handed back for an Undo.
+ */
+export function replacesList(kind: ChangeKind): boolean {
+  return kind === 'restore' || kind === 'merge';
 }
 
 /** A change of the list; undefined when there is nothing to change. */
@@ -234,11 +257,40 @@ export function withDistinctIds(habits: readonly Habit[], at: Date): Habit[] {
 }
 
 /**
+ * A merge or an import: `make` builds the new list from the list as it stands (undefined: nothing
+ * to change). A habit it changes is a new object, named with the one it replaces (by its id).
+ */
+export function mergeList(make: (habits: readonly Habit[]) => Habit[] | undefined): ListOperation {
+  return (list) => {
+    const habits = make(list.habits);
+    if (habits === undefined) return undefined;
+    const kept = new Set(habits);
+    const byId = new Map(habits.map((h) => [h.id, h]));
+    const replaced = list.habits.flatMap((old) => {
+      const copy = kept.has(old) ? undefined : byId.get(old.id);
+      return copy === undefined ? [] : [[old, copy] as const];
+    });
+    return { kind: 'merge', habits, replaced };
+  };
+}
+
+/**
  * Replaces the whole list with `habits` (a restored backup); habits that share an id are all kept,
  * each later one with a new id (see `withDistinctIds`), so that each can be told apart.
  */
 export function restoreList(habits: readonly Habit[], at: Date): ListOperation {
   return () => ({ kind: 'restore', habits: withDistinctIds(habits, at), replaced: [] });
+}
+
+/**
+ * Replaces the whole list with the one the stored text `text` holds, writing that text exactly (a
+ * restore point, the list from before a restore put back): "habits" then holds it byte for byte,
+ * and the list reads as a fresh read of it would. Throws, changing nothing, when it does not read
+ * as a list.
+ */
+export function restoreText(text: string, at: Date): ListOperation {
+  const habits = decodeHabits(text, at);
+  return () => ({ kind: 'restore', habits, replaced: [], text });
 }
 
 /**

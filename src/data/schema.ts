@@ -124,3 +124,50 @@ export const WRITER_FENCE_KEY = 'writer_fence';
 export const firstScreenMarkup = textKey('first_screen', '');
 /** Where an unreadable stored list is copied before anything is written over it. */
 export const UNREADABLE_PREFIX = 'habits_unreadable_';
+
+// Restore points: copies of the list as it was, once a day and before every restore, import or
+// merge. Each is as large as the list, so they are kept apart from everything else: the store never
+// reads them into memory (its reads skip their keys), they go in transactions of their own, and
+// they are read one at a time by their owner (`RestorePoints`). They are not part of a backup.
+/** The common start of every key of the restore points. */
+export const RESTORE_POINT_PREFIX = 'restore_point_';
+/** The common start of the daily points' keys, and of those taken before a restore. */
+export const DAILY_POINT_PREFIX = `${RESTORE_POINT_PREFIX}daily_`;
+export const BEFORE_POINT_PREFIX = `${RESTORE_POINT_PREFIX}before_`;
+/** The list as it was before the first save of the day `day` (a day key). */
+export function dailyPointKey(day: string): string {
+  return `${DAILY_POINT_PREFIX}${day}`;
+}
+/** The list as it was before a restore, import or merge made at `ms`. */
+export function beforePointKey(ms: number): string {
+  return `${BEFORE_POINT_PREFIX}${ms}`;
+}
+/**
+ * What a list of restore points shows of the point under `pointKey`, stored beside it in the same
+ * transaction (reading the point itself would read the whole list).
+ */
+export function pointInfoKey(pointKey: string): string {
+  return `${RESTORE_POINT_PREFIX}info_${pointKey.slice(RESTORE_POINT_PREFIX.length)}`;
+}
+
+/** What a list of restore points shows of one: when it was taken, its habits and their completions. */
+export interface RestorePointInfo {
+  /** The moment it was taken, in ms since 1970. */
+  at: number;
+  habits: number;
+  completions: number;
+}
+
+/** The check of a point's info: three whole numbers, none of them negative. */
+export function readPointInfo(raw: unknown): RestorePointInfo | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { at, habits, completions } = raw as Record<string, unknown>;
+  const count = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+  return count(at) && count(habits) && count(completions) ? { at, habits, completions } : undefined;
+}
+
+// Backups that leave the device.
+/** When a backup last left the app (copied, saved or shared), in ms since 1970 (0: never). */
+export const lastBackupAt = intKey('backup_last_at', 0, 0);
+/** When Home's reminder to back up was put off ("Later"), in ms since 1970 (0: never). */
+export const backupCardLaterAt = intKey('backup_card_later_at', 0, 0);

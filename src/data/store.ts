@@ -1,7 +1,7 @@
-import { createStore, entries, get, promisifyRequest, type UseStore } from 'idb-keyval';
-import type { Stored, StoredKey } from './schema';
+import { createStore, get, promisifyRequest, type UseStore } from 'idb-keyval';
+import { RESTORE_POINT_PREFIX, type Stored, type StoredKey } from './schema';
 import { newFenceToken, pageFence, storeFence, WriteFenced, writeEntries } from './storedWrite';
-import { type PieceWriter, WriterLost } from './storeWriter';
+import { type PieceWriter, WriteFailed, WriterLost } from './storeWriter';
 
 /** A stored value: the store keeps texts, integers, booleans and lists of texts. */
 export type StoredValue = Stored;
@@ -19,22 +19,22 @@ export interface StoreBackend {
   putPieces?(
     key: string,
     pieces: readonly string[],
-    also?: ReadonlyArray<[string, string | number]>,
+    alongside?: ReadonlyArray<[string, string | number]>,
   ): Promise<void>;
   /** Stores every entry in one transaction: all of them or none. */
   putMany?(entries: ReadonlyArray<[string, StoredValue]>): Promise<void>;
   /**
-   * Every entry whose key does not start with `later` (read first: they are small); and, in the
-   * same transaction, the ones that do when `alsoLater` says so of the first ones, or when nothing
-   * is stored under `later` itself (what is drawn before them would be of a value that is not
+   * Every entry whose key does not start with `deferred` (read first: they are small); and, in the
+   * same transaction, the ones that do when `deferredNow` says so of the first ones, or when nothing
+   * is stored under `deferred` itself (what is drawn before them would be of a value that is not
    * there). `whole` tells whether they were read.
    */
   loadFirst?(
-    later: string,
-    alsoLater?: (first: ReadonlyArray<[string, unknown]>) => boolean,
+    deferred: string,
+    deferredNow?: (first: ReadonlyArray<[string, unknown]>) => boolean,
   ): Promise<{ entries: Array<[string, unknown]>; whole: boolean }>;
-  /** Every entry whose key starts with `later`. */
-  loadLater?(later: string): Promise<Array<[string, unknown]>>;
+  /** Every entry whose key starts with `deferred`. */
+  loadLater?(deferred: string): Promise<Array<[string, unknown]>>;
   /** Hands over long pieces of a coming `putPieces` ahead of time (when nothing waits on it). */
   prepare?(pieces: readonly string[]): void;
   /**
@@ -112,24 +112,22 @@ export function backendOver(
   const putMany = (all: ReadonlyArray<[string, StoredValue]>, takingOver = false) =>
     fenced((used) => writeEntries(use, all, used === undefined ? undefined : pageFence(used, takingOver)));
   const backend: StoreBackend = {
-    loadAll: () => entries(use) as Promise<Array<[string, unknown]>>,
+    loadAll: () => use('readonly', (objects) => entriesOutside(objects, [APART])),
     put: (key, value) => putMany([[key, value]]),
     get: (key) => get(key, use),
     putMany: (all) => putMany(all),
-    loadFirst: (later, alsoLater) =>
+    loadFirst: (deferred, deferredNow) =>
       use('readonly', async (objects) => {
-        const [before, after, present] = await Promise.all([
-          entriesIn(objects, IDBKeyRange.upperBound(later, true)),
-          entriesIn(objects, IDBKeyRange.lowerBound(later + LAST_CHAR, true)),
-          promisifyRequest(objects.count(later)),
+        const [first, present] = await Promise.all([
+          entriesOutside(objects, [deferred, APART]),
+          promisifyRequest(objects.count(deferred)),
         ]);
-        const first = [...before, ...after];
         // Still inside the transaction (its requests' promises settle within their events).
-        if (present > 0 && (alsoLater === undefined || !alsoLater(first)))
+        if (present > 0 && (deferredNow === undefined || !deferredNow(first)))
           return { entries: first, whole: false };
-        return { entries: [...first, ...(await entriesIn(objects, laterRange(later)))], whole: true };
+        return { entries: [...first, ...(await entriesIn(objects, deferredRange(deferred)))], whole: true };
       }),
-    loadLater: (later) => use('readonly', (objects) => entriesIn(objects, laterRange(later))),
+    loadLater: (deferred) => use('readonly', (objects) => entriesIn(objects, deferredRange(deferred))),
     takeWriterRole: async () => {
       const mine = newFenceToken();
       // Until it is stored, this context's writes are not fenced (should storing it fail, they stay so).
@@ -141,14 +139,14 @@ export function backendOver(
     },
   };
   if (writer === undefined) return backend;
-  backend.putPieces = async (key, pieces, also = []) => {
+  backend.putPieces = async (key, pieces, alongside = []) => {
     try {
-      await fenced((used) => writer.write(key, pieces, also, used));
+      await fenced((used) => writer.write(key, pieces, alongside, used));
     } catch (error) {
       if (!(error instanceof WriterLost)) throw error;
       // The worker may be alive yet, only silent: this write also leaves the fence so that nothing
       // it was given lands after the page's own writes.
-      await putMany([[key, pieces.join('')], ...also], true);
+      await putMany([[key, pieces.join('')], ...alongside], true);
     }
   };
   backend.prepare = (pieces) => writer.prepare(pieces);
@@ -158,8 +156,39 @@ export function backendOver(
 /** Past every other character: the keys that start with a text lie between it and it plus this. */
 const LAST_CHAR = '\uffff';
 
-function laterRange(later: string): IDBKeyRange {
-  return IDBKeyRange.bound(later, later + LAST_CHAR);
+/**
+ * The keys the store never reads: the restore points, each as large as the list, which their owner
+ * reads one at a time (`restorePoints.ts`). Read into memory, ten of them would multiply the start's
+ * read and the page's memory by ten.
+ */
+const APART = RESTORE_POINT_PREFIX;
+
+/** Whether the store reads `key` (every key but those kept apart). */
+function readByStore(key: string): boolean {
+  return !key.startsWith(APART);
+}
+
+/** Every entry whose key starts with none of `prefixes` (which do not start one another). */
+async function entriesOutside(
+  objects: IDBObjectStore,
+  prefixes: readonly string[],
+): Promise<Array<[string, unknown]>> {
+  const ranges: IDBKeyRange[] = [];
+  let after: string | undefined;
+  for (const prefix of [...prefixes].sort()) {
+    ranges.push(
+      after === undefined
+        ? IDBKeyRange.upperBound(prefix, true)
+        : IDBKeyRange.bound(after, prefix, true, true),
+    );
+    after = prefix + LAST_CHAR;
+  }
+  ranges.push(after === undefined ? IDBKeyRange.lowerBound('') : IDBKeyRange.lowerBound(after, true));
+  return (await Promise.all(ranges.map((range) => entriesIn(objects, range)))).flat();
+}
+
+function deferredRange(deferred: string): IDBKeyRange {
+  return IDBKeyRange.bound(deferred, deferred + LAST_CHAR);
 }
 
 async function entriesIn(objects: IDBObjectStore, range: IDBKeyRange): Promise<Array<[string, unknown]>> {
@@ -176,7 +205,7 @@ export function memoryBackend(
   const data = new Map<string, unknown>(Object.entries(initial));
   return {
     data,
-    loadAll: async () => [...data.entries()],
+    loadAll: async () => [...data.entries()].filter(([key]) => readByStore(key)),
     put: async (key, value) => {
       data.set(key, Array.isArray(value) ? [...value] : value);
     },
@@ -189,13 +218,14 @@ export function memoryBackend(
     async putMany(all) {
       for (const [key, value] of all) await this.put(key, value);
     },
-    loadFirst: async (later, alsoLater) => {
-      const first = [...data.entries()].filter(([key]) => !key.startsWith(later));
-      if (data.has(later) && (alsoLater === undefined || !alsoLater(first)))
+    loadFirst: async (deferred, deferredNow) => {
+      const read = [...data.entries()].filter(([key]) => readByStore(key));
+      const first = read.filter(([key]) => !key.startsWith(deferred));
+      if (data.has(deferred) && (deferredNow === undefined || !deferredNow(first)))
         return { entries: first, whole: false };
-      return { entries: [...data.entries()], whole: true };
+      return { entries: read, whole: true };
     },
-    loadLater: async (later) => [...data.entries()].filter(([key]) => key.startsWith(later)),
+    loadLater: async (deferred) => [...data.entries()].filter(([key]) => key.startsWith(deferred)),
   };
 }
 
@@ -268,16 +298,22 @@ export class PreferenceStore {
     private readonly options: {
       readLater?: string;
       readLaterNow?: (first: ReadonlyArray<[string, unknown]>) => boolean;
+      /**
+       * Frees room when the device refuses a write for want of it: drops the oldest restore point
+       * and yields true, or false when there is none left. A refused write is tried again after
+       * each point dropped, so restore points never keep the list (or a setting) from being saved.
+       */
+      makeRoom?: () => Promise<boolean>;
     } = {},
   ) {}
 
   // While the keys read later are not in memory yet: their common start. Until then they are
   // neither read (`NotReadYet`) nor written, so that nothing takes "not read yet" for "absent".
-  #later: string | undefined;
+  #deferred: string | undefined;
   #allRead: Promise<void> = Promise.resolve();
 
   #unread(key: string): boolean {
-    return this.#later !== undefined && key.startsWith(this.#later);
+    return this.#deferred !== undefined && key.startsWith(this.#deferred);
   }
 
   #check(key: string): void {
@@ -340,17 +376,18 @@ export class PreferenceStore {
   /** Reads every entry, trying again a few times: a first read can fail for a moment. */
   private async readAll(): Promise<void> {
     const backend = this.backendImpl;
-    const later = this.options.readLater;
-    const split = later !== undefined && backend.loadFirst !== undefined && backend.loadLater !== undefined;
+    const deferred = this.options.readLater;
+    const split =
+      deferred !== undefined && backend.loadFirst !== undefined && backend.loadLater !== undefined;
     for (const wait of READ_RETRY_MS) {
       try {
         const { entries, whole } = split
-          ? await backend.loadFirst!(later, this.options.readLaterNow)
+          ? await backend.loadFirst!(deferred, this.options.readLaterNow)
           : { entries: await backend.loadAll(), whole: true };
         for (const [key, value] of entries) this.map.set(key, value);
-        if (!whole && later !== undefined) {
-          this.#later = later;
-          this.#allRead = this.#readLater(later);
+        if (!whole && deferred !== undefined) {
+          this.#deferred = deferred;
+          this.#allRead = this.#readDeferred(deferred);
           this.#allRead.catch(() => {});
         }
         this.#read = true;
@@ -361,13 +398,13 @@ export class PreferenceStore {
     }
   }
 
-  /** The second read: the keys that start with `later`. Failing, the store refuses every write. */
-  async #readLater(later: string): Promise<void> {
+  /** The second read: the keys that start with `deferred`. Failing, the store refuses every write. */
+  async #readDeferred(deferred: string): Promise<void> {
     for (const wait of READ_RETRY_MS) {
       try {
-        const all = await this.backendImpl.loadLater!(later);
+        const all = await this.backendImpl.loadLater!(deferred);
         for (const [key, value] of all) this.map.set(key, value);
-        this.#later = undefined;
+        this.#deferred = undefined;
         return;
       } catch {
         if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
@@ -443,12 +480,12 @@ export class PreferenceStore {
   /** Re-reads every entry from disk (after another context may have written). */
   async reload(): Promise<void> {
     // The second read lands first, so it never lands over what this one reads.
-    if (this.#later !== undefined) await this.#allRead.catch(() => {});
+    if (this.#deferred !== undefined) await this.#allRead.catch(() => {});
     try {
       for (const [key, value] of await this.backendImpl.loadAll()) this.map.set(key, value);
       this.#read = true;
-      if (this.#later !== undefined) {
-        this.#later = undefined;
+      if (this.#deferred !== undefined) {
+        this.#deferred = undefined;
         this.#allRead = Promise.resolve();
       }
     } catch {
@@ -491,14 +528,14 @@ export class PreferenceStore {
   /**
    * Writes the text `pieces` join to. A backend that can hands over only the pieces that changed
    * since its last such write; the text itself is joined only if it is read. The short values of
-   * `also` (texts, integers) are written in the same transaction: on disk they never disagree with it.
+   * `alongside` (texts, integers) are written in the same transaction: on disk they never disagree with it.
    */
   writePieces(
     key: string,
     pieces: readonly string[],
-    also: ReadonlyArray<[string, string | number]> = [],
+    alongside: ReadonlyArray<[string, string | number]> = [],
   ): Promise<boolean> {
-    return this.write(key, new JoinedText(pieces), also);
+    return this.write(key, new JoinedText(pieces), alongside);
   }
 
   /** Hands the long pieces of a coming `writePieces` to the backend ahead of time (at idle). */
@@ -525,38 +562,55 @@ export class PreferenceStore {
     else this.map.set(key, before);
   }
 
+  /** Runs `put`; refused for want of room, again after each point `makeRoom` drops, while it drops one. */
+  async #withRoom(put: () => Promise<void>): Promise<void> {
+    for (;;) {
+      try {
+        await put();
+        return;
+      } catch (error) {
+        const makeRoom = this.options.makeRoom;
+        if (makeRoom === undefined || !refusedForRoom(error) || !(await makeRoom().catch(() => false)))
+          throw error;
+      }
+    }
+  }
+
   /** Yields true once the value is on disk, false when the backend refused it. */
   private write(
     key: string,
     value: StoredValue | JoinedText,
-    also: ReadonlyArray<[string, string | number]> = [],
+    alongside: ReadonlyArray<[string, string | number]> = [],
   ): Promise<boolean> {
     // A key not read yet is never written: the write would replace what is on disk unseen.
-    if (!this.#read || this.#unread(key) || also.some(([k]) => this.#unread(k)))
+    if (!this.#read || this.#unread(key) || alongside.some(([k]) => this.#unread(k)))
       return Promise.resolve(false);
     this.map.set(key, value);
     this.nextTurn(key);
-    for (const [k, v] of also) {
+    for (const [k, v] of alongside) {
       this.map.set(k, v);
       this.nextTurn(k);
     }
     // After every write under way of any of its keys, so that none of them lands over this one.
-    const keys = [key, ...also.map(([k]) => k)];
+    const keys = [key, ...alongside.map(([k]) => k)];
     const waits = keys.flatMap((k) => this.pending.get(k) ?? []);
     const before = waits.length > 1 ? Promise.all(waits) : (waits[0] ?? Promise.resolve(true));
+    const put = async () => {
+      const backend = this.backendImpl;
+      if (value instanceof JoinedText && backend.putPieces !== undefined) {
+        await backend.putPieces(key, value.pieces, alongside);
+      } else {
+        const stored = value instanceof JoinedText ? value.text : value;
+        if (alongside.length === 0) await backend.put(key, stored);
+        else if (backend.putMany !== undefined) await backend.putMany([[key, stored], ...alongside]);
+        else
+          for (const [k, v] of [[key, stored], ...alongside] as Array<[string, StoredValue]>)
+            await backend.put(k, v);
+      }
+    };
     const done = before.then(async () => {
       try {
-        const backend = this.backendImpl;
-        if (value instanceof JoinedText && backend.putPieces !== undefined) {
-          await backend.putPieces(key, value.pieces, also);
-        } else {
-          const stored = value instanceof JoinedText ? value.text : value;
-          if (also.length === 0) await backend.put(key, stored);
-          else if (backend.putMany !== undefined) await backend.putMany([[key, stored], ...also]);
-          else
-            for (const [k, v] of [[key, stored], ...also] as Array<[string, StoredValue]>)
-              await backend.put(k, v);
-        }
+        await this.#withRoom(put);
         for (const k of keys) {
           const notice: WriteNotice = { key: k, seq: ++this.writes };
           this.channel?.postMessage(notice);
@@ -572,6 +626,12 @@ export class PreferenceStore {
     });
     return done;
   }
+}
+
+/** Whether a write was refused because the device has no room left for it (the origin's quota). */
+export function refusedForRoom(error: unknown): boolean {
+  if (error instanceof WriteFailed) return error.quota;
+  return (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
 }
 
 /** Asks the browser to keep this origin's storage under pressure (it decides once and remembers). */

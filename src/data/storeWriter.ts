@@ -28,7 +28,7 @@ export type WriterRequest =
   /** Long texts to hold ahead of the write that will use them. */
   | { kind: 'define'; defs: Array<[number, string]> }
   /**
-   * Writes `parts` joined under `key`, and the short texts of `also` under their keys, in one
+   * Writes `parts` joined under `key`, and the short texts of `alongside` under their keys, in one
    * transaction, after taking up `defs`; then lets go of the texts `drops` names (held texts this
    * write no longer uses). Both sides drop them at the same point of the message order, so the
    * page always knows what the worker holds. Given `fence`, the write lands only while that token
@@ -40,7 +40,7 @@ export type WriterRequest =
       target: WriteTarget;
       key: string;
       parts: Part[];
-      also: Array<[string, string | number]>;
+      alongside: Array<[string, string | number]>;
       defs: Array<[number, string]>;
       drops: number[];
       fence?: string;
@@ -50,9 +50,9 @@ export type WriterReply =
   | { seq: number; ok: true }
   /**
    * `lost`: the worker did not hold a text the write named, so nothing was written. `fenced`:
-   * another tab holds the writing role, so nothing was written.
+   * another tab holds the writing role, so nothing was written. `quota`: the device had no room.
    */
-  | { seq: number; ok: false; lost: boolean; fenced?: boolean; message: string };
+  | { seq: number; ok: false; lost: boolean; fenced?: boolean; quota?: boolean; message: string };
 
 /** The page's end of the writer: a Worker, or a stand-in in tests. */
 export interface WriterPort {
@@ -72,7 +72,11 @@ export class WriterLost extends Error {
 
 /** The worker refused or failed the write (a storage error, a full disk). */
 export class WriteFailed extends Error {
-  constructor(message: string) {
+  /** `quota`: refused because the device had no room for it. */
+  constructor(
+    message: string,
+    readonly quota = false,
+  ) {
     super(message);
     this.name = 'WriteFailed';
   }
@@ -136,14 +140,14 @@ export class PieceWriter {
   }
 
   /**
-   * Settles once `pieces` joined are stored under `key`, together with `also` (short texts that
+   * Settles once `pieces` joined are stored under `key`, together with `alongside` (short texts that
    * must never be seen apart from it: the same transaction writes them all or none). Given `fence`,
    * the write lands only while that token is the stored writer fence (else `WriteFenced`).
    */
   write(
     key: string,
     pieces: readonly string[],
-    also: ReadonlyArray<[string, string | number]> = [],
+    alongside: ReadonlyArray<[string, string | number]> = [],
     fence?: string,
   ): Promise<void> {
     if (this.lost) return Promise.reject(new WriterLost());
@@ -185,7 +189,17 @@ export class PieceWriter {
       const timer = setTimeout(() => this.lose('The store writer did not answer'), this.answerWaitMs);
       this.waiting.set(seq, { resolve, reject, timer });
     });
-    this.post({ kind: 'write', seq, target: this.target, key, parts, also: [...also], defs, drops, fence });
+    this.post({
+      kind: 'write',
+      seq,
+      target: this.target,
+      key,
+      parts,
+      alongside: [...alongside],
+      defs,
+      drops,
+      fence,
+    });
     return settled;
   }
 
@@ -223,7 +237,7 @@ export class PieceWriter {
       waiting.reject(new WriterLost(reply.message));
       this.lose();
     } else if (reply.fenced) waiting.reject(new WriteFenced(reply.message));
-    else waiting.reject(new WriteFailed(reply.message));
+    else waiting.reject(new WriteFailed(reply.message, reply.quota === true));
   }
 
   /** Gives up on the worker: what waits on it is told to write by itself. */
@@ -265,7 +279,7 @@ export function serveWrites(
     target: WriteTarget,
     key: string,
     value: string,
-    also: Array<[string, string | number]>,
+    alongside: Array<[string, string | number]>,
     fence: string | undefined,
   ) => Promise<void>,
 ): () => number {
@@ -287,7 +301,7 @@ export function serveWrites(
       scope.postMessage({ seq, ok: false, lost: true, message: `No text ${missing} is held` });
       return;
     }
-    put(request.target, request.key, texts.join(''), request.also ?? [], request.fence).then(
+    put(request.target, request.key, texts.join(''), request.alongside ?? [], request.fence).then(
       () => scope.postMessage({ seq, ok: true }),
       (error: unknown) =>
         scope.postMessage({
@@ -295,6 +309,7 @@ export function serveWrites(
           ok: false,
           lost: false,
           fenced: error instanceof WriteFenced,
+          quota: (error as { name?: unknown } | null)?.name === 'QuotaExceededError',
           message: error instanceof Error ? error.message : String(error),
         }),
     );

@@ -5,7 +5,7 @@ import { serveWrites, type WriterScope } from './storeWriter';
 
 const stores = new Map<string, UseStore>();
 
-serveWrites(self as unknown as WriterScope, (target, key, value, also, fence) => {
+serveWrites(self as unknown as WriterScope, (target, key, value, alongside, fence) => {
   const name = `${target.db}/${target.store}`;
   let use = stores.get(name);
   if (use === undefined) {
@@ -14,5 +14,5 @@ serveWrites(self as unknown as WriterScope, (target, key, value, also, fence) =>
   }
   // One transaction: the list and what is written with it are stored together or not at all, and
   // only while this tab still holds the writing role.
-  return writeForWorker(use, key, value, also, fence);
+  return writeForWorker(use, key, value, alongside, fence);
 });

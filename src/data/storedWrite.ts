@@ -86,17 +86,21 @@ export function writeEntries(
 }
 
 /**
- * The writer worker's write: the joined text under `key` and the entries of `also`, in one
+ * The writer worker's write: the joined text under `key` and the entries of `alongside`, in one
  * transaction, only while `fence` (the page's tenure, when it has one) is the stored writer fence.
  */
 export function writeForWorker(
   use: UseStore,
   key: string,
   value: string,
-  also: ReadonlyArray<readonly [string, string | number]>,
+  alongside: ReadonlyArray<readonly [string, string | number]>,
   fence: string | undefined,
 ): Promise<void> {
-  return writeEntries(use, [[key, value], ...also], fence === undefined ? undefined : workerFence(fence));
+  return writeEntries(
+    use,
+    [[key, value], ...alongside],
+    fence === undefined ? undefined : workerFence(fence),
+  );
 }
 
 /** Stores `token` under the writer fence: from now on only the writes of its tenure land. */

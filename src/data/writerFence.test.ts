@@ -45,9 +45,9 @@ function workerFor(db: string, { silent = false, answerWaitMs = 40 } = {}) {
       setTimeout(() => port?.onmessage?.({ data: copy } as MessageEvent<WriterReply>));
     },
   };
-  serveWrites(scope, async (_target, key, value, also, fence) => {
+  serveWrites(scope, async (_target, key, value, alongside, fence) => {
     await answering;
-    await writeForWorker(use, key, value, also, fence);
+    await writeForWorker(use, key, value, alongside, fence);
   });
   const writer = new PieceWriter(
     () => {

@@ -40,9 +40,9 @@ beforeEach(() => {
   ui = new FakeHost();
   setHost(ui);
   setMethodCallHandler(widgetChannelName(), () => {});
-  vi.spyOn(NotificationService, 'init').mockResolvedValue();
-  vi.spyOn(NotificationService, 'scheduleHabit').mockResolvedValue();
-  vi.spyOn(NotificationService, 'cancelHabit').mockResolvedValue();
+  vi.spyOn(NotificationService.prototype, 'init').mockResolvedValue();
+  vi.spyOn(NotificationService.prototype, 'scheduleHabit').mockResolvedValue();
+  vi.spyOn(NotificationService.prototype, 'cancelHabit').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -127,6 +127,7 @@ describe('fill to goal', () => {
         ui,
         clock: { now: () => NOW },
         watchDay: () => () => {},
+        backups: { shareNow: async () => {}, subscribe: () => () => {} },
       },
     );
     state.mount();

@@ -19,7 +19,7 @@ import { softInputDecoration, TextField } from '../app/ui/TextField';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
 import type { HabitList } from '../data/habitList';
 import { editHabit } from '../data/listOperations';
-import { formatAmount, Habit, weekdayName } from '../model';
+import { Frequency, formatAmount, Habit, weekdayName } from '../model';
 import { browserPermission } from '../notify/webPlatform';
 import styles from './habitDialog.module.css';
 import { habitIconLabel, habitIcons } from './habitIcons';
@@ -87,7 +87,7 @@ export class HabitEditorState extends ScreenState {
     this.goal = h && h.target > 0 ? formatAmount(h.target) : '';
     this.unit = h?.unit ?? '';
     this.iconIndex = h?.iconIndex ?? 0;
-    this.frequency = h?.frequency ?? 0;
+    this.frequency = h?.frequency ?? Frequency.daily;
     this.weekdays = h ? [...h.weekdays] : [...ALL_DAYS];
     this.timesPerWeek = h?.timesPerWeek ?? 3;
     this.measurable = (h?.target ?? 0) > 0;
@@ -221,7 +221,7 @@ export class HabitEditorState extends ScreenState {
       return undefined;
     }
     // A weekly habit with no day would never be due: the editor asks for one.
-    if (this.frequency === 1 && this.weekdays.length === 0) {
+    if (this.frequency === Frequency.onWeekdays && this.weekdays.length === 0) {
       this.setState(() => {
         this.weekdaysError = t('اختر يوماً واحداً على الأقل', 'Choose at least one day');
       });
@@ -235,8 +235,8 @@ export class HabitEditorState extends ScreenState {
         name,
         iconIndex: this.iconIndex,
         frequency: this.frequency,
-        weekdays: this.frequency === 1 ? [...this.weekdays] : [...ALL_DAYS],
-        timesPerWeek: this.frequency === 2 ? this.timesPerWeek : 7,
+        weekdays: this.frequency === Frequency.onWeekdays ? [...this.weekdays] : [...ALL_DAYS],
+        timesPerWeek: this.frequency === Frequency.timesAWeek ? this.timesPerWeek : 7,
         target: this.measurable ? (goal > 0 ? goal : 1) : 0,
         unit: this.measurable ? this.unit.trim() : '',
         isQuit: this.quit,
@@ -408,7 +408,7 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
             />
           </div>
 
-          {s.frequency === 1 && (
+          {s.frequency === Frequency.onWeekdays && (
             <div className={styles.section}>
               <ChipRow label={t('أيام الأسبوع', 'Weekdays')}>
                 {[1, 2, 3, 4, 5, 6, 7].map((w) => {
@@ -427,7 +427,7 @@ function HabitDialogView({ state: given, close }: { state: HabitEditorState; clo
             </div>
           )}
 
-          {s.frequency === 2 && (
+          {s.frequency === Frequency.timesAWeek && (
             <div className={styles.stepper}>
               <span className={styles.stepperLabel}>{t('مرات في الأسبوع:', 'Times per week:')}</span>
               <IconButton

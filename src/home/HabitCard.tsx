@@ -14,7 +14,7 @@ import { ProgressBar } from '../app/ui/ProgressBar';
 import { SwipeToDelete } from '../app/ui/SwipeToDelete';
 import { cachedStreak, doneThisWeek, historyVersion } from '../data/cardFigures';
 import { habitIcon } from '../editor/habitIcons';
-import { _weekdayShort, formatAmount, type Habit } from '../model';
+import { _weekdayShort, Frequency, formatAmount, type Habit } from '../model';
 import { useCardRedraw } from './cardRedraw';
 import styles from './HabitCard.module.css';
 import { cleanDaysText, timesAWeekText, weekSoFarText } from './homeTexts';
@@ -133,14 +133,14 @@ function Indicators({ habit, today, done }: { habit: Habit; today: Date; done: b
       </span>,
     );
   }
-  if (habit.frequency === 1 && habit.weekdays.length < 7) {
+  if (habit.frequency === Frequency.onWeekdays && habit.weekdays.length < 7) {
     items.push(
       <span key="days" className={styles.meta}>
         {_weekdayShort(habit.weekdays, t)}
       </span>,
     );
   }
-  if (habit.frequency === 2) {
+  if (habit.frequency === Frequency.timesAWeek) {
     items.push(
       <span key="times" className={styles.meta}>
         {timesAWeekText(habit.timesPerWeek)}

@@ -19,6 +19,7 @@ import { InsightsCard as InsightsCardView } from '../rewards/InsightsCard';
 import { MoodCard as MoodCardView } from '../rewards/MoodCard';
 import { QuoteCard as QuoteCardView } from '../rewards/QuoteCard';
 import { levelProgress, XpSystem } from '../rewards/xp';
+import { BackupCard } from './BackupCard';
 import { movedAnnouncement } from './cardOrder';
 import { cardKey, cardSignature, HabitCard } from './HabitCard';
 import styles from './HomePage.module.css';
@@ -133,6 +134,14 @@ export function HomePage({ services, rating, ...props }: HomePageViewProps) {
       <MoodCard mood={state.todayMood} streak={state.goodMoodStreak} onPick={pickMood} />
       <InsightsCard insights={state.insights} />
       <QuoteCard date={today} />
+      {state.backupReminder ? (
+        <BackupCard
+          reminder={state.backupReminder}
+          busy={state.backingUp}
+          onBackUp={() => void state._backUpNow().catch(() => {})}
+          onLater={() => void state._backupLater().catch(() => {})}
+        />
+      ) : null}
 
       {!state.loaded ? null : habits.length === 0 ? (
         <section className={styles.empty}>

@@ -98,6 +98,7 @@ async function home(entries: Record<string, StoredValue>) {
       clock: { now: () => new Date(NOW) },
       store,
       watchDay: () => () => {},
+      backups: { shareNow: async () => {}, subscribe: () => () => {} },
     },
   );
   state.mount();

@@ -55,5 +55,6 @@ export function webHomeDeps(services: AppServices, rating: RatingPrompt): HomeDe
     ui: installedHost,
     clock: systemClock,
     watchDay,
+    backups: services.backups,
   };
 }

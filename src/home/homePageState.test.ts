@@ -150,6 +150,7 @@ function setUpStore(entries: Record<string, unknown>, custom?: StoreBackend) {
       dayWatchers.add(listener);
       return () => dayWatchers.delete(listener);
     },
+    backups: { shareNow: async () => {}, subscribe: () => () => {} },
   };
 }
 

@@ -18,7 +18,8 @@ import {
   setTodayDone,
   undoDelete,
 } from '../data/listOperations';
-import type { HabitReminders } from '../data/services';
+import { backupCardLaterAt, lastBackupAt } from '../data/schema';
+import type { Backups, HabitReminders } from '../data/services';
 import type { PreferenceStore } from '../data/store';
 import { dayKey, dayNumber, type Habit } from '../model';
 import { prepareEncoding } from '../model/codec';
@@ -42,6 +43,7 @@ import {
   XpSystem,
 } from '../rewards';
 import { badgeUnlockedDialog, homeLevelUpDialog } from '../rewards/dialogs';
+import { type BackupReminder, backupReminder } from './backupReminder';
 import { redrawCard } from './cardRedraw';
 import type { Frames } from './frames';
 import type { HomeScreens } from './homeScreens';
@@ -83,6 +85,8 @@ export interface HomeDeps {
    * may be on a later day); the returned function stops it.
    */
   watchDay(listener: () => void): () => void;
+  /** The backups that leave the app: "Back up now" of the reminder to back up, and the news of each. */
+  backups: Pick<Backups, 'shareNow' | 'subscribe'>;
 }
 
 /** What the insights read of a list, short of walking its days: sizes, amounts and settings. */
@@ -137,6 +141,10 @@ export class HomePageState extends ScreenState {
   insights: string[] = [];
   xpTotal = 0;
   level = 1;
+  /** The reminder to back up, shown after the extras; undefined when none is due. */
+  backupReminder: BackupReminder | undefined = undefined;
+  /** "Back up now" is under way (the share sheet may be open). */
+  backingUp = false;
 
   /** The card the view gives the focus to at its next drawing (a habit brought back by Undo). */
   focusRequest: Habit | undefined = undefined;
@@ -153,7 +161,9 @@ export class HomePageState extends ScreenState {
   readonly #clock: Clock;
   readonly #store: PreferenceStore;
   readonly #watchDay: HomeDeps['watchDay'];
+  readonly #backups: HomeDeps['backups'];
   #unsubscribe: () => void = () => {};
+  #unsubscribeBackups: () => void = () => {};
   #unwatchDay: () => void = () => {};
   /** The day Home shows (a day number): every figure of it is drawn for this day. */
   #day: number;
@@ -162,7 +172,7 @@ export class HomePageState extends ScreenState {
    * days only. A change made on one of them is drawn on them at once and made to the list, by the
    * same operation, once that has been read.
    */
-  #early: Habit[] | undefined;
+  #snapshotHabits: Habit[] | undefined;
   // Every card the snapshot gave: a tap that reaches one after the list took over still goes to the list.
   readonly #snapshotCards = new WeakSet<Habit>();
   // Each snapshot card a change drawn on it replaced, with the copy that took its place.
@@ -187,19 +197,20 @@ export class HomePageState extends ScreenState {
     this.#clock = deps.clock;
     this.#store = deps.store;
     this.#watchDay = deps.watchDay;
+    this.#backups = deps.backups;
     this.#day = dayNumber(this.#now());
     // Home's first drawing already holds its cards: the snapshot's while the list has not been
     // decoded (even when it has been read meanwhile: decoding it here would hold that drawing
     // back), else the list, when the start has read it.
     const store = deps.store.isOpen ? deps.store : null;
     if (!this.#list.loaded && store?.readable)
-      this.#early = readSnapshot(
+      this.#snapshotHabits = readSnapshot(
         (key) => (store.isRead(key) ? store.heldValue(key) : undefined),
         this.#now(),
       );
-    if (this.#early === undefined && !this.#list.loaded) this.#list.readFrom(store);
-    for (const card of this.#early ?? []) this.#snapshotCards.add(card);
-    this.loaded = this.#list.loaded || this.#early !== undefined;
+    if (this.#snapshotHabits === undefined && !this.#list.loaded) this.#list.readFrom(store);
+    for (const card of this.#snapshotHabits ?? []) this.#snapshotCards.add(card);
+    this.loaded = this.#list.loaded || this.#snapshotHabits !== undefined;
     this.#cardsDrawn = new Promise((resolve) => {
       this.#allCardsDrawn = resolve;
     });
@@ -211,7 +222,7 @@ export class HomePageState extends ScreenState {
 
   /** The habits Home shows: the owner's list, or the snapshot's cards until it has been read. */
   get habits(): Habit[] {
-    return this.#early ?? this.#list.habits;
+    return this.#snapshotHabits ?? this.#list.habits;
   }
 
   /** Home has drawn every card it shows (the first screenful comes a frame before the rest). */
@@ -221,7 +232,7 @@ export class HomePageState extends ScreenState {
 
   /** Whether Home shows the snapshot's cards, the list not taken over yet. */
   get early(): boolean {
-    return this.#early !== undefined;
+    return this.#snapshotHabits !== undefined;
   }
 
   override initState(): void {
@@ -229,9 +240,11 @@ export class HomePageState extends ScreenState {
     // context) reach it here.
     this.#unsubscribe = this.#list.subscribe((_, news) => this.#heard(news));
     this.#unwatchDay = this.#watchDay(() => this.#dayMaybeChanged());
+    // A backup that left from Settings puts the reminder away here too.
+    this.#unsubscribeBackups = this.#backups.subscribe(() => this.#followBackups());
     const first = this.#list.loaded
-      ? Promise.resolve().then(() => this.#shown())
-      : this.#early !== undefined
+      ? Promise.resolve().then(() => this.#showList())
+      : this.#snapshotHabits !== undefined
         ? // Decoding the list takes the thread for a while: the snapshot's cards are painted first,
           // the first screenful and the rest (or, should Home not say so, a moment passes).
           Promise.race([this.#cardsDrawn, new Promise((resolve) => setTimeout(resolve, CARDS_DRAWN_WAIT_MS))])
@@ -248,6 +261,7 @@ export class HomePageState extends ScreenState {
   override dispose(): void {
     this.#unsubscribe();
     this.#unwatchDay();
+    this.#unsubscribeBackups();
   }
 
   /**
@@ -268,26 +282,26 @@ export class HomePageState extends ScreenState {
   /** Reads the stored list again (through its owner, in turn with the saves) and shows it. */
   async _loadHabits(): Promise<void> {
     await this.#list.load();
-    this.#shown();
+    this.#showList();
   }
 
   /** A change of the list or a read of it, told by its owner. */
   #heard(news: ListNews): void {
     // Home draws its own changes itself, at the moments a tap's frames allow; the first of them
     // made once the snapshot's cards gave way to the list takes the list up.
-    if (news.by === this && this.#early === undefined) return;
-    this.#shown();
+    if (news.by === this && this.#snapshotHabits === undefined) return;
+    this.#showList();
     // Today's square on the detail screen is the card's toggle: its completion is followed here.
     if (news.by !== this && news.change?.kind === 'today' && news.applied)
       this.followed = this.#followToday(news.applied);
   }
 
   /** Shows the owner's list as it is now and prepares its saves. */
-  #shown(): void {
+  #showList(): void {
     const habits = this.#list.habits;
     if (!this.#list.loaded) return;
     // The list has been read: it replaces the snapshot's cards.
-    this.#early = undefined;
+    this.#snapshotHabits = undefined;
     if (this.#prepared !== habits) {
       this.#prepared = habits;
       this.#prepareSavesWhenIdle(habits);
@@ -369,7 +383,43 @@ export class HomePageState extends ScreenState {
       this.todayMood = mood;
       this.goodMoodStreak = streak;
       this.insights = this._insightsNow(mood);
+      this.backupReminder = this.#backupDue();
     });
+  }
+
+  // ── The reminder to back up ───────────────────────────────────────────────────────────────
+
+  /** Whether a backup is due today (see `backupReminder`), from the stored moments. */
+  #backupDue(): BackupReminder | undefined {
+    // Only the list as read: the snapshot's cards hold this week's days alone.
+    if (this.#snapshotHabits !== undefined || !this.#list.loaded) return undefined;
+    const store = this.#store;
+    return backupReminder(this.habits, store.get(lastBackupAt), store.get(backupCardLaterAt), this.#now());
+  }
+
+  #followBackups(): void {
+    if (this.mounted) this.setState(() => (this.backupReminder = this.#backupDue()));
+  }
+
+  /** "Back up now": the backup file shared, or saved where files cannot be shared. */
+  async _backUpNow(): Promise<void> {
+    if (this.backingUp) return;
+    this.setState(() => (this.backingUp = true));
+    try {
+      await this.#backups.shareNow();
+    } finally {
+      if (this.mounted)
+        this.setState(() => {
+          this.backingUp = false;
+          this.backupReminder = this.#backupDue();
+        });
+    }
+  }
+
+  /** "Later": the reminder is put off for a week. */
+  async _backupLater(): Promise<void> {
+    this.setState(() => (this.backupReminder = undefined));
+    await this.#store.set(backupCardLaterAt, this.#now().getTime());
   }
 
   // The insights, the habits and the history they were built from; they change only with those.
@@ -431,7 +481,7 @@ export class HomePageState extends ScreenState {
     let drawn = habit;
     for (let next = this.#drawnCopies.get(drawn); next !== undefined; next = this.#drawnCopies.get(drawn))
       drawn = next;
-    if (this.#early !== undefined) return drawn;
+    if (this.#snapshotHabits !== undefined) return drawn;
     return this.#list.current(drawn, this.#hint(drawn)) ?? drawn;
   }
 
@@ -446,11 +496,11 @@ export class HomePageState extends ScreenState {
    * what the person asked for. The habits it changes are snapshot cards too, with the same figure.
    */
   #drawEarly(operation: ListOperation): ListChange | undefined {
-    const early = this.#early;
+    const early = this.#snapshotHabits;
     if (early === undefined) return undefined;
     const change = operation(listView(early));
     if (change === undefined) return undefined;
-    this.#early = change.habits;
+    this.#snapshotHabits = change.habits;
     for (const [old, copy] of change.replaced) {
       this.#snapshotCards.add(copy);
       this.#drawnCopies.set(old, copy);
@@ -645,7 +695,7 @@ export class HomePageState extends ScreenState {
     void this.#list
       .load()
       .then(() => {
-        if (this.mounted && this.#early === undefined) run();
+        if (this.mounted && this.#snapshotHabits === undefined) run();
       })
       .catch(() => {});
   }
@@ -653,7 +703,7 @@ export class HomePageState extends ScreenState {
   /** Makes a change Home shows as a whole (not a card's) through the owner, and redraws. */
   #change(operation: ListOperation): Promise<Applied> {
     const applied = this.#list.apply(operation, { by: this });
-    if (this.#early === undefined) this.setState();
+    if (this.#snapshotHabits === undefined) this.setState();
     void this._saveHabits(applied);
     return applied;
   }
@@ -676,7 +726,7 @@ export class HomePageState extends ScreenState {
   _deleteHabit(index: number, undoable = false): void {
     const habit = this.habits[index];
     if (!habit) return;
-    if (this.#early !== undefined) {
+    if (this.#snapshotHabits !== undefined) {
       this.#afterRead(() => {
         const at = this.habits.findIndex((h) => h.id === habit.id);
         if (at >= 0) this._deleteHabit(at, undoable);
@@ -714,7 +764,7 @@ export class HomePageState extends ScreenState {
   _moveHabit(from: number, to: number): void {
     const count = this.habits.length;
     if (from === to || from < 0 || to < 0 || from >= count || to >= count) return;
-    if (this.#early !== undefined) {
+    if (this.#snapshotHabits !== undefined) {
       const id = this.habits[from]!.id;
       this.#afterRead(() => {
         const at = this.habits.findIndex((h) => h.id === id);

@@ -15,6 +15,8 @@ import { HomePageState } from './homePageState';
 import type { HomeScreens } from './homeScreens';
 import { RatingPrompt } from './ratingService';
 
+let service: NotificationService;
+
 let store: PreferenceStore;
 
 const NOW = new Date(2026, 5, 10, 9, 0);
@@ -54,6 +56,9 @@ class HoldingScheduler implements NotificationScheduler {
   async scheduleDaily(id: number, at: Date, content: NotificationContent): Promise<void> {
     this.held.set(id, { id, hour: at.getHours(), minute: at.getMinutes(), content });
   }
+  async scheduleOnce(id: number, at: Date, content: NotificationContent): Promise<void> {
+    await this.scheduleDaily(id, at, content);
+  }
   async show(): Promise<void> {}
   async cancel(id: number): Promise<void> {
     this.held.delete(id);
@@ -77,13 +82,13 @@ function owner(): HabitList {
     nowMs: () => NOW.getTime(),
     tellUnreadable: () => told.push('unreadable'),
     tellSaveFailed: () => told.push('save failed'),
-    syncReminders: (habits) => NotificationService.syncReminders(habits),
+    syncReminders: (habits) => service.syncReminders(habits),
     refreshBadge: (_held, habits) => {
       badge.push(habits.filter((h) => h.isDueOn(NOW) && !h.isDoneOn(NOW)).length);
     },
   };
   const list = new HabitList(() => store.open(), ports);
-  NotificationService._list = list;
+  service = new NotificationService(list, () => scheduler);
   return list;
 }
 
@@ -102,11 +107,12 @@ async function home(list: HabitList, frames: Frames): Promise<HomePageState> {
       store,
       frames,
       screens: noScreens,
-      notifications: NotificationService,
+      notifications: service,
       rating: new RatingPrompt({ store, ui: installedHost, opener: { open: () => {} }, clock: systemClock }),
       ui: host,
       clock: { now: () => new Date(NOW) },
       watchDay: () => () => {},
+      backups: { shareNow: async () => {}, subscribe: () => () => {} },
     },
   );
   state.mount();
@@ -136,7 +142,6 @@ beforeEach(() => {
   host = new FakeHost();
   setHost(host);
   scheduler = new HoldingScheduler();
-  NotificationService._plugin = scheduler;
   badge = [];
   told = [];
 });
@@ -145,8 +150,6 @@ afterEach(() => {
   setNow(null);
   setHost(null);
   store?.close();
-  NotificationService._plugin = null;
-  NotificationService._list = null;
 });
 
 describe('changes from outside Home, in turn with its saves', () => {
@@ -178,7 +181,7 @@ describe('changes from outside Home, in turn with its saves', () => {
     const state = await home(list, frames);
 
     const tap = state._toggleToday(state.habits[0]!);
-    const done = NotificationService._onNotificationResponse({ actionId: 'mark_2', payload: 'mark_done|2' });
+    const done = service._onNotificationResponse({ actionId: 'mark_2', payload: 'mark_done|2' });
     frames.paint();
     await Promise.all([tap, done]);
     await settle(list);
@@ -195,7 +198,7 @@ describe('changes from outside Home, in turn with its saves', () => {
     const list = owner();
     await home(list, heldFrames());
     await settle(list);
-    await NotificationService.scheduleDaily(21, 0);
+    await service.scheduleDaily(21, 0);
     expect([...scheduler.held.keys()].sort()).toEqual([1, 5, 6]);
 
     expect(await restore(list, decodeHabits(encodeHabits([kept]), NOW))).toBe(true);
@@ -210,7 +213,7 @@ describe('changes from outside Home, in turn with its saves', () => {
     backend = memoryBackend({ habits: encodeHabits([read]) });
     store = new PreferenceStore(backend);
     const list = owner();
-    await NotificationService.scheduleHabit(read);
+    await service.scheduleHabit(read);
     const before = scheduler.held.get(5);
     await home(list, heldFrames());
     await list.load();

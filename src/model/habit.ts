@@ -13,18 +13,21 @@ import {
 import { JsonReal, JsonStringMapText } from './json';
 import { clockHour, clockMinute } from './timeOfDay';
 
+/** How often a habit is due: every day, on the weekdays it names, or a number of times a week. */
+export const Frequency = { daily: 0, onWeekdays: 1, timesAWeek: 2 } as const;
+
 /** Identifiers are the clock's milliseconds reduced to their low 29 bits. */
-const ID_RANGE = 536_870_912;
+export const HABIT_ID_RANGE = 536_870_912;
 
 /** A fresh identifier for a habit made at the moment `at`. */
 export function newHabitId(at: Date): number {
-  return ((at.getTime() % ID_RANGE) + ID_RANGE) % ID_RANGE;
+  return ((at.getTime() % HABIT_ID_RANGE) + HABIT_ID_RANGE) % HABIT_ID_RANGE;
 }
 
 /** A fresh identifier for a habit made at the moment `at` that none of `taken` has: the next free one. */
 export function unusedHabitId(at: Date, taken: ReadonlySet<number>): number {
   let id = newHabitId(at);
-  while (taken.has(id)) id = (id + 1) % ID_RANGE;
+  while (taken.has(id)) id = (id + 1) % HABIT_ID_RANGE;
   return id;
 }
 
@@ -122,8 +125,8 @@ export class Habit {
     this.id = init.id ?? newHabitId(requireMoment(at));
     this.#dates = init.dates ? [...init.dates] : [];
     this.weekdays = init.weekdays ? [...init.weekdays] : [1, 2, 3, 4, 5, 6, 7];
-    this.frequency = init.frequency ?? 0;
-    this.timesPerWeek = init.timesPerWeek ?? (this.frequency === 2 ? 3 : 7);
+    this.frequency = init.frequency ?? Frequency.daily;
+    this.timesPerWeek = init.timesPerWeek ?? (this.frequency === Frequency.timesAWeek ? 3 : 7);
     this.target = init.target ?? 0;
     this.unit = init.unit ?? '';
     this.isQuit = init.isQuit ?? false;
@@ -345,7 +348,7 @@ export class Habit {
 
   /** Weekday bits (1 << weekday) on which the habit is due. */
   #dueMask(): number {
-    if (this.frequency !== 1 || this.weekdays.length >= 7) return ALL_WEEKDAYS;
+    if (this.frequency !== Frequency.onWeekdays || this.weekdays.length >= 7) return ALL_WEEKDAYS;
     let mask = 0;
     for (const w of this.weekdays) if (Number.isInteger(w) && w >= 1 && w <= 7) mask |= 1 << w;
     return mask;
@@ -373,7 +376,7 @@ export class Habit {
 
   /** The habit is expected on the day of `date`. */
   isDueOn(date: Date): boolean {
-    if (this.frequency !== 1 || this.weekdays.length >= 7) return true;
+    if (this.frequency !== Frequency.onWeekdays || this.weekdays.length >= 7) return true;
     return this.weekdays.includes(weekdayOf(date));
   }
 
@@ -546,7 +549,7 @@ export class Habit {
 
   /** Days (frequency 0 and 1) or met weeks (frequency 2) of the streak that reaches today. */
   currentStreak(now: Date): number {
-    if (this.frequency === 2) return this._flexibleStreak(now);
+    if (this.frequency === Frequency.timesAWeek) return this._flexibleStreak(now);
     const mask = this.#dueMask();
     // Due on no day: there is nothing to keep up, so there is no streak (and the walk would not end).
     if (mask === 0) return 0;
@@ -593,7 +596,7 @@ export class Habit {
     const first = this.#earliestDay() ?? today;
     let best = 0;
     let run = 0;
-    if (this.frequency === 2) {
+    if (this.frequency === Frequency.timesAWeek) {
       const goal = this.#weeklyGoal();
       const firstMonday = first - (weekdayOfDayNumber(first) - 1);
       const lastMonday = today - (weekdayOfDayNumber(today) - 1);

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { HabitList } from '../data/habitList';
+import { memoryBackend, PreferenceStore } from '../data/store';
 import { NotificationService } from './notificationService';
 import { memoryScheduleStore } from './scheduleStore';
 import type { NotificationHost } from './webPlatform';
@@ -37,11 +39,6 @@ function readRgbaPng(path: string): { size: number; rgba: Buffer } {
   return { size, rgba };
 }
 
-afterEach(() => {
-  NotificationService._plugin = null;
-  NotificationService._initialised = false;
-});
-
 it('shows notifications with a monochrome transparent badge and the full-colour icon', async () => {
   const shown: NotificationOptions[] = [];
   const host: NotificationHost = {
@@ -51,7 +48,7 @@ it('shows notifications with a monochrome transparent badge and the full-colour 
     },
     getNotifications: async () => [],
   };
-  NotificationService._plugin = new WebScheduler({
+  const scheduler = new WebScheduler({
     store: memoryScheduleStore(),
     timers: { set: () => 0, clear: () => {} },
     host: async () => host,
@@ -59,8 +56,18 @@ it('shows notifications with a monochrome transparent badge and the full-colour 
     exclusive: (task) => task(),
     onWake: () => {},
   });
-  await NotificationService.init();
-  await NotificationService.showTest();
+  const service = new NotificationService(
+    new HabitList(async () => new PreferenceStore(memoryBackend()).open(), {
+      nowMs: () => Date.now(),
+      tellUnreadable: () => {},
+      tellSaveFailed: () => {},
+      syncReminders: () => {},
+      refreshBadge: () => {},
+    }),
+    () => scheduler,
+  );
+  await service.init();
+  await service.showTest();
   const [options] = shown;
   expect(options.icon).toBe('https://virelo.test/icons/icon-192.png');
   expect(options.badge).toMatch(/^https:\/\/virelo\.test\/icons\/.+\.png$/);

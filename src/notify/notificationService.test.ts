@@ -13,11 +13,14 @@ import {
 } from './notificationService';
 import type { NotificationContent, NotificationScheduler, SchedulerSetup } from './scheduler';
 
+let service: NotificationService;
+
 let store: PreferenceStore;
 
 type Call =
   | { op: 'cancel'; id: number; keepShown: boolean }
   | { op: 'schedule'; id: number; at: Date; content: NotificationContent }
+  | { op: 'once'; id: number; at: Date; content: NotificationContent }
   | { op: 'show'; id: number; content: NotificationContent };
 
 /** Records every call and holds the schedules, as the device's scheduler does. */
@@ -33,6 +36,10 @@ class FakeScheduler implements NotificationScheduler {
   }
   async scheduleDaily(id: number, at: Date, content: NotificationContent) {
     this.calls.push({ op: 'schedule', id, at, content });
+    this.schedules.set(id, { id, hour: at.getHours(), minute: at.getMinutes(), content });
+  }
+  async scheduleOnce(id: number, at: Date, content: NotificationContent) {
+    this.calls.push({ op: 'once', id, at, content });
     this.schedules.set(id, { id, hour: at.getHours(), minute: at.getMinutes(), content });
   }
   async show(id: number, content: NotificationContent) {
@@ -91,7 +98,7 @@ function useStore(entries: Record<string, unknown>) {
     },
   });
   list.subscribe((habits) => shown.push(habits.filter((h) => h.isDoneOn(now())).map((h) => h.name)));
-  NotificationService._list = list;
+  service = new NotificationService(list, () => scheduler);
 }
 
 /** The list as the owner first reads it; what the read itself tells is forgotten. */
@@ -113,8 +120,6 @@ function storedHabits(): Array<Record<string, unknown>> {
 beforeEach(() => {
   setNow(() => new Date(2025, 5, 14, 9, 0));
   scheduler = new FakeScheduler();
-  NotificationService._plugin = scheduler;
-  NotificationService._initialised = false;
   Language.code = 'en';
   writes = 0;
   useStore({});
@@ -123,9 +128,6 @@ beforeEach(() => {
 afterEach(() => {
   setNow(null);
   store?.close();
-  NotificationService._plugin = null;
-  NotificationService._initialised = false;
-  NotificationService._list = null;
   Language.code = 'ar';
 });
 
@@ -155,7 +157,7 @@ describe('next occurrence', () => {
 
 describe('scheduling', () => {
   it('scheduleDaily replaces identifier 1 with the global reminder, without payload or buttons', async () => {
-    await NotificationService.scheduleDaily(20, 30);
+    await service.scheduleDaily(20, 30);
     expect(scheduler.calls.map((c) => c.op)).toEqual(['cancel', 'schedule']);
     // Replacing a schedule leaves a reminder that is on screen alone.
     expect(scheduler.calls[0]).toEqual({ op: 'cancel', id: 1, keepShown: true });
@@ -176,7 +178,7 @@ describe('scheduling', () => {
   });
 
   it('the test notification uses identifier 2, so it never replaces the daily reminder', async () => {
-    await NotificationService.showTest();
+    await service.showTest();
     expect(scheduler.calls).toEqual([
       {
         op: 'show',
@@ -190,11 +192,31 @@ describe('scheduling', () => {
     ]);
   });
 
+  it('the test reminder is a one-off of identifier 2 a minute from now, with the test texts', async () => {
+    setNow(() => new Date(2025, 5, 14, 9, 0, 40));
+    await service.scheduleTest();
+    expect(scheduler.calls).toEqual([
+      {
+        op: 'once',
+        id: 2,
+        at: new Date(2025, 5, 14, 9, 1, 40),
+        content: expect.objectContaining({
+          title: 'Notifications work ✅',
+          body: 'You will get daily reminders at the time you chose.',
+          payload: '',
+        }),
+      },
+    ]);
+    // Bringing the reminders in line with the list leaves it be.
+    await service.syncReminders([], { hour: 20, minute: 0 });
+    expect(scheduler.calls.filter((c) => c.op === 'cancel')).toEqual([]);
+  });
+
   it.each([
     { what: 'no hour', fields: { reminderEnabled: true, reminderHour: null, reminderMinute: 15 } },
     { what: 'the reminder off', fields: { reminderEnabled: false, reminderHour: 8, reminderMinute: 15 } },
   ])('scheduleHabit with $what neither schedules nor cancels', async ({ fields }) => {
-    await NotificationService.scheduleHabit(Habit.fromMap(habitMap(fields), now()));
+    await service.scheduleHabit(Habit.fromMap(habitMap(fields), now()));
     expect(scheduler.calls).toEqual([]);
   });
 
@@ -203,7 +225,7 @@ describe('scheduling', () => {
       habitMap({ reminderEnabled: true, reminderHour: 7, reminderMinute: null }),
       now(),
     );
-    await NotificationService.scheduleHabit(habit);
+    await service.scheduleHabit(habit);
     expect(scheduler.calls[0]).toEqual({ op: 'cancel', id: 42, keepShown: true });
     const call = scheduler.calls[1] as Extract<Call, { op: 'schedule' }>;
     expect(call.id).toBe(42);
@@ -264,7 +286,7 @@ describe('scheduling', () => {
       habitMap({ reminderEnabled: true, reminderHour: 20, reminderMinute: 0, ...fields }),
       now(),
     );
-    await NotificationService.scheduleHabit(habit);
+    await service.scheduleHabit(habit);
     const call = scheduler.calls[1] as Extract<Call, { op: 'schedule' }>;
     expect(call.content.title).toBe(title);
     expect(call.content.body).toBe(body);
@@ -279,8 +301,8 @@ describe('scheduling', () => {
   });
 
   it('cancelHabit and cancelGlobal cancel their identifiers', async () => {
-    await NotificationService.cancelHabit(42);
-    await NotificationService.cancelGlobal();
+    await service.cancelHabit(42);
+    await service.cancelGlobal();
     expect(scheduler.calls).toEqual([
       { op: 'cancel', id: 42, keepShown: false },
       { op: 'cancel', id: 1, keepShown: false },
@@ -291,22 +313,22 @@ describe('scheduling', () => {
 describe('init and permission', () => {
   it('initialises once, and again after a failure', async () => {
     scheduler.failInit = true;
-    await expect(NotificationService.init()).rejects.toThrow();
+    await expect(service.init()).rejects.toThrow();
     scheduler.failInit = false;
-    await NotificationService.init();
-    await NotificationService.init();
+    await service.init();
+    await service.init();
     expect(scheduler.setups).toHaveLength(1);
     expect(scheduler.setups[0].icon).toBeTruthy();
   });
 
   it.each([true, false])('requestPermission passes on %s', async (granted) => {
     scheduler.permission = granted;
-    expect(await NotificationService.requestPermission()).toBe(granted);
+    expect(await service.requestPermission()).toBe(granted);
   });
 
   it('the registered handler completes a habit', async () => {
     useHabits(habitMap({}));
-    await NotificationService.init();
+    await service.init();
     await scheduler.setups[0].onResponse({ actionId: 'mark_42' });
     expect(storedHabits()[0].dates).toEqual([TODAY]);
   });
@@ -316,7 +338,7 @@ describe('answering a reminder', () => {
   it('"Done" with the payload completes a plain habit once; Home is shown it, reminders and badge follow', async () => {
     useHabits(habitMap({ id: 7, name: 'Walk' }), habitMap({}));
     await loaded();
-    await NotificationService._onNotificationResponse({ actionId: 'mark_42', payload: 'mark_done|42' });
+    await service._onNotificationResponse({ actionId: 'mark_42', payload: 'mark_done|42' });
     await settle();
 
     const [walk, read] = storedHabits();
@@ -330,18 +352,9 @@ describe('answering a reminder', () => {
     expect(list.habits[1].isDoneOn(now())).toBe(true);
   });
 
-  it('without a list owner an answer changes nothing', async () => {
-    useHabits(habitMap({}));
-    NotificationService._list = null;
-    await expect(
-      NotificationService._onNotificationResponse({ actionId: 'mark_42' }),
-    ).resolves.toBeUndefined();
-    expect(writes).toBe(0);
-  });
-
   it('sets a measurable habit to exactly its target', async () => {
     useHabits(habitMap({ target: 20, unit: 'pages', amounts: { [TODAY]: 5 } }));
-    await NotificationService._onNotificationResponse({ actionId: 'mark_42' });
+    await service._onNotificationResponse({ actionId: 'mark_42' });
     const [read] = storedHabits();
     expect(read.amounts).toEqual({ [TODAY]: 20 });
     expect(read.dates).toEqual([]);
@@ -350,13 +363,13 @@ describe('answering a reminder', () => {
 
   it('a tap on the notification (payload only) completes the habit', async () => {
     useHabits(habitMap({}));
-    await NotificationService._onNotificationResponse({ payload: 'mark_done|42' });
+    await service._onNotificationResponse({ payload: 'mark_done|42' });
     expect(storedHabits()[0].dates).toEqual([TODAY]);
   });
 
   it('an action that parses with a payload that does not: the action completes', async () => {
     useHabits(habitMap({}));
-    await NotificationService._onNotificationResponse({ actionId: 'mark_42', payload: 'mark_done|4x2' });
+    await service._onNotificationResponse({ actionId: 'mark_42', payload: 'mark_done|4x2' });
     expect(storedHabits()[0].dates).toEqual([TODAY]);
     expect(writes).toBe(1);
   });
@@ -387,7 +400,7 @@ describe('answering a reminder', () => {
     useHabits(habitMap(habit));
     await loaded();
     const before = backend.data.get('habits');
-    await NotificationService._onNotificationResponse(response as never);
+    await service._onNotificationResponse(response as never);
     await settle();
     expect(backend.data.get('habits')).toBe(before);
     expect(writes).toBe(0);
@@ -403,8 +416,8 @@ describe('answering a reminder', () => {
     'a stored list that is $what stays as it was; the owner tells it is unreadable, once',
     async ({ text }) => {
       useStore({ habits: text });
-      await expect(NotificationService._completeHabitById(42)).resolves.toBeUndefined();
-      await expect(NotificationService._completeHabitById(42)).resolves.toBeUndefined();
+      await expect(service._completeHabitById(42)).resolves.toBeUndefined();
+      await expect(service._completeHabitById(42)).resolves.toBeUndefined();
       await settle();
       expect(backend.data.get('habits')).toBe(text);
       expect(writes).toBe(0);
@@ -420,7 +433,7 @@ describe('answering a reminder', () => {
     backend.put = async () => {
       throw new Error('disk full');
     };
-    await NotificationService._completeHabitById(42);
+    await service._completeHabitById(42);
     await settle();
     expect(backend.data.get('habits')).toBe(before);
     expect(told).toContain('save failed');
@@ -463,19 +476,19 @@ describe('whether a reminder is shown', () => {
     { what: 'a payload with no id', payload: 'mark_done|x', habit: { dates: [TODAY] }, show: true },
   ])('$what: shown is $show', async ({ payload, habit, show }) => {
     useHabits(habitMap(habit));
-    expect(await NotificationService._shouldShow(payload)).toBe(show);
+    expect(await service._shouldShow(payload)).toBe(show);
   });
 
   it('asks the list as Home has it: a tap not yet saved already keeps the reminder back', async () => {
     useHabits(habitMap({}));
     await loaded();
     void list.apply(setTodayDone(list.habits[0]!, true, now()));
-    expect(await NotificationService._shouldShow('mark_done|42')).toBe(false);
+    expect(await service._shouldShow('mark_done|42')).toBe(false);
   });
 
   it('the registered question is the same', async () => {
     useHabits(habitMap({ dates: [TODAY] }));
-    await NotificationService.init();
+    await service.init();
     expect(await scheduler.setups[0].shouldShow?.('mark_done|42')).toBe(false);
   });
 });
@@ -485,11 +498,11 @@ describe('following the list', () => {
     Habit.fromMap(habitMap({ reminderEnabled: true, reminderHour: 8, reminderMinute: 30, ...fields }), now());
 
   it('schedules the habits with reminders on, drops the others and leaves the global and test ones', async () => {
-    await NotificationService.scheduleDaily(20, 0);
-    await NotificationService.scheduleHabit(withReminder({ id: 5, name: 'Old' }));
-    await NotificationService.scheduleHabit(withReminder({ id: 6, name: 'Off' }));
+    await service.scheduleDaily(20, 0);
+    await service.scheduleHabit(withReminder({ id: 5, name: 'Old' }));
+    await service.scheduleHabit(withReminder({ id: 6, name: 'Off' }));
     scheduler.calls = [];
-    await NotificationService.syncReminders([
+    await service.syncReminders([
       withReminder(),
       withReminder({ id: 6, name: 'Off', reminderEnabled: false }),
       withReminder({ id: 8, name: 'No hour', reminderHour: null }),
@@ -501,31 +514,31 @@ describe('following the list', () => {
   });
 
   it('leaves a reminder whose time and text are unchanged in its place, and makes one again when they changed', async () => {
-    await NotificationService.scheduleHabit(withReminder());
+    await service.scheduleHabit(withReminder());
     scheduler.calls = [];
-    await NotificationService.syncReminders([withReminder()]);
+    await service.syncReminders([withReminder()]);
     expect(scheduler.calls).toEqual([]);
 
-    await NotificationService.syncReminders([withReminder({ reminderMinute: 45 })]);
+    await service.syncReminders([withReminder({ reminderMinute: 45 })]);
     expect(scheduler.calls.map((c) => c.op)).toEqual(['cancel', 'schedule']);
     scheduler.calls = [];
     Language.code = 'ar';
-    await NotificationService.syncReminders([withReminder({ reminderMinute: 45 })]);
+    await service.syncReminders([withReminder({ reminderMinute: 45 })]);
     expect(scheduler.calls.map((c) => c.op)).toEqual(['cancel', 'schedule']);
   });
 
   it('makes the global reminder again only when its time or language changed, and never makes one that is off', async () => {
-    await NotificationService.syncReminders([], { hour: 20, minute: 0 });
+    await service.syncReminders([], { hour: 20, minute: 0 });
     expect(scheduler.schedules.has(1)).toBe(false);
 
-    await NotificationService.scheduleDaily(20, 0);
+    await service.scheduleDaily(20, 0);
     scheduler.calls = [];
-    await NotificationService.syncReminders([], { hour: 20, minute: 0 });
+    await service.syncReminders([], { hour: 20, minute: 0 });
     expect(scheduler.calls).toEqual([]);
     Language.code = 'ar';
-    await NotificationService.syncReminders([], { hour: 20, minute: 0 });
+    await service.syncReminders([], { hour: 20, minute: 0 });
     expect(scheduler.schedules.get(1)?.content.title).toBe('حان وقت عاداتك! 💪');
-    await NotificationService.syncReminders([], { hour: 21, minute: 15 });
+    await service.syncReminders([], { hour: 21, minute: 15 });
     expect(scheduler.schedules.get(1)).toMatchObject({ hour: 21, minute: 15 });
   });
 });

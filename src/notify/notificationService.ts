@@ -3,7 +3,7 @@ import { now } from '../app/clock';
 import { t } from '../app/language';
 import type { HabitList } from '../data/habitList';
 import { completeFromReminder } from '../data/listOperations';
-import { formatAmount, Habit } from '../model';
+import { Frequency, formatAmount, Habit } from '../model';
 import type {
   NotificationContent,
   NotificationDetails,
@@ -33,7 +33,10 @@ export const DISMISS_ACTION_PREFIX = 'dismiss_';
  * The small (status bar) icon, relative to the app's scope: a white mark on transparent, since the
  * system draws it as a silhouette of its alpha.
  */
-const SMALL_ICON = 'icons/badge-96.png';
+export const SMALL_ICON = 'icons/badge-96.png';
+
+/** How long after "Send a test reminder" the test reminder comes. */
+const TEST_REMINDER_DELAY_MS = 60_000;
 
 /** The payload that lets a response to a habit's reminder complete that habit. */
 export function notificationPayloadForHabit(habit: Habit): string {
@@ -54,8 +57,21 @@ export function reminderTimeOf(hour: unknown, minute: unknown): { hour: number; 
  */
 export function wantsReminder(habit: Habit, today: Date): boolean {
   if (!habit.isDueOn(today) || habit.isDoneOn(today)) return false;
-  if (habit.frequency !== 2) return true;
+  if (habit.frequency !== Frequency.timesAWeek) return true;
   return habit.daysDoneInRange(Habit.mondayOf(today), today) < Math.max(1, habit.timesPerWeek);
+}
+
+/**
+ * Whether the reminder carrying `payload` is to be shown on `today`, given the habit list as it
+ * stands: a habit's only when that habit is there and wants it; any other notification always,
+ * and a habit's too while the list is not known (undefined).
+ */
+export function reminderWanted(payload: string, habits: readonly Habit[] | undefined, today: Date): boolean {
+  if (!payload.startsWith(PAYLOAD_PREFIX)) return true;
+  const id = parseId(payload.split('|')[1]);
+  if (id === undefined || habits === undefined) return true;
+  const habit = habits.find((h) => h.id === id);
+  return habit !== undefined && wantsReminder(habit, today);
 }
 
 function sameContent(a: NotificationContent, b: NotificationContent): boolean {
@@ -101,28 +117,85 @@ function habitBody(habit: Habit): string {
  * each habit's daily reminder with its "Done" button, the test notification, and the handling of
  * the answers to them. It keeps no list of its own: the scheduler holds the schedules.
  */
-export const NotificationService = {
-  /** The scheduler, made on first use; tests put a fake here. */
-  _plugin: null as NotificationScheduler | null,
-  _initialised: false,
-  /** The owner of the habit list that answers to reminders change; the composition root sets it. */
-  _list: null as HabitList | null,
+export function globalReminderContent(): NotificationContent {
+  return {
+    title: t('حان وقت عاداتك! 💪', 'Time for your habits! 💪'),
+    body: t('أبقِ سلسلتك حيّة — سجّل عاداتك اليوم.', 'Keep your streak alive — log your habits today.'),
+    details: reminderDetails(),
+    payload: '',
+  };
+}
+
+export function testReminderContent(): NotificationContent {
+  return {
+    title: t('الإشعارات تعمل ✅', 'Notifications work ✅'),
+    body: t(
+      'ستصلك تذكيرات يومية في الوقت الذي اخترته.',
+      'You will get daily reminders at the time you chose.',
+    ),
+    details: reminderDetails(),
+    payload: '',
+  };
+}
+
+export function habitReminderContent(habit: Habit): NotificationContent {
+  return {
+    title: habitTitle(habit),
+    body: habitBody(habit),
+    details: reminderDetailsWithDone(habit.id),
+    payload: notificationPayloadForHabit(habit),
+  };
+}
+
+export function reminderDetailsWithDone(id: number): NotificationDetails {
+  return {
+    ...reminderDetails(),
+    actions: [
+      { id: `${MARK_ACTION_PREFIX}${id}`, title: t('تم ✔', 'Done ✔') },
+      { id: `${DISMISS_ACTION_PREFIX}${id}`, title: t('ذكّرني لاحقاً', 'Remind later') },
+    ],
+  };
+}
+
+export function reminderDetails(): NotificationDetails {
+  return {
+    channelId: CHANNEL_ID,
+    channelName: t('تذكيرات العادات', 'Habit Reminders'),
+    channelDescription: t('تذكير يومي لإنجاز عاداتك', 'Daily reminder to complete your habits'),
+    importance: 'high',
+    priority: 'high',
+    actions: [],
+  };
+}
+
+export class NotificationService {
+  #scheduler: NotificationScheduler | undefined;
+  #initialised = false;
+
+  /**
+   * A service over the owner of the habit list that answers to reminders change (each root, the
+   * page and the service worker, makes one over its own), and the scheduler it makes on first use.
+   */
+  constructor(
+    private readonly list: HabitList,
+    private readonly makeScheduler: () => NotificationScheduler = createWebScheduler,
+  ) {}
 
   _scheduler(): NotificationScheduler {
-    NotificationService._plugin ??= createWebScheduler();
-    return NotificationService._plugin;
-  },
+    this.#scheduler ??= this.makeScheduler();
+    return this.#scheduler;
+  }
 
   /** Connects the scheduler and its response handler, once per process (a failure is retried next call). */
   async init(): Promise<void> {
-    if (NotificationService._initialised) return;
-    await NotificationService._scheduler().initialise({
+    if (this.#initialised) return;
+    await this._scheduler().initialise({
       icon: SMALL_ICON,
-      onResponse: (response) => NotificationService._onNotificationResponse(response),
-      shouldShow: (payload) => NotificationService._shouldShow(payload),
+      onResponse: (response) => this._onNotificationResponse(response),
+      shouldShow: (payload) => this._shouldShow(payload),
     });
-    NotificationService._initialised = true;
-  },
+    this.#initialised = true;
+  }
 
   /**
    * Brings the schedules in line with `habits`: each habit with its reminder on has one (made
@@ -131,7 +204,7 @@ export const NotificationService = {
    * gives its time, is made again when its text changed (the language).
    */
   async syncReminders(habits: readonly Habit[], global?: { hour: number; minute: number }): Promise<void> {
-    const scheduler = NotificationService._scheduler();
+    const scheduler = this._scheduler();
     const pending = new Map((await scheduler.pending()).map((r) => [r.id, r]));
     const wanted = new Set<number>([GLOBAL_REMINDER_ID, TEST_NOTIFICATION_ID]);
     for (const habit of habits) {
@@ -141,103 +214,61 @@ export const NotificationService = {
       if (time === undefined) continue;
       wanted.add(habit.id);
       const have = pending.get(habit.id);
-      const content = NotificationService._habitContent(habit);
+      const content = habitReminderContent(habit);
       if (have?.hour === time.hour && have.minute === time.minute && sameContent(have.content, content))
         continue;
-      await NotificationService.scheduleHabit(habit);
+      await this.scheduleHabit(habit);
     }
     for (const id of pending.keys()) if (!wanted.has(id)) await scheduler.cancel(id);
     const daily = pending.get(GLOBAL_REMINDER_ID);
     if (global !== undefined && daily !== undefined) {
       const same = daily.hour === global.hour && daily.minute === global.minute;
-      if (!same || !sameContent(daily.content, NotificationService._globalContent())) {
-        await NotificationService.scheduleDaily(global.hour, global.minute);
+      if (!same || !sameContent(daily.content, globalReminderContent())) {
+        await this.scheduleDaily(global.hour, global.minute);
       }
     }
-  },
+  }
 
   async requestPermission(): Promise<boolean> {
-    return (await NotificationService._scheduler().requestPermission()) === true;
-  },
+    return (await this._scheduler().requestPermission()) === true;
+  }
 
   async scheduleDaily(hour: number, minute: number): Promise<void> {
-    const scheduler = NotificationService._scheduler();
+    const scheduler = this._scheduler();
     await scheduler.cancel(GLOBAL_REMINDER_ID, { keepShown: true });
-    await scheduler.scheduleDaily(
-      GLOBAL_REMINDER_ID,
-      nextOccurrence(hour, minute),
-      NotificationService._globalContent(),
-    );
-  },
-
-  _globalContent(): NotificationContent {
-    return {
-      title: t('حان وقت عاداتك! 💪', 'Time for your habits! 💪'),
-      body: t('أبقِ سلسلتك حيّة — سجّل عاداتك اليوم.', 'Keep your streak alive — log your habits today.'),
-      details: NotificationService._details(),
-      payload: '',
-    };
-  },
+    await scheduler.scheduleDaily(GLOBAL_REMINDER_ID, nextOccurrence(hour, minute), globalReminderContent());
+  }
 
   async scheduleHabit(habit: Habit): Promise<void> {
     // Without an hour there is nothing to schedule; an existing reminder is left to the caller.
     const time = reminderTimeOf(habit.reminderHour, habit.reminderMinute);
     if (habit.reminderEnabled !== true || time === undefined) return;
-    const scheduler = NotificationService._scheduler();
+    const scheduler = this._scheduler();
     await scheduler.cancel(habit.id, { keepShown: true });
     const at = nextOccurrence(time.hour, time.minute);
-    await scheduler.scheduleDaily(habit.id, at, NotificationService._habitContent(habit));
-  },
+    await scheduler.scheduleDaily(habit.id, at, habitReminderContent(habit));
+  }
 
   async cancelHabit(id: number): Promise<void> {
-    await NotificationService._scheduler().cancel(id);
-  },
+    await this._scheduler().cancel(id);
+  }
 
   async cancelGlobal(): Promise<void> {
-    await NotificationService._scheduler().cancel(GLOBAL_REMINDER_ID);
-  },
+    await this._scheduler().cancel(GLOBAL_REMINDER_ID);
+  }
 
   async showTest(): Promise<void> {
-    await NotificationService._scheduler().show(TEST_NOTIFICATION_ID, {
-      title: t('الإشعارات تعمل ✅', 'Notifications work ✅'),
-      body: t(
-        'ستصلك تذكيرات يومية في الوقت الذي اخترته.',
-        'You will get daily reminders at the time you chose.',
-      ),
-      details: NotificationService._details(),
-      payload: '',
-    });
-  },
+    await this._scheduler().show(TEST_NOTIFICATION_ID, testReminderContent());
+  }
 
-  _habitContent(habit: Habit): NotificationContent {
-    return {
-      title: habitTitle(habit),
-      body: habitBody(habit),
-      details: NotificationService._detailsWithAction(habit.id),
-      payload: notificationPayloadForHabit(habit),
-    };
-  },
-
-  _details(): NotificationDetails {
-    return {
-      channelId: CHANNEL_ID,
-      channelName: t('تذكيرات العادات', 'Habit Reminders'),
-      channelDescription: t('تذكير يومي لإنجاز عاداتك', 'Daily reminder to complete your habits'),
-      importance: 'high',
-      priority: 'high',
-      actions: [],
-    };
-  },
-
-  _detailsWithAction(id: number): NotificationDetails {
-    return {
-      ...NotificationService._details(),
-      actions: [
-        { id: `${MARK_ACTION_PREFIX}${id}`, title: t('تم ✔', 'Done ✔') },
-        { id: `${DISMISS_ACTION_PREFIX}${id}`, title: t('ذكّرني لاحقاً', 'Remind later') },
-      ],
-    };
-  },
+  /**
+   * The test notification as a reminder: made a minute from now through the same schedules as every
+   * reminder, so it comes the way they do (while the app is open, or late through the service worker).
+   */
+  async scheduleTest(): Promise<void> {
+    const at = new Date(now().getTime() + TEST_REMINDER_DELAY_MS);
+    await this._scheduler().scheduleOnce(TEST_NOTIFICATION_ID, at, testReminderContent());
+  }
 
   /**
    * Turns an answer to a reminder into a completion. The "Done" button and the payload are
@@ -248,13 +279,13 @@ export const NotificationService = {
     const action = typeof response?.actionId === 'string' ? response.actionId : '';
     if (action.startsWith(MARK_ACTION_PREFIX)) {
       const id = parseId(action.split('_').at(-1));
-      if (id !== undefined) await NotificationService._completeHabitById(id);
+      if (id !== undefined) await this._completeHabitById(id);
     }
     if (payload.startsWith(PAYLOAD_PREFIX)) {
       const id = parseId(payload.split('|')[1]);
-      if (id !== undefined) await NotificationService._completeHabitById(id);
+      if (id !== undefined) await this._completeHabitById(id);
     }
-  },
+  }
 
   /**
    * Completes habit `id` for today, through the list's owner and in turn with every save before it,
@@ -262,32 +293,28 @@ export const NotificationService = {
    * leaves the list as it was.
    */
   async _completeHabitById(id: number): Promise<void> {
-    const list = NotificationService._list;
-    if (list === null) return;
+    const list = this.list;
     try {
       // No points: a completion from a notification records the day and its time only.
       await list.apply(completeFromReminder(id, now()));
     } catch {
       // Nothing to tell: the answer came from a notification, and the stored list is unchanged.
     }
-  },
+  }
 
   /**
    * A habit's reminder is shown only on a day the habit is due and still open; the other
    * notifications always. Asked as each reminder fires, and for one missed while the app was closed.
    */
   async _shouldShow(payload: string): Promise<boolean> {
+    const list = this.list;
     if (!payload.startsWith(PAYLOAD_PREFIX)) return true;
-    const id = parseId(payload.split('|')[1]);
-    const list = NotificationService._list;
-    if (id === undefined || list === null) return true;
     try {
       await list.saved();
       if (!list.loaded) await list.load();
-      const habit = list.habits.find((h) => h.id === id);
-      return habit !== undefined && wantsReminder(habit, now());
+      return reminderWanted(payload, list.habits, now());
     } catch {
       return true;
     }
-  },
-};
+  }
+}

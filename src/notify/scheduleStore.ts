@@ -3,11 +3,18 @@ import type { NotificationContent } from './scheduler';
 
 // Where the web scheduler keeps its schedules: IndexedDB in the app, memory in tests.
 
-/** One daily schedule: its time of day and the local day of its next firing. */
+/**
+ * One schedule: its time of day and the local day of its next firing. A daily one moves to its next
+ * day as it fires, so that day is also the record that today's has come; a one-off is dropped.
+ */
 export interface ScheduleRecord {
   id: number;
   hour: number;
   minute: number;
+  /** A one-off's second (a daily schedule fires on the minute). */
+  second?: number;
+  /** Fires once, then goes. */
+  once?: true;
   /**
    * Local calendar day of the next firing (month 0–11); with hour and minute it is a wall-clock
    * moment in whatever zone the device is in when it comes.

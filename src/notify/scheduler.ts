@@ -51,6 +51,8 @@ export interface NotificationScheduler {
    * whatever was scheduled or shown under `id`.
    */
   scheduleDaily(id: number, firstAt: Date, content: NotificationContent): Promise<void>;
+  /** Shows `content` once at `at` (late the same day if the app was closed then), under `id`. */
+  scheduleOnce(id: number, at: Date, content: NotificationContent): Promise<void>;
   /** Shows `content` at once under `id`. */
   show(id: number, content: NotificationContent): Promise<void>;
   /**

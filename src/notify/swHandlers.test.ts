@@ -77,11 +77,9 @@ beforeEach(async () => {
   vi.resetModules();
   clock = await import('../app/clock');
   storeModule = await import('../data/store');
-  const service = await import('./notificationService');
   const { WorkerResponses } = await import('./swHandlers');
   clock.setNow(() => new Date(2025, 5, 14, 9, 0));
   backend = storeModule.memoryBackend({ habits: JSON.stringify([{ name: 'Read', id: 42, dates: [] }]) });
-  service.NotificationService._plugin = null;
   responses = new WorkerResponses(new storeModule.PreferenceStore(backend));
 });
 

@@ -125,6 +125,7 @@ export class WorkerResponses {
   readonly habitList: HabitList;
   readonly #store: PreferenceStore;
   readonly #ports: HabitListPorts;
+  readonly #notifications: NotificationService;
   // Answers handled here run one after the other, each reading what the one before wrote.
   #queue: Promise<unknown> = Promise.resolve();
 
@@ -144,7 +145,7 @@ export class WorkerResponses {
       snapshot,
     };
     this.habitList = new HabitList(() => store.open(), this.#ports);
-    NotificationService._list = this.habitList;
+    this.#notifications = new NotificationService(this.habitList);
   }
 
   /** Handles `response` here, on the list as it is on disk now. */
@@ -152,7 +153,7 @@ export class WorkerResponses {
     await this.#store.open();
     await this.#store.reload();
     await this.habitList.load();
-    await NotificationService._onNotificationResponse(response);
+    await this.#notifications._onNotificationResponse(response);
   }
 
   /**

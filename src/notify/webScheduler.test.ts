@@ -354,6 +354,38 @@ describe('WebScheduler', () => {
   });
 });
 
+// The test reminder: one showing at its second, through the same schedules, then gone.
+describe('a one-off schedule', () => {
+  it('fires once at its second and is gone', async () => {
+    const { scheduler, timers, host, store, start } = makeScheduler();
+    await start();
+    await scheduler.scheduleOnce(2, new Date(2025, 5, 14, 9, 1, 0), content(''));
+    await timers.advanceTo(new Date(2025, 5, 14, 9, 0, 59));
+    expect(host.shown).toHaveLength(0);
+    await timers.advanceTo(new Date(2025, 5, 14, 9, 1, 0));
+    expect(host.shown).toHaveLength(1);
+    expect(store.data.has(2)).toBe(false);
+    await timers.advanceTo(new Date(2025, 5, 15, 9, 1, 0));
+    expect(host.shown).toHaveLength(1);
+  });
+
+  it.each([
+    { what: 'missed today: shown once at the next start', startAt: new Date(2025, 5, 14, 18, 0), shown: 1 },
+    { what: 'missed yesterday: dropped unseen', startAt: new Date(2025, 5, 15, 8, 0), shown: 0 },
+  ])('$what', async ({ startAt, shown }) => {
+    const store = memoryScheduleStore();
+    await makeScheduler(store).scheduler.scheduleOnce(2, new Date(2025, 5, 14, 9, 1, 30), content(''));
+    current = startAt;
+    const later = makeScheduler(store);
+    await later.start();
+    expect(later.host.shown).toHaveLength(shown);
+    expect(store.data.size).toBe(0);
+    const again = makeScheduler(store);
+    await again.start();
+    expect(again.host.shown).toHaveLength(0);
+  });
+});
+
 // The answers the service worker offers a window: only its own message counts, and only texts in it.
 describe('readResponseMessage', () => {
   it.each<[string, unknown, NotificationResponse | undefined]>([

@@ -20,7 +20,8 @@ import {
 /**
  * The notification scheduler of the web. Browsers cannot fire a local notification at a set time
  * while the app is closed, so the schedules are kept in IndexedDB and fired by the running page;
- * a reminder missed while the app was closed is shown once when it starts again the same day.
+ * a reminder missed while the app was closed is shown once when it starts again the same day, or
+ * by the service worker on a periodic background sync (backgroundSync.ts), whichever comes first.
  * Notifications go through the service worker registration, the only place with action buttons.
  */
 
@@ -50,7 +51,7 @@ const MAX_TIMER_MS = 10 * 60 * 1000;
 /** The wall-clock moment of a record's next firing, in the zone the device is in now. */
 function occurrenceOf(record: ScheduleRecord): Date {
   const { year, month, day } = record.nextDay;
-  return new Date(year, month, day, record.hour, record.minute, 0, 0);
+  return new Date(year, month, day, record.hour, record.minute, record.second ?? 0, 0);
 }
 
 /** The first day on which hour:minute comes strictly after `from`. */
@@ -144,6 +145,21 @@ export class WebScheduler implements NotificationScheduler {
     this.arm(record);
   }
 
+  async scheduleOnce(id: number, at: Date, content: NotificationContent): Promise<void> {
+    await this.afterStart();
+    const record: ScheduleRecord = {
+      id,
+      hour: at.getHours(),
+      minute: at.getMinutes(),
+      second: at.getSeconds(),
+      nextDay: calendarDay(at),
+      once: true,
+      content,
+    };
+    await this.store.put(record);
+    this.arm(record);
+  }
+
   async show(id: number, content: NotificationContent): Promise<void> {
     // The user asked for this one, so an undecided permission is asked for now; without it the
     // notification is simply not shown, as the platform does.
@@ -195,6 +211,7 @@ export class WebScheduler implements NotificationScheduler {
       if (!record) return undefined;
       const current = now();
       if (occurrenceOf(record).getTime() > current.getTime()) {
+        if (record.once) return record;
         // A clock set back can leave the next firing days ahead; bring it back to the next due day.
         const tomorrow = new Date(current.getFullYear(), current.getMonth(), current.getDate() + 1);
         const latestDue = new Date(
@@ -209,8 +226,17 @@ export class WebScheduler implements NotificationScheduler {
         await this.store.put(realigned);
         return realigned;
       }
+      if (record.once) {
+        await this.store.remove(record.id);
+        if (sameDay(occurrenceOf(record), current) && (await this.wants(record))) {
+          await this.display(record.id, record.content).catch(() => {});
+        }
+        return undefined;
+      }
       const latest = latestAtOrBefore(record.hour, record.minute, current);
       const due = latest.getTime() >= occurrenceOf(record).getTime() && sameDay(latest, current);
+      // Moved on before it is shown: the next day it names is what tells every tab and the service
+      // worker that today's has come, so it is shown once.
       const advanced = { ...record, nextDay: dayAfter(record.hour, record.minute, current) };
       await this.store.put(advanced);
       if (due && (await this.wants(record))) {

@@ -6,12 +6,15 @@ import copyIcon from '@material-design-icons/svg/round/content_copy.svg?raw';
 import pasteIcon from '@material-design-icons/svg/round/content_paste.svg?raw';
 import darkIcon from '@material-design-icons/svg/round/dark_mode.svg?raw';
 import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
+import calendarIcon from '@material-design-icons/svg/round/event_repeat.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import logoutIcon from '@material-design-icons/svg/round/logout.svg?raw';
 import bellIcon from '@material-design-icons/svg/round/notifications_active.svg?raw';
 import paletteIcon from '@material-design-icons/svg/round/palette.svg?raw';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
+import phoneIcon from '@material-design-icons/svg/round/phone_android.svg?raw';
 import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
+import shareIcon from '@material-design-icons/svg/round/share.svg?raw';
 import storageIcon from '@material-design-icons/svg/round/storage.svg?raw';
 import tableIcon from '@material-design-icons/svg/round/table_view.svg?raw';
 import translateIcon from '@material-design-icons/svg/round/translate.svg?raw';
@@ -26,6 +29,10 @@ import { Switch } from '../app/ui/Switch';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
 import { VERSION_LABEL } from '../app/version';
 import type { AppServices } from '../data/services';
+import { ImportCard } from './ImportCard';
+import { RestorePointsCard } from './RestorePointsCard';
+import { webReminderReachDeps } from './reminderReachDeps';
+import { ReminderReachState } from './reminderReachState';
 import styles from './SettingsPage.module.css';
 import { SettingsPageState } from './SettingsPageState';
 import { useAppLook, webSettingsDeps } from './settingsDeps';
@@ -41,6 +48,7 @@ const run = (operation: Promise<unknown>) => {
 /** The Settings tab: language, colour, daily reminder, dark mode, backup, about, account. */
 export function SettingsPage({ services }: { services: AppServices }) {
   const state = useScreenState(() => new SettingsPageState(webSettingsDeps(services)));
+  const reach = useScreenState(() => new ReminderReachState(webReminderReachDeps(services)));
   const look = useAppLook();
   const fileInputId = useId();
 
@@ -131,7 +139,26 @@ export function SettingsPage({ services }: { services: AppServices }) {
           <hr className={styles.divider} />
           <button type="button" className={styles.row} onClick={() => run(state._testNotification())}>
             <Badge icon={sendIcon} />
-            <Texts label={t('إرسال إشعار تجريبي', 'Send a test notification')} />
+            <Texts label={t('أرسل تذكيراً تجريبياً', 'Send a test reminder')} />
+            <Chevron />
+          </button>
+        </section>
+
+        <section className={styles.card}>
+          <div className={styles.row}>
+            <Badge icon={phoneIcon} />
+            <p className={`${styles.texts} ${styles.reach}`}>{reach.reachLine}</p>
+          </div>
+          <hr className={styles.divider} />
+          <button type="button" className={styles.row} onClick={() => run(reach._addToCalendar())}>
+            <Badge icon={calendarIcon} />
+            <Texts
+              label={t('إضافة التذكيرات إلى التقويم', 'Add reminders to calendar')}
+              subtitle={t(
+                'حدث لكل تذكير، بتنبيه في وقته',
+                'An event for each reminder, with an alarm at its time',
+              )}
+            />
             <Chevron />
           </button>
         </section>
@@ -180,6 +207,15 @@ export function SettingsPage({ services }: { services: AppServices }) {
             <Chevron />
           </button>
           <hr className={styles.divider} />
+          <button type="button" className={styles.row} onClick={() => run(state._shareBackup())}>
+            <Badge icon={shareIcon} />
+            <Texts
+              label={t('مشاركة النسخة الاحتياطية', 'Share backup')}
+              subtitle={t('أرسل ملف النسخة إلى تطبيق تختاره', 'Send the backup file to an app you pick')}
+            />
+            <Chevron />
+          </button>
+          <hr className={styles.divider} />
           <button type="button" className={styles.row} onClick={() => run(state._exportCsv())}>
             <Badge icon={tableIcon} />
             <Texts
@@ -205,6 +241,10 @@ export function SettingsPage({ services }: { services: AppServices }) {
             />
           </label>
         </section>
+
+        <RestorePointsCard services={services} />
+
+        <ImportCard services={services} />
 
         <section className={styles.card} aria-label={t('التخزين', 'Storage')}>
           <div className={styles.row}>

@@ -10,9 +10,11 @@ import { HabitList } from '../data/habitList';
 import { setTodayDone } from '../data/listOperations';
 import { memoryBackend, PreferenceStore } from '../data/store';
 import { MAX_BACKUP_CHARS } from './backup';
+import { BackupOut } from './backupOut';
 import { memoryClipboard } from './clipboard';
 import { RESTORE_FILE_DIALOG, replaceQuestion } from './restoreFileDialog';
 import { RESTORE_DIALOG, type SettingsDeps, SettingsPageState } from './SettingsPageState';
+import { sharedFilesOver } from './shareFile';
 import {
   type StorageManagerLike,
   type StorageStatus,
@@ -41,11 +43,12 @@ function fakeDeps() {
     async cancelGlobal() {
       calls.push('cancelGlobal 1');
     },
-    async showTest() {
-      calls.push('showTest');
+    async scheduleTest() {
+      calls.push('scheduleTest');
     },
   };
   const saved: Array<{ fileName: string; text: string }> = [];
+  let backups: BackupOut | undefined;
   const fake = {
     get store() {
       return store;
@@ -68,6 +71,34 @@ function fakeDeps() {
       async save(fileName: string, text: string) {
         saved.push({ fileName, text });
       },
+    },
+    /** Whether the browser shares files (else they are saved), and the files it was handed. */
+    canShareFiles: false,
+    shared: [] as File[],
+    get sharing() {
+      return sharedFilesOver(
+        {
+          canShare: () => fake.canShareFiles,
+          share: async ({ files }) => void fake.shared.push(...files),
+        },
+        fake.files,
+      );
+    },
+    get backups() {
+      // Over the store and host of the test now, as the page's one is over the page's.
+      backups ??= new BackupOut({
+        get store() {
+          return store;
+        },
+        get ui() {
+          return ui;
+        },
+        get files() {
+          return fake.sharing;
+        },
+        clock: systemClock,
+      });
+      return backups;
     },
     async logout() {
       calls.push('logout');
@@ -242,12 +273,19 @@ describe('reminder settings', () => {
     expect(backend.data.has('reminderMinute')).toBe(false);
   });
 
-  it('sends the test notification after initialising and asking for the permission, and says nothing itself', async () => {
-    const state = await openScreen();
-    await state._testNotification();
-    expect(deps.calls).toEqual(['init', 'requestPermission', 'showTest']);
-    expect(ui.messages).toEqual([]);
-  });
+  it.each([
+    ['en', 'A test reminder will show in a minute ⏰'],
+    ['ar', 'سيظهر تذكير تجريبي خلال دقيقة ⏰'],
+  ])(
+    'schedules the test reminder after initialising and asking for the permission, and says when it comes (%s)',
+    async (lang, text) => {
+      Language.code = lang;
+      const state = await openScreen();
+      await state._testNotification();
+      expect(deps.calls).toEqual(['init', 'requestPermission', 'scheduleTest']);
+      expect(ui.messages).toEqual([text]);
+    },
+  );
 
   it.each([
     ['en', 'Notifications are not allowed'],

@@ -7,13 +7,16 @@ import { Session } from '../app/session';
 import type { HabitList } from '../data/habitList';
 import { restoreList } from '../data/listOperations';
 import { reminderEnabled, reminderHour, reminderMinute } from '../data/schema';
+import type { Backups } from '../data/services';
 import type { PreferenceStore } from '../data/store';
 import { decodeHabits, type Habit } from '../model';
-import { backupFileName, MAX_BACKUP_CHARS, readBackup } from './backup';
+import { backupFileName, MAX_BACKUP_CHARS, readBackup, storedBackupText } from './backup';
 import type { BackupFiles, BackupSource } from './backupFile';
 import type { Clipboard } from './clipboard';
 import { RestoreDialog } from './RestoreDialog';
 import { restoreFileDialog } from './restoreFileDialog';
+import { tellRestored } from './restoreUndo';
+import type { SharedFiles } from './shareFile';
 import type { StorageInfo, StorageStatus } from './storageStatus';
 
 /** The part of the notification service the Settings tab drives (the global daily reminder). */
@@ -22,7 +25,8 @@ export interface ReminderNotifications {
   requestPermission(): Promise<boolean>;
   scheduleDaily(hour: number, minute: number): Promise<void>;
   cancelGlobal(): Promise<void>;
-  showTest(): Promise<void>;
+  /** Schedules the test reminder a minute from now, as every reminder is scheduled. */
+  scheduleTest(): Promise<void>;
 }
 
 /** The root application's settings that this tab changes; they belong to the root, not to this tab. */
@@ -43,6 +47,10 @@ export interface SettingsDeps {
   notifications: ReminderNotifications;
   clipboard: Clipboard;
   files: BackupFiles;
+  /** The system's share sheet where files can be shared, else a saved download. */
+  sharing: SharedFiles;
+  /** The backups that leave the app: the shared backup, and the moment of each one that left. */
+  backups: Backups;
   /** Whether the browser keeps the app's storage, and how much it takes. */
   storage: StorageInfo;
   /** Closes the session (the account and all data stay). */
@@ -179,7 +187,11 @@ export class SettingsPageState extends ScreenState {
         this.deps.ui.showMessage(t('الإشعارات غير مسموح بها', 'Notifications are not allowed'));
       return;
     }
-    await notifications.showTest();
+    await notifications.scheduleTest();
+    if (this.mounted)
+      this.deps.ui.showMessage(
+        t('سيظهر تذكير تجريبي خلال دقيقة ⏰', 'A test reminder will show in a minute ⏰'),
+      );
   }
 
   async _logout(): Promise<void> {
@@ -187,23 +199,9 @@ export class SettingsPageState extends ScreenState {
     if (this.mounted) this.deps.ui.replaceRoot(this.deps.rootPage());
   }
 
-  /**
-   * The stored list exactly as it is on the device; an export carries it unchanged (a text that
-   * does not decode too: it is all there is of the history). Undefined when what is stored is no
-   * text at all (an array, a number, bytes) or the list could not be read: there is nothing to
-   * export, and an empty list in its place would pass for a backup of it.
-   */
-  private async _backupText(): Promise<string | undefined> {
-    const store = await this.deps.store.open();
-    // Only the list as read from disk: never an empty one while it is still being read.
-    try {
-      await store.allRead();
-    } catch {
-      return undefined;
-    }
-    if (!store.readable) return undefined;
-    if (store.heldValue('habits') === undefined) return '[]';
-    return store.readString('habits');
+  /** The stored list exactly as it is on the device (see `storedBackupText`). */
+  private _backupText(): Promise<string | undefined> {
+    return storedBackupText(this.deps.store);
   }
 
   private _showUnreadable(nothingSaved: boolean): void {
@@ -235,6 +233,7 @@ export class SettingsPageState extends ScreenState {
         this.deps.ui.showMessage(t('تعذّر النسخ إلى الحافظة', 'Could not copy to the clipboard'));
       return;
     }
+    await this.deps.backups.left();
     if (this.mounted) {
       this.deps.ui.showMessage(
         t('تم نسخ النسخة الاحتياطية! احفظها في مكان آمن 📋', 'Backup copied! Store it somewhere safe 📋'),
@@ -250,14 +249,20 @@ export class SettingsPageState extends ScreenState {
       return;
     }
     await this.deps.files.save(backupFileName(this.deps.clock.now()), text);
+    await this.deps.backups.left();
     if (this.mounted) {
       this.deps.ui.showMessage(t('تم حفظ ملف النسخة الاحتياطية 📁', 'Backup file saved 📁'));
     }
   }
 
+  /** The backup file handed to an app the person picks, else saved (see `Backups.shareNow`). */
+  _shareBackup(): Promise<void> {
+    return this.deps.backups.shareNow();
+  }
+
   /**
-   * Saves the history as a CSV table named with today's date. The table's code is fetched only
-   * here, the first time it is used.
+   * Shares the history as a CSV table named with today's date (saved where files cannot be
+   * shared). The table's code is fetched only here, the first time it is used.
    */
   async _exportCsv(): Promise<void> {
     const [text, { historyCsv, historyFileName }] = await Promise.all([
@@ -274,12 +279,18 @@ export class SettingsPageState extends ScreenState {
       this._showUnreadable(true);
       return;
     }
-    await this.deps.files.save(
-      historyFileName(this.deps.clock.now()),
-      historyCsv(habits),
-      'text/csv;charset=utf-8',
+    const delivered = await this.deps.sharing.deliver({
+      fileName: historyFileName(this.deps.clock.now()),
+      text: historyCsv(habits),
+      type: 'text/csv',
+      savedType: 'text/csv;charset=utf-8',
+    });
+    if (delivered === 'cancelled' || !this.mounted) return;
+    this.deps.ui.showMessage(
+      delivered === 'shared'
+        ? t('تمت مشاركة ملف CSV 📊', 'CSV file shared 📊')
+        : t('تم حفظ ملف CSV 📊', 'CSV file saved 📊'),
     );
-    if (this.mounted) this.deps.ui.showMessage(t('تم حفظ ملف CSV 📊', 'CSV file saved 📊'));
   }
 
   async _restoreBackup(): Promise<void> {
@@ -334,9 +345,10 @@ export class SettingsPageState extends ScreenState {
     // In turn after every save already started (a tap's save held back until its paint lands
     // first, so it cannot undo the restore); an unreadable stored list is kept aside first. Should
     // the disk refuse it, the list in memory goes back to what is stored.
-    const { saved } = await this.deps.habitList.apply(restoreList(habits, this.deps.clock.now()), {
-      undoOnFailure: true,
-    });
+    const { saved, replacedText } = await this.deps.habitList.apply(
+      restoreList(habits, this.deps.clock.now()),
+      { undoOnFailure: true },
+    );
     if (!saved) {
       if (this.mounted) {
         this.deps.ui.showMessage(
@@ -345,14 +357,8 @@ export class SettingsPageState extends ScreenState {
       }
       return;
     }
-    if (this.mounted) {
-      this.deps.ui.showMessage(
-        t(
-          `تمت استعادة ${habits.length} عادة بنجاح ✅`,
-          `Restored ${habits.length} ${habits.length === 1 ? 'habit' : 'habits'} successfully ✅`,
-        ),
-      );
-    }
+    // The message offers the list from before back, byte for byte.
+    if (this.mounted) tellRestored(this.deps, habits.length, replacedText);
   }
 
   private _showInvalid(): void {

@@ -17,6 +17,11 @@ export function csvCell(value: string): string {
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
+/** A field as `csvCell` was given it: the apostrophe that kept a formula start plain is taken off. */
+export function plainCell(cell: string): string {
+  return cell.startsWith("'") && FORMULA_START.test(cell.slice(1)) ? cell.slice(1) : cell;
+}
+
 /** The whole file: a byte-order mark, then every row's cells joined by commas, each row ending in CRLF. */
 export function csvText(rows: ReadonlyArray<ReadonlyArray<string>>): string {
   let text = BOM;

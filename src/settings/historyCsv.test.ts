@@ -7,6 +7,7 @@ import { decodeHabits, encodeHabits, Habit, parseDayKey } from '../model';
 import { memoryClipboard } from './clipboard';
 import { historyCsv, historyFileName, historyRows } from './historyCsv';
 import { type SettingsDeps, SettingsPageState } from './SettingsPageState';
+import { sharedFilesOver } from './shareFile';
 
 let store: PreferenceStore;
 
@@ -110,11 +111,16 @@ describe('Settings: Export as CSV', () => {
       requestPermission: async () => true,
       scheduleDaily: async () => {},
       cancelGlobal: async () => {},
-      showTest: async () => {},
+      scheduleTest: async () => {},
     },
     clipboard: memoryClipboard(),
     storage: { status: async () => ({ kept: false, usedBytes: undefined }) },
     files: { save: async (fileName, text, type) => void saved.push({ fileName, text, type }) },
+    // A browser that cannot share files: the table is saved.
+    get sharing() {
+      return sharedFilesOver(undefined, deps.files);
+    },
+    backups: { shareNow: async () => {}, left: async () => {}, subscribe: () => () => {} },
     logout: async () => {},
     rootPage: (): PageSpec => ({ name: 'RootPage', render: () => null }),
     app: () => null,

@@ -6,10 +6,10 @@ import { routes } from '../app/routes';
 import { indexOfAccent } from '../app/theme';
 import { currentApp } from '../app/vireloAppState';
 import type { AppServices } from '../data/services';
-import { NotificationService } from '../notify/notificationService';
 import { webBackupFiles } from './backupFile';
 import { webClipboard } from './clipboard';
 import type { SettingsDeps } from './SettingsPageState';
+import { webSharedFiles } from './shareFile';
 import { webStorageInfo } from './storageStatus';
 
 /** The Settings tab wired to the real services of the web app. */
@@ -20,13 +20,15 @@ export function webSettingsDeps(services: AppServices): SettingsDeps {
     followList: services.followList,
     ui: installedHost,
     clock: systemClock,
-    notifications: NotificationService,
+    notifications: services.reminders,
     clipboard: webClipboard,
     files: webBackupFiles,
+    sharing: webSharedFiles,
+    backups: services.backups,
     storage: webStorageInfo,
     logout: () => accountIn(services.store).logout(),
     rootPage: () => routes().root(),
-    // `VireloApp.of()`, read without importing the root's view (which draws this tab).
+    // The root state, read without importing the root's view (which draws this tab).
     app: () => currentApp(),
   };
 }

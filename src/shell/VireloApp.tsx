@@ -3,7 +3,7 @@ import type { PageSpec } from '../app/host';
 import { useScreenState } from '../app/screen';
 import { applyTheme } from '../app/theme';
 import { HostView } from '../app/ui/HostView';
-import { _VireloAppState, currentApp } from '../app/vireloAppState';
+import { _VireloAppState } from '../app/vireloAppState';
 import { _AmbientBackground } from './AmbientBackground';
 import { lookSettings, store } from './compose';
 import { RootPage } from './RootPage';
@@ -70,6 +70,3 @@ export function VireloApp() {
     </>
   );
 }
-
-/** The root state (for Settings: `setTheme`, `setDarkMode`, `setLang`); null when none is shown. */
-VireloApp.of = (): _VireloAppState | null => currentApp();

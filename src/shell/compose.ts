@@ -10,12 +10,15 @@ import { appSettings } from '../data/appSettings';
 import { EditorTab, type WorkerOffers } from '../data/editorTab';
 import { HabitList } from '../data/habitList';
 import { makeSnapshot, snapshotDrawable } from '../data/homeSnapshot';
+import { pointsIn, RestorePoints } from '../data/restorePoints';
 import { appLanguage, LIST_KEY, reminderEnabled, reminderHour, reminderMinute } from '../data/schema';
 import type { AppServices } from '../data/services';
 import { PreferenceStore, requestPersistentStorage } from '../data/store';
 import { RatingPrompt, webLinkOpener } from '../home/ratingService';
 import type { Habit } from '../model';
 import { RESPONSE_MESSAGE, readOfferMessage } from '../notify/workerMessages';
+import { BackupOut } from '../settings/backupOut';
+import { webSharedFiles } from '../settings/shareFile';
 import { FirstScreen } from './firstScreen';
 
 /** How often a notice waits for the screens to be up before it is shown. */
@@ -38,14 +41,12 @@ const backgroundStarted = new Promise<void>((resolve) => {
   startBackground = resolve;
 });
 
-// The service's answers change the list through this page's owner: handed in before anyone uses it.
-const notifications = () =>
-  backgroundStarted
-    .then(() => import('../notify/notificationService'))
-    .then(({ NotificationService }) => {
-      NotificationService._list = habitList;
-      return NotificationService;
-    });
+// The page's notification service, made once its code is here: its answers change the list through
+// this page's owner.
+const service = backgroundStarted
+  .then(() => import('../notify/notificationService'))
+  .then(({ NotificationService }) => new NotificationService(habitList));
+const notifications = () => service;
 
 async function syncReminders(habits: readonly Habit[]): Promise<void> {
   const service = await notifications();
@@ -83,6 +84,12 @@ function keepStorageOnceUsed(habits: readonly Habit[]): void {
   void requestPersistentStorage();
 }
 
+/**
+ * The list as it was, kept once a day and before each restore, import or merge, in the store's own
+ * database (its keys are never read by the store).
+ */
+export const restorePoints = new RestorePoints(pointsIn('virelo', 'prefs'), nowMs);
+
 export const habitList: HabitList = new HabitList(() => store.open(), {
   nowMs,
   tellUnreadable: () => tell(unreadableListMessage),
@@ -98,6 +105,7 @@ export const habitList: HabitList = new HabitList(() => store.open(), {
   },
   refreshBadge,
   snapshot: makeSnapshot,
+  keepPoint: (change, stored, written) => restorePoints.keep(change, stored, written),
 });
 
 function serviceWorkerOffers(): WorkerOffers | undefined {
@@ -140,6 +148,8 @@ export const store: PreferenceStore = new PreferenceStore(editorTab.storeBackend
     const entries = new Map(first);
     return !snapshotDrawable((key) => entries.get(key), new Date(nowMs()));
   },
+  // A write the device has no room for drops the oldest restore point, and is tried again.
+  makeRoom: () => restorePoints.dropOldest(),
 });
 
 /** The rating prompt of this run of the app: it shows at most once per run. */
@@ -152,6 +162,9 @@ export const rating = new RatingPrompt({
 
 /** The root's look and the language, read and written through their keys. */
 export const lookSettings = appSettings(store);
+
+/** The backups that leave the app, from Settings and from Home's reminder. */
+const backups = new BackupOut({ store, files: webSharedFiles, clock: systemClock, ui: installedHost });
 
 /** The start's first screen: its markup kept, and a screen drawn from it taken over. */
 export const firstScreen = new FirstScreen({
@@ -167,10 +180,18 @@ export const services: AppServices = {
   habitList,
   followList: () => habitList.followList(),
   reminders: {
-    scheduleHabit: (habit) => notifications().then((service) => service.scheduleHabit(habit)),
-    cancelHabit: (id) => notifications().then((service) => service.cancelHabit(id)),
+    scheduleHabit: (habit) => notifications().then((reminders) => reminders.scheduleHabit(habit)),
+    cancelHabit: (id) => notifications().then((reminders) => reminders.cancelHabit(id)),
+    init: () => notifications().then((reminders) => reminders.init()),
+    requestPermission: () => notifications().then((reminders) => reminders.requestPermission()),
+    scheduleDaily: (hour, minute) =>
+      notifications().then((reminders) => reminders.scheduleDaily(hour, minute)),
+    cancelGlobal: () => notifications().then((reminders) => reminders.cancelGlobal()),
+    scheduleTest: () => notifications().then((reminders) => reminders.scheduleTest()),
   },
   firstScreen,
+  points: restorePoints,
+  backups,
 };
 
 /** The time until the next local midnight, when the badge's count of today's habits changes. */
@@ -192,12 +213,15 @@ function followEachNewDay(): void {
 
 /**
  * Starts what the first screen does not need: the notification scheduler (its answers go through
- * the list's owner), the reminders and badge following the list, and the badge's new day.
+ * the list's owner), the reminders and badge following the list, the background catch-up of the
+ * reminders, and the badge's new day.
  */
 export function startBackgroundWork(): void {
   startBackground();
   void notifications()
     .then((service) => service.init())
     .catch(() => {});
+  // Where the browser wakes the service worker now and then, it shows what was missed meanwhile.
+  void import('../notify/periodicSync').then((sync) => sync.keepBackgroundReminders()).catch(() => {});
   followEachNewDay();
 }

@@ -16,7 +16,7 @@ import { Icon } from '../app/ui/Icon';
 import { Progress } from '../app/ui/Isolated';
 import { ProgressBar } from '../app/ui/ProgressBar';
 import { habitIcon } from '../editor/habitIcons';
-import { formatAmount, weekdayShortLabel } from '../model';
+import { Frequency, formatAmount, weekdayShortLabel } from '../model';
 import { BLUE, GREEN, ORANGE } from './colors';
 import { webHabitDetailDeps } from './detailDeps';
 import styles from './HabitDetailPage.module.css';
@@ -93,13 +93,13 @@ export function HabitDetailPage({ services, ...props }: DetailPageProps) {
         <div className={styles.row}>
           <_StatCard
             label={t('السلسلة الحالية', 'Current streak')}
-            value={streakText(state.currentStreak, habit.frequency === 2)}
+            value={streakText(state.currentStreak, habit.frequency === Frequency.timesAWeek)}
             icon={flameIcon}
             color={ORANGE}
           />
           <_StatCard
             label={t('أطول سلسلة', 'Longest streak')}
-            value={streakText(state.longestStreak, habit.frequency === 2)}
+            value={streakText(state.longestStreak, habit.frequency === Frequency.timesAWeek)}
             icon={trophyIcon}
             color="var(--md-primary)"
           />

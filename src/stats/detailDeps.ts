@@ -5,7 +5,6 @@ import { xpOf } from '../data/schema';
 import type { AppServices } from '../data/services';
 import { showAmountDialog } from '../editor/amountDialog';
 import { showHabitDialog } from '../editor/habitDialog';
-import { NotificationService } from '../notify/notificationService';
 import { completionAward } from '../rewards';
 import { showDayTotalDialog } from './dayTotalDialog';
 import { DETAIL_COMPLETION_XP, type HabitDetailDeps } from './habitDetailState';
@@ -16,7 +15,7 @@ export function webHabitDetailDeps(services: AppServices): HabitDetailDeps {
     ui: installedHost,
     clock: systemClock,
     list: services.habitList,
-    reminders: NotificationService,
+    reminders: services.reminders,
     awards: {
       detail: () => ({ key: xpOf(Session.email), points: DETAIL_COMPLETION_XP }),
       today: completionAward,

@@ -5,6 +5,7 @@ import { streakWeeksText } from '../app/streakTexts';
 import {
   dayAxisLabel,
   dayNumber,
+  Frequency,
   type Habit,
   monthLabel,
   weekdayOfDayNumber as weekdayOfDay,
@@ -52,7 +53,7 @@ class LargestStreak {
   offer(habit: Habit, n: number): void {
     if (n <= this.value) return;
     this.value = n;
-    this.inWeeks = habit.frequency === 2;
+    this.inWeeks = habit.frequency === Frequency.timesAWeek;
   }
 }
 
