@@ -226,8 +226,12 @@ test('taps made on the drawn screen before the app takes it over are each acted 
   expect(meaning(await readStore(next, 'habits')).find((h) => h.name === 'Read')!.dates).toEqual([today]);
 });
 
-for (const lang of ['en', 'ar'] as const) {
-  test(`the app takes the drawn screen over without moving anything on it, scrolled as it was (${lang})`, async ({
+for (const [lang, scrolled] of [
+  ['en', true],
+  ['ar', true],
+  ['ar', false],
+] as const) {
+  test(`the app takes the drawn screen over without moving anything on it (${lang}, ${scrolled ? 'scrolled as it was' : 'at the top, nothing focused'})`, async ({
     page,
     context,
   }) => {
@@ -244,8 +248,9 @@ for (const lang of ['en', 'ar'] as const) {
     await next.goto('/', { waitUntil: 'domcontentloaded' });
     const drawn = next.locator('#root[data-first-screen]');
     await expect(drawn).toHaveCount(1);
-    // Scrolled down to the cards meanwhile: the app's screen stays where the drawn one was.
-    await drawn.locator('article[data-habit="Water"]').scrollIntoViewIfNeeded();
+    // Scrolled down to the cards meanwhile: the app's screen stays where the drawn one was. At the
+    // top, the heading shows as on a plain start (no focus ring).
+    if (scrolled) await drawn.locator('article[data-habit="Water"]').scrollIntoViewIfNeeded();
     await next.waitForTimeout(300);
     // The page, without the browser's own scroll bar at either edge (it fades in and out on a scroll).
     const shot = () =>

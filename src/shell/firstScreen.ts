@@ -1,4 +1,3 @@
-import { focusTopHeading } from '../app/ui/focusHeading';
 import { drawnFromKeys, FIRST_SCREEN_MAX_CHARS, keptFor, makeFirstScreen } from '../data/firstScreen';
 import type { HabitList } from '../data/habitList';
 import { authEmail, firstScreenMarkup, LIST_VERSION_KEY } from '../data/schema';
@@ -155,9 +154,9 @@ export class FirstScreen implements FirstScreenPort {
         element.scrollLeft = left;
       }
     }
+    // A start leaves the focus where the browser puts it (a focused heading would show its ring on
+    // every start drawn from the kept screen, and on no other).
     if (focused) (elementAt(live, focused) as HTMLElement | undefined)?.focus?.({ preventScroll: true });
-    // The screen's heading takes the focus a new screen's heading takes (it could not while hidden).
-    else focusTopHeading(live);
     // After the commit that drew the app's screen: each tap kept is made on the same control.
     queueMicrotask(() => this.#actOnTaps(live));
   }
