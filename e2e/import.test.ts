@@ -29,6 +29,9 @@ const texts = {
     counts: (a: number, m: number, d: number) => `${a} habits added, ${m} merged, ${d} days added`,
     twoInThree: 'twice every 3 days, imported as daily',
     nothingNew: 'Nothing new: everything in it is here already',
+    undo: 'Undo',
+    backBeforeImport: 'Your habits are back as they were before the import ↩️',
+    backBeforeMerge: 'Your habits are back as they were before the merge ↩️',
     notZip: 'This file is not a ZIP from Loop Habit Tracker ❌',
     notCsv: 'This file is not a CSV exported from Virelo ❌',
   },
@@ -51,6 +54,9 @@ const texts = {
     counts: (a: number, m: number, d: number) => `أُضيفت ${a} عادة، ودُمجت ${m}، وأُضيف ${d} يوماً`,
     twoInThree: 'مرتان كل 3 أيام، تُستورد يومية',
     nothingNew: 'لا جديد: كل ما فيه موجود هنا',
+    undo: 'تراجع',
+    backBeforeImport: 'عادت عاداتك كما كانت قبل الاستيراد ↩️',
+    backBeforeMerge: 'عادت عاداتك كما كانت قبل الدمج ↩️',
     notZip: 'هذا الملف ليس ملف ZIP من Loop Habit Tracker ❌',
     notCsv: 'هذا الملف ليس ملف CSV صدّره Virelo ❌',
   },
@@ -238,6 +244,44 @@ for (const lang of ['en', 'ar'] as const) {
       });
       await expect(message(page, tx.nothingNew)).toBeVisible();
       expect(await readStore(page, 'habits')).toBe(before);
+    });
+
+    test('an import and a merge are undone from their message, the list back byte for byte', async ({
+      page,
+    }) => {
+      await openQuietHome(page, lang, HERE, EMAIL);
+      await tab(page, tx.settings).tap();
+      const before = await readStore(page, 'habits');
+      await page.getByLabel(new RegExp(tx.loop)).setInputFiles({
+        name: 'Loop Habits CSV 2025-06-14.zip',
+        mimeType: 'application/zip',
+        buffer: Buffer.from(loopZip(LOOP_FILES)),
+      });
+      await page
+        .getByRole('dialog', { name: tx.loopTitle })
+        .getByRole('button', { name: tx.import, exact: true })
+        .tap();
+      await expect(message(page, `${tx.counts(4, 1, 11)} ✅`)).toBeVisible();
+      await shot(page, `import-undo-${lang}`);
+      await page.getByRole('status').getByRole('button', { name: tx.undo }).tap();
+      await expect(message(page, tx.backBeforeImport)).toBeVisible();
+      await expect.poll(() => readStore(page, 'habits')).toBe(before);
+
+      await page.getByRole('button', { name: new RegExp(tx.merge) }).tap();
+      const dialog = page.getByRole('dialog', { name: tx.mergeDialog, exact: true });
+      await dialog
+        .getByRole('textbox')
+        .fill(JSON.stringify([habit({ name: 'Swim', id: 90, dates: ['2025-06-14'] })]));
+      await dialog.getByRole('button', { name: tx.next }).tap();
+      await page
+        .getByRole('dialog', { name: tx.mergeTitle })
+        .getByRole('button', { name: tx.mergeButton, exact: true })
+        .tap();
+      await expect(message(page, `${tx.counts(1, 0, 1)} ✅`)).toBeVisible();
+      expect(await storedNames(page)).toContain('Swim');
+      await page.getByRole('status').getByRole('button', { name: tx.undo }).tap();
+      await expect(message(page, tx.backBeforeMerge)).toBeVisible();
+      await expect.poll(() => readStore(page, 'habits')).toBe(before);
     });
 
     test('bad files are refused with a clear message and change nothing', async ({ page }) => {

@@ -19,6 +19,7 @@ import {
   MAX_IMPORT_BYTES,
   type PickedFile,
 } from './importPlan';
+import { RESTORE_UNDO_MS, undoAction } from './restoreUndo';
 
 /** What the import and merge entries of Settings talk to. */
 export interface ImportDeps {
@@ -176,15 +177,22 @@ export class ImportCardState extends ScreenState {
     if (yes !== true) return;
     // Made again over the list as it is then: a tap since the preview is kept.
     let result: MergeResult | undefined;
-    const { saved } = await habitList.apply(
+    const { saved, replacedText } = await habitList.apply(
       mergeList((habits) => {
         result = merge([...habits]);
         return result.added + result.merged > 0 ? result.habits : undefined;
       }),
       { undoOnFailure: true },
     );
-    if (saved) say(`${countsText(result!)} ✅`);
-    else if (result !== undefined && result.added + result.merged > 0)
+    if (saved) {
+      // With "Undo", which puts back the list as it was before, byte for byte.
+      const undo = undoAction(
+        { ui, habitList, clock: { now: this.deps.now } },
+        replacedText,
+        kind === 'backup' ? 'merge' : 'import',
+      );
+      if (this.mounted) ui.showMessage(`${countsText(result!)} ✅`, RESTORE_UNDO_MS, undo);
+    } else if (result !== undefined && result.added + result.merged > 0)
       say(t('تعذّر الحفظ، لم يتغيّر شيء ❌', "Couldn't save, nothing changed ❌"));
     else say(nothingNew());
   }

@@ -26,27 +26,57 @@ export function restoredMessage(count: number): string {
   );
 }
 
+/** What wrote over the list, and is undone: a restore, an import of another app's file, a merge. */
+export type Replacement = 'restore' | 'import' | 'merge';
+
 /**
- * Says that a restore of `count` habits is stored, offering "Undo", which puts back the list the
- * restore wrote over, `replacedText`, byte for byte (no Undo when that list could not be read: it
- * was kept aside instead).
+ * The "Undo" of a change that wrote over the whole list: it puts back `replacedText`, the list the
+ * change wrote over, byte for byte. None when that list could not be read (it was kept aside instead).
  */
+export function undoAction(
+  deps: RestoreUndoDeps,
+  replacedText: string | undefined,
+  replacement: Replacement,
+): { label: string; onPress: () => void } | undefined {
+  if (replacedText === undefined) return undefined;
+  return {
+    label: undoLabel(),
+    onPress: () => void undoReplacement(deps, replacedText, replacement).catch(() => {}),
+  };
+}
+
+/** Says that a restore of `count` habits is stored, offering "Undo" (see `undoAction`). */
 export function tellRestored(deps: RestoreUndoDeps, count: number, replacedText: string | undefined): void {
-  deps.ui.showMessage(
-    restoredMessage(count),
-    RESTORE_UNDO_MS,
-    replacedText === undefined
-      ? undefined
-      : { label: undoLabel(), onPress: () => void undoRestore(deps, replacedText).catch(() => {}) },
-  );
+  deps.ui.showMessage(restoredMessage(count), RESTORE_UNDO_MS, undoAction(deps, replacedText, 'restore'));
+}
+
+function backMessage(replacement: Replacement): string {
+  switch (replacement) {
+    case 'restore':
+      return t(
+        'عادت عاداتك كما كانت قبل الاستعادة ↩️',
+        'Your habits are back as they were before the restore ↩️',
+      );
+    case 'import':
+      return t(
+        'عادت عاداتك كما كانت قبل الاستيراد ↩️',
+        'Your habits are back as they were before the import ↩️',
+      );
+    case 'merge':
+      return t('عادت عاداتك كما كانت قبل الدمج ↩️', 'Your habits are back as they were before the merge ↩️');
+  }
 }
 
 /**
- * Writes `text`, the list as it was before a restore, back exactly, through the list's owner. It is
- * itself a restore: the list it replaces (the restored one, and anything done since) is kept as a
- * restore point first.
+ * Writes `text`, the list as it was before a restore, an import or a merge, back exactly, through
+ * the list's owner. It is itself a restore: the list it replaces (the one written, and anything done
+ * since) is kept as a restore point first.
  */
-export async function undoRestore(deps: RestoreUndoDeps, text: string): Promise<void> {
+export async function undoReplacement(
+  deps: RestoreUndoDeps,
+  text: string,
+  replacement: Replacement,
+): Promise<void> {
   const { ui, habitList, clock } = deps;
   let operation: ReturnType<typeof restoreText>;
   try {
@@ -58,8 +88,6 @@ export async function undoRestore(deps: RestoreUndoDeps, text: string): Promise<
   }
   const { saved } = await habitList.apply(operation, { undoOnFailure: true });
   ui.showMessage(
-    saved
-      ? t('عادت عاداتك كما كانت قبل الاستعادة ↩️', 'Your habits are back as they were before the restore ↩️')
-      : t('تعذّر الحفظ، لم يتغيّر شيء ❌', "Couldn't save, nothing changed ❌"),
+    saved ? backMessage(replacement) : t('تعذّر الحفظ، لم يتغيّر شيء ❌', "Couldn't save, nothing changed ❌"),
   );
 }
