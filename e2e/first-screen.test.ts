@@ -226,6 +226,29 @@ test('taps made on the drawn screen before the app takes it over are each acted 
   expect(meaning(await readStore(next, 'habits')).find((h) => h.name === 'Read')!.dates).toEqual([today]);
 });
 
+/**
+ * Notes on `window.__atTakeover` the animations (that end) still running in the first frame after
+ * the app has taken the drawn screen over.
+ */
+function watchTakeover() {
+  const seen = { drawn: false };
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('#root[data-first-screen]')) seen.drawn = true;
+    else if (seen.drawn && document.getElementById('root')) {
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        (window as { __atTakeover?: string[] }).__atTakeover = document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+          )
+          .map((a) => (a as CSSAnimation).animationName ?? 'an animation');
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
 for (const [lang, scrolled] of [
   ['en', true],
   ['ar', true],
@@ -244,6 +267,7 @@ for (const [lang, scrolled] of [
     await delayAppChunk(context, p, 3000);
     await p.close();
     const next = await context.newPage();
+    await next.addInitScript(watchTakeover);
     // Back as soon as the drawn page is parsed (its load waits for the app's chunk).
     await next.goto('/', { waitUntil: 'domcontentloaded' });
     const drawn = next.locator('#root[data-first-screen]');
@@ -259,5 +283,9 @@ for (const [lang, scrolled] of [
     await expect(next.locator('#root[data-first-screen]')).toHaveCount(0, { timeout: 20_000 });
     const after = await shot();
     expect(Buffer.compare(before, after)).toBe(0);
+    // Nor between the two: the app's screen does not play its entrance again from a blank frame.
+    await expect
+      .poll(() => next.evaluate(() => (window as { __atTakeover?: string[] }).__atTakeover))
+      .toEqual([]);
   });
 }

@@ -65,6 +65,19 @@ export interface FirstScreenDeps {
   now(): Date;
 }
 
+/** Ends every animation running in `root` that ends at all (an endless one is left alone). */
+function finishEntrance(root: Element): void {
+  if (typeof root.getAnimations !== 'function') return;
+  for (const animation of root.getAnimations({ subtree: true })) {
+    if (animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY) continue;
+    try {
+      animation.finish();
+    } catch {
+      // Not finishable (no effect, or a playback rate of 0): left as it is.
+    }
+  }
+}
+
 export class FirstScreen implements FirstScreenPort {
   // The root holding the screen the worker drew, until the app's takes over.
   #drawn: HTMLElement | undefined;
@@ -146,6 +159,9 @@ export class FirstScreen implements FirstScreenPort {
     drawn.remove();
     live.id = 'root';
     live.hidden = false;
+    // The screen's entrance was played on the drawn screen: shown, the app's screen would play it
+    // again from a blank frame (a blink). Its animations end at once instead.
+    finishEntrance(live);
     // Where the drawn screen was scrolled to and what held the focus carry over, so nothing moves.
     for (const [path, top, left] of scrolled) {
       const element = elementAt(live, path);
