@@ -1,18 +1,17 @@
-import chevronIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import zipIcon from '@material-design-icons/svg/round/folder_zip.svg?raw';
 import mergeIcon from '@material-design-icons/svg/round/merge.svg?raw';
 import inboxIcon from '@material-design-icons/svg/round/move_to_inbox.svg?raw';
 import tableIcon from '@material-design-icons/svg/round/table_view.svg?raw';
-import { type ChangeEvent, type ReactNode, useId } from 'react';
+import { type ChangeEvent, useId } from 'react';
 import { now } from '../app/clock';
 import { installedHost } from '../app/host';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
-import { Icon } from '../app/ui/Icon';
 import type { AppServices } from '../data/services';
 import { ImportCardState } from './importCardState';
 import type { PickedFile } from './importPlan';
 import styles from './SettingsPage.module.css';
+import { Badge, Chevron, Texts } from './SettingsRow';
 
 /** What an async handler's failure leaves: the operation stopped at that step; nothing to show. */
 const run = (operation: Promise<unknown>) => {
@@ -88,25 +87,4 @@ export function ImportCard({ services }: { services: AppServices }) {
       </button>
     </section>
   );
-}
-
-function Badge({ icon }: { icon: string }) {
-  return (
-    <span className={styles.badge}>
-      <Icon svg={icon} size={22} />
-    </span>
-  );
-}
-
-function Texts({ label, subtitle }: { label: string; subtitle?: ReactNode }) {
-  return (
-    <span className={styles.texts}>
-      <span className={styles.label}>{label}</span>
-      {subtitle ? <span className={styles.subtitle}>{subtitle}</span> : null}
-    </span>
-  );
-}
-
-function Chevron() {
-  return <Icon svg={chevronIcon} size={22} className={styles.chevron} />;
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { DialogSpec } from '../app/host';
 import { t } from '../app/language';
 import { Button } from '../app/ui/Button';
 import { Dialog } from '../app/ui/Dialog';
@@ -24,6 +25,23 @@ export function RestoreDialog({ close }: { close: (text?: string) => void }) {
         </>
       }
     >
+      <BackupTextField prompt={prompt} text={text} onChange={setText} />
+    </Dialog>
+  );
+}
+
+/** A backup's text pasted: the prompt above a six-line field that takes it as it is (no corrections). */
+export function BackupTextField({
+  prompt,
+  text,
+  onChange,
+}: {
+  prompt: string;
+  text: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <>
       <p className={styles.prompt}>{prompt}</p>
       <TextArea
         rows={6}
@@ -35,8 +53,41 @@ export function RestoreDialog({ close }: { close: (text?: string) => void }) {
         autoCapitalize="none"
         autoCorrect="off"
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => onChange(e.target.value)}
       />
-    </Dialog>
+    </>
   );
+}
+
+/**
+ * The question asked before a restore replaces the list: true for Restore; Cancel, a tap outside or
+ * back answer nothing. Cancel has the focus, so a stray Enter replaces nothing.
+ */
+export function restoreQuestionDialog<D>(
+  name: string,
+  data: D,
+  title: string,
+  question: string,
+): DialogSpec<boolean> {
+  return {
+    name,
+    data,
+    render: (close) => (
+      <Dialog
+        title={title}
+        actions={
+          <>
+            <Button variant="text" onClick={() => close(false)} autoFocus>
+              {t('إلغاء', 'Cancel')}
+            </Button>
+            <Button variant="filled" onClick={() => close(true)}>
+              {t('استعادة', 'Restore')}
+            </Button>
+          </>
+        }
+      >
+        <p className={styles.prompt}>{question}</p>
+      </Dialog>
+    ),
+  };
 }

@@ -1,16 +1,15 @@
-import chevronIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import historyIcon from '@material-design-icons/svg/round/history.svg?raw';
 import restoreIcon from '@material-design-icons/svg/round/restore.svg?raw';
 import { systemClock } from '../app/clock';
 import { installedHost } from '../app/host';
 import { t } from '../app/language';
 import { useScreenState } from '../app/screen';
-import { Icon } from '../app/ui/Icon';
 import { deviceUses12Hour } from '../app/ui/TimePicker';
 import type { AppServices } from '../data/services';
 import { pointCountsText, pointKindText, pointWhen } from './restorePointDialog';
 import { RestorePointsState } from './restorePointsState';
 import styles from './SettingsPage.module.css';
+import { Badge, Chevron, Texts } from './SettingsRow';
 
 /** What an async handler's failure leaves: the operation stopped at that step; nothing to show. */
 const run = (operation: Promise<unknown>) => {
@@ -58,26 +57,16 @@ export function RestorePointsCard({ services }: { services: AppServices }) {
                 onClick={() => run(state._restore(point))}
               >
                 <Badge icon={restoreIcon} />
-                <span className={styles.texts}>
-                  <span className={styles.label}>{pointWhen(point.at, twelveHour)}</span>
-                  <span className={styles.subtitle}>
-                    {pointKindText(point.kind)} · {pointCountsText(point)}
-                  </span>
-                </span>
-                <Icon svg={chevronIcon} size={22} className={styles.chevron} />
+                <Texts
+                  label={pointWhen(point.at, twelveHour)}
+                  subtitle={`${pointKindText(point.kind)} · ${pointCountsText(point)}`}
+                />
+                <Chevron />
               </button>
             </li>
           ))}
         </ul>
       )}
     </section>
-  );
-}
-
-function Badge({ icon }: { icon: string }) {
-  return (
-    <span className={styles.badge}>
-      <Icon svg={icon} size={22} />
-    </span>
   );
 }

@@ -1,7 +1,6 @@
 import alarmIcon from '@material-design-icons/svg/round/alarm.svg?raw';
 import backupIcon from '@material-design-icons/svg/round/backup.svg?raw';
 import checkIcon from '@material-design-icons/svg/round/check.svg?raw';
-import chevronIcon from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import copyIcon from '@material-design-icons/svg/round/content_copy.svg?raw';
 import pasteIcon from '@material-design-icons/svg/round/content_paste.svg?raw';
 import darkIcon from '@material-design-icons/svg/round/dark_mode.svg?raw';
@@ -19,7 +18,7 @@ import storageIcon from '@material-design-icons/svg/round/storage.svg?raw';
 import tableIcon from '@material-design-icons/svg/round/table_view.svg?raw';
 import translateIcon from '@material-design-icons/svg/round/translate.svg?raw';
 import fileIcon from '@material-design-icons/svg/round/upload_file.svg?raw';
-import { type ChangeEvent, type ReactNode, useEffect, useId } from 'react';
+import { type ChangeEvent, useEffect, useId } from 'react';
 import { Language, t } from '../app/language';
 import { useScreenState } from '../app/screen';
 import { accentPalette } from '../app/theme';
@@ -35,6 +34,7 @@ import { webReminderReachDeps } from './reminderReachDeps';
 import { ReminderReachState } from './reminderReachState';
 import styles from './SettingsPage.module.css';
 import { SettingsPageState } from './SettingsPageState';
+import { Badge, Chevron, Texts } from './SettingsRow';
 import { useAppLook, webSettingsDeps } from './settingsDeps';
 import { storageStatusText, storageUsedText } from './storageStatus';
 
@@ -306,25 +306,4 @@ function swatchName(index: number): string {
   ];
   const [ar, en] = names[index]!;
   return t(ar, en);
-}
-
-function Badge({ icon }: { icon: string }) {
-  return (
-    <span className={styles.badge}>
-      <Icon svg={icon} size={22} />
-    </span>
-  );
-}
-
-function Texts({ label, subtitle }: { label: string; subtitle?: ReactNode }) {
-  return (
-    <span className={styles.texts}>
-      <span className={styles.label}>{label}</span>
-      {subtitle ? <span className={styles.subtitle}>{subtitle}</span> : null}
-    </span>
-  );
-}
-
-function Chevron() {
-  return <Icon svg={chevronIcon} size={22} className={styles.chevron} />;
 }

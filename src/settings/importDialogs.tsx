@@ -5,10 +5,10 @@ import { t } from '../app/language';
 import { Button } from '../app/ui/Button';
 import { Dialog } from '../app/ui/Dialog';
 import { Icon } from '../app/ui/Icon';
-import { TextArea } from '../app/ui/TextField';
 import type { MergeResult } from '../model';
 import styles from './importDialogs.module.css';
 import type { ImportNote, PickedFile } from './importPlan';
+import { BackupTextField } from './RestoreDialog';
 
 /** Where the habits come from: Loop Habit Tracker's ZIP, this app's CSV table, another phone's backup. */
 export type ImportKind = 'loop' | 'csv' | 'backup';
@@ -167,19 +167,7 @@ function MergeDialog({ close }: { close: (answer?: MergeAnswer) => void }) {
         </>
       }
     >
-      <p className={styles.prompt}>{prompt}</p>
-      <TextArea
-        rows={6}
-        hint={'[{"name": "...", ...}]'}
-        aria-label={prompt}
-        className={styles.field}
-        dir="ltr"
-        spellCheck={false}
-        autoCapitalize="none"
-        autoCorrect="off"
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-      />
+      <BackupTextField prompt={prompt} text={text} onChange={setText} />
       <label className={styles.pick}>
         <Icon svg={fileIcon} size={20} />
         {t('اختر ملف نسخة احتياطية', 'Pick a backup file')}

@@ -1,8 +1,6 @@
 import type { DialogSpec } from '../app/host';
 import { t } from '../app/language';
-import { Button } from '../app/ui/Button';
-import { Dialog } from '../app/ui/Dialog';
-import styles from './RestoreDialog.module.css';
+import { restoreQuestionDialog } from './RestoreDialog';
 
 /** Name of the question before a restore from a file (tests answer it by name). */
 export const RESTORE_FILE_DIALOG = 'restoreBackupFile';
@@ -32,29 +30,13 @@ export function replaceQuestion({ current, incoming }: ReplaceCounts): string {
 }
 
 /**
- * Asked before a picked file replaces the list: true for Restore; Cancel, a tap outside or back
- * answer nothing. Cancel has the focus, so a stray Enter replaces nothing.
+ * Asked before a picked file replaces the list (see `restoreQuestionDialog`).
  */
 export function restoreFileDialog(counts: ReplaceCounts): DialogSpec<boolean> {
-  return {
-    name: RESTORE_FILE_DIALOG,
-    data: counts,
-    render: (close) => (
-      <Dialog
-        title={t('استعادة من ملف؟', 'Restore from a file?')}
-        actions={
-          <>
-            <Button variant="text" onClick={() => close(false)} autoFocus>
-              {t('إلغاء', 'Cancel')}
-            </Button>
-            <Button variant="filled" onClick={() => close(true)}>
-              {t('استعادة', 'Restore')}
-            </Button>
-          </>
-        }
-      >
-        <p className={styles.prompt}>{replaceQuestion(counts)}</p>
-      </Dialog>
-    ),
-  };
+  return restoreQuestionDialog(
+    RESTORE_FILE_DIALOG,
+    counts,
+    t('استعادة من ملف؟', 'Restore from a file?'),
+    replaceQuestion(counts),
+  );
 }

@@ -1,9 +1,7 @@
 import type { DialogSpec } from '../app/host';
 import { Language, t } from '../app/language';
-import { Button } from '../app/ui/Button';
-import { Dialog } from '../app/ui/Dialog';
 import type { PointKind, RestorePoint } from '../data/restorePoints';
-import styles from './RestoreDialog.module.css';
+import { restoreQuestionDialog } from './RestoreDialog';
 
 /** Name of the question before a restore point replaces the list (tests answer it by name). */
 export const RESTORE_POINT_DIALOG = 'restorePoint';
@@ -58,29 +56,13 @@ export function pointQuestion(current: number | 'unreadable', incoming: number, 
 }
 
 /**
- * Asked before a restore point replaces the list: true for Restore; Cancel, a tap outside or back
- * answer nothing. Cancel has the focus, so a stray Enter replaces nothing.
+ * Asked before a restore point replaces the list (see `restoreQuestionDialog`).
  */
 export function restorePointDialog(question: string): DialogSpec<boolean> {
-  return {
-    name: RESTORE_POINT_DIALOG,
-    data: question,
-    render: (close) => (
-      <Dialog
-        title={t('استعادة هذه النقطة؟', 'Restore this point?')}
-        actions={
-          <>
-            <Button variant="text" onClick={() => close(false)} autoFocus>
-              {t('إلغاء', 'Cancel')}
-            </Button>
-            <Button variant="filled" onClick={() => close(true)}>
-              {t('استعادة', 'Restore')}
-            </Button>
-          </>
-        }
-      >
-        <p className={styles.prompt}>{question}</p>
-      </Dialog>
-    ),
-  };
+  return restoreQuestionDialog(
+    RESTORE_POINT_DIALOG,
+    question,
+    t('استعادة هذه النقطة؟', 'Restore this point?'),
+    question,
+  );
 }
