@@ -289,3 +289,40 @@ for (const [lang, scrolled] of [
       .toEqual([]);
   });
 }
+
+test('a screen drawn before midnight and kept after it is kept for the day it shows: the next day starts plain', async ({
+  context,
+}) => {
+  // Home is drawn a day ago by the page's clock, then the clock moves on to now with nothing drawn
+  // since (a hidden page's late timers), and the page is hidden: it keeps its markup then.
+  const realNow = Date.now();
+  await context.clock.install({ time: realNow - 24 * 3600_000 });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller != null);
+  const yesterday = await todayKey(page);
+  await seedStore(page, {
+    ...quietStart,
+    habits: JSON.stringify([habit(1, 'Read', { dates: [yesterday] }), habit(2, 'Walk')]),
+    list_version: 'saved.1',
+  });
+  await page.reload();
+  await expect(doneButton(page, 'Read')).toHaveAttribute('aria-pressed', 'true');
+  const keptDay = async () => {
+    const kept = await readStore(page, 'first_screen');
+    return typeof kept === 'string' ? (JSON.parse(kept) as Kept).day : undefined;
+  };
+  await expect.poll(keptDay).toBe(yesterday);
+  await context.clock.setSystemTime(realNow);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(1000);
+  expect(await keptDay()).toBe(yesterday);
+  await page.close();
+  // Today's start is the plain one, and shows today: nothing done yet.
+  const next = await start(context);
+  expect(next.drawn).toBe(false);
+  await expect(doneButton(next.page, 'Read')).toHaveAttribute('aria-pressed', 'false');
+});

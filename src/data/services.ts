@@ -13,9 +13,10 @@ export interface HabitReminders {
 export interface FirstScreenPort {
   /**
    * Home has drawn everything it shows after the start or a change (every card, the extras): the
-   * screen drawn from markup, if still up, gives way to it, and its markup is kept a moment later.
+   * screen drawn from markup, if still up, gives way to it, and its markup is kept a moment later,
+   * for `drawnAt`, the moment Home drew it for.
    */
-  homeSettled(): void;
+  homeSettled(drawnAt: Date): void;
 }
 
 /** The backups that leave the app (copied, saved or shared), and the news of each. */

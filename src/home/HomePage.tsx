@@ -81,7 +81,7 @@ export function HomePage({ services, rating, ...props }: HomePageViewProps) {
   useEffect(() => {
     if (shown === habits.length) state._allCardsDrawn();
   }, [state, shown, habits.length]);
-  useSettled(state, shown === habits.length, services);
+  useSettled(state, shown === habits.length, services, today);
   const pickMood = useCallback((mood: number) => void state._setMood(mood), [state]);
   const listRef = useRef<HTMLUListElement>(null);
   // A habit brought back by Undo takes the focus on its card (the Undo that held it is gone).
@@ -196,7 +196,7 @@ export function HomePage({ services, rating, ...props }: HomePageViewProps) {
  * extras read after the start, the follow-ups of the last change): before the frame of the commit
  * that drew it is painted.
  */
-function useSettled(state: HomePageState, allDrawn: boolean, services: AppServices): void {
+function useSettled(state: HomePageState, allDrawn: boolean, services: AppServices, drawnAt: Date): void {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
@@ -211,7 +211,7 @@ function useSettled(state: HomePageState, allDrawn: boolean, services: AppServic
     if (!ready || !allDrawn || state.early) return;
     const followed = state.followed;
     void followed.then(() => {
-      if (state.followed === followed && state.mounted) services.firstScreen?.homeSettled();
+      if (state.followed === followed && state.mounted) services.firstScreen?.homeSettled(drawnAt);
     });
   });
 }

@@ -171,7 +171,6 @@ export const firstScreen = new FirstScreen({
   store,
   list: habitList,
   editing: () => editorTab.editing,
-  now: () => new Date(nowMs()),
 });
 
 /** The services handed to the screens. */

@@ -62,7 +62,6 @@ export interface FirstScreenDeps {
   list: HabitList;
   /** Whether this tab edits (only the tab that edits keeps the markup). */
   editing(): boolean;
-  now(): Date;
 }
 
 /** Ends every animation running in `root` that ends at all (an endless one is left alone). */
@@ -87,6 +86,8 @@ export class FirstScreen implements FirstScreenPort {
   #quiet: ReturnType<typeof setTimeout> | undefined;
   #retries = 0;
   #settledOnce = false;
+  /** The moment Home last drew what it shows for (its day, and the half of it). */
+  #drawnAt: Date | undefined;
   // Whether the kept markup is known to be drawn by the worker: this start was, or this page kept it.
   #vouched = false;
 
@@ -125,7 +126,8 @@ export class FirstScreen implements FirstScreenPort {
     return this.#drawn !== undefined;
   }
 
-  homeSettled(): void {
+  homeSettled(drawnAt: Date): void {
+    this.#drawnAt = drawnAt;
     this.#takeOver();
     this.#retries = 0;
     clearTimeout(this.#quiet);
@@ -208,7 +210,10 @@ export class FirstScreen implements FirstScreenPort {
     const version = store.heldValue(LIST_VERSION_KEY);
     // A list written without a version tells nothing of when it was written: no markup for it.
     if (version === undefined && habits.length > 0) return;
-    const at = this.deps.now();
+    // Kept for the moment Home drew it, not for now: a screen drawn before midnight (or noon) and
+    // kept after it, as a hidden page's late timer does, is of the day it shows.
+    const at = this.#drawnAt;
+    if (at === undefined) return;
     const drawn = {
       at,
       build: entryScripts(this.doc),
